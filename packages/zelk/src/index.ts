@@ -7,3 +7,7 @@ export * from "./protocol/value_text";
 export * from "./protocol/zelk_backend_channel";
 export * from "./protocol/zelk_values";
 export * from "./utils/debug";
+export * from "./transport/addresses";
+export * from "./transport/byte_stream";
+export * from "./transport/tunnel_byte_stream";
+export * from "./transport/web_socket_like";
