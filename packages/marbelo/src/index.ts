@@ -1,1 +1,3 @@
 export {};
+export * from "./tunnel/guard";
+export * from "./tunnel/tunnel";
