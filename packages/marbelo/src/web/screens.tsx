@@ -1,0 +1,80 @@
+// The shell screens shown before the program's UI takes over, or instead of it when start-up fails.
+import { useEffect, useRef, useState } from "react";
+
+export function BootScreen() {
+  return (
+    <div className="shell-page shell-centred" data-screen="boot">
+      <div className="shell-column">
+        <div className="shell-spinner" role="progressbar" aria-label="Loading" />
+        <div className="shell-gap" />
+        <span className="shell-body-small">Preparing the app for its first launch…</span>
+      </div>
+    </div>
+  );
+}
+
+export function BlankScreen() {
+  return <div className="shell-page" data-screen="blank" />;
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return;
+  } catch {
+    // Clipboard API refused (no focus, no permission): fall back to the selection route.
+  }
+  const area = document.createElement("textarea");
+  area.value = text;
+  area.setAttribute("readonly", "");
+  area.style.position = "fixed";
+  area.style.opacity = "0";
+  document.body.append(area);
+  area.select();
+  const ok = document.execCommand("copy");
+  area.remove();
+  if (!ok) throw new Error("The clipboard is not available.");
+}
+
+const snackBarMs = 4000;
+
+export function ErrorScreen({ title, details }: { title: string; details: string }) {
+  const [snack, setSnack] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const onCopy = () => {
+    copyText(details).then(
+      () => show("Copied to clipboard"),
+      (error: unknown) => show(String((error as Error)?.message ?? error)),
+    );
+  };
+  const show = (message: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    setSnack(message);
+    timer.current = setTimeout(() => setSnack(null), snackBarMs);
+  };
+  return (
+    <div className="shell-page shell-error" data-screen="error">
+      <div className="shell-error-head">
+        <span className="shell-title-medium">{title}</span>
+        <button type="button" className="shell-text-button" onClick={onCopy}>
+          <span className="material-icons shell-copy-icon" aria-hidden="true">
+            content_copy
+          </span>
+          Copy
+        </button>
+      </div>
+      <pre className="shell-error-details shell-body-small">{details}</pre>
+      {snack !== null && (
+        <div className="shell-snack" role="status">
+          {snack}
+        </div>
+      )}
+    </div>
+  );
+}
