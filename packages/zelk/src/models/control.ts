@@ -1,0 +1,654 @@
+import { formatValue } from "../protocol/value_text";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
+import type { ZelkBackend } from "../zelk_backend";
+import { type ControlKey, parseControlKey } from "./control_key";
+import { OperationType, operationTypeFromCode } from "./operation_type";
+import {
+  type ControlId,
+  deepEqual,
+  isMapLike,
+  isPlainObject,
+  mapEntries,
+  mapGet,
+  mapHas,
+  normaliseId,
+  type PropsInput,
+  toPosition,
+} from "./values";
+import type { WeakValueMap } from "./weak_value_map";
+
+/** What a control needs from its session: the id index and the outgoing messages. */
+export interface ControlSession {
+  readonly controls: WeakValueMap<ControlId, Control>;
+  sendControlUpdate(id: ControlId, props: PropsInput): void;
+  triggerControlEvent(control: Control, name: string, data?: unknown): void;
+  triggerControlEventById(id: ControlId, name: string, data?: unknown): void;
+}
+
+export type InvokeMethodListener = (name: string, args: unknown) => unknown | Promise<unknown>;
+
+export interface UpdatePropertiesOptions {
+  python?: boolean;
+  notify?: boolean;
+}
+
+const COMPONENT_TYPE = "C";
+const NOTIFY_PARENT_PROPERTIES: readonly string[] = ["visible"];
+
+interface PatchTarget {
+  container: unknown;
+  owner: Control;
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+}
+
+/**
+ * One node of the UI tree and an external store for React: renderers read it with
+ * `useSyncExternalStore(control.subscribe, () => control.version)`.
+ */
+export class Control {
+  readonly id: ControlId;
+  readonly type: string;
+  readonly properties = new Map<string, unknown>();
+  notifyParent = false;
+  /** Bumped by every `notify()`, also when the notification goes to the parent. */
+  version = 0;
+
+  /** The raw parent, which may be a component; `parent` skips those. */
+  private _parent: Control | null;
+  private readonly _session: ControlSession | null;
+  private readonly _listeners = new Set<() => void>();
+  private _methodListeners: InvokeMethodListener[] = [];
+  private _listenerWait: Deferred | null = null;
+
+  constructor(
+    id: ControlId,
+    type: string,
+    session: ControlSession | null = null,
+    parent: Control | null = null,
+  ) {
+    this.id = id;
+    this.type = type;
+    this._session = session;
+    this._parent = parent;
+    if (type === COMPONENT_TYPE) this.notifyParent = true;
+  }
+
+  /** Builds a control and its children from the map form, registering each in the session index. */
+  static fromMap(
+    map: Map<unknown, unknown> | Record<string, unknown>,
+    session: ControlSession | null,
+    parent: Control | null = null,
+  ): Control {
+    if (!mapHas(map, "_c")) throw new Error(`Missing _c field in data: ${formatValue(map)}`);
+    const type = mapGet(map, "_c");
+    if (typeof type !== "string") throw new Error(`Invalid _c field in data: ${formatValue(map)}`);
+    const id = normaliseId(mapGet(map, "_i"));
+    if (id === undefined) throw new Error(`Missing or invalid _i field in data: ${formatValue(map)}`);
+    const control = new Control(id, type, session, parent);
+    session?.controls.set(id, control);
+    const props = control.properties;
+    for (const [key, value] of mapEntries(map)) {
+      if (key === "_c" || key === "_i") continue;
+      props.set(String(key), convertValue(value, control, session));
+    }
+    return control;
+  }
+
+  // ---- change notification ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  notify(): void {
+    this.version++;
+    if (isDebugEnabled()) debugPrint(`Notify ${this.type}(${this.id})`);
+    if (this.notifyParent) {
+      this.parent?.notify();
+      return;
+    }
+    for (const listener of this._listeners) listener();
+  }
+
+  notifyParentIfPropertyChanged(name: string): void {
+    if (!NOTIFY_PARENT_PROPERTIES.includes(name)) return;
+    if (isDebugEnabled()) debugPrint(`notifyParentIfPropertyChanged: ${this.type}(${this.id}).${name}`);
+    this.parent?.notify();
+  }
+
+  // ---- reading ----
+
+  /** The property value with components unwrapped; `defaultValue` when absent or nil. */
+  get<T = unknown>(name: string, defaultValue?: T): T | undefined {
+    const value = unwrapComponent(this.properties.get(name));
+    return value === undefined || value === null ? defaultValue : (value as T);
+  }
+
+  /** Any value in its text form. */
+  getString(name: string, defaultValue?: string): string | undefined {
+    const value = this.get(name);
+    if (value === undefined) return defaultValue;
+    return typeof value === "string" ? value : formatValue(value);
+  }
+
+  getBool(name: string, defaultValue?: boolean): boolean | undefined {
+    const value = this.get(name);
+    if (value === undefined) return defaultValue;
+    if (typeof value !== "boolean") throw this.typeError(name, "a boolean", value);
+    return value;
+  }
+
+  getInt(name: string, defaultValue?: number): number | undefined {
+    const value = this.get(name);
+    if (value === undefined) return defaultValue;
+    if (typeof value === "number" && Number.isInteger(value)) return value;
+    if (typeof value === "bigint") return Number(value);
+    throw this.typeError(name, "an integer", value);
+  }
+
+  /** Integers are taken as floating point. */
+  getDouble(name: string, defaultValue?: number): number | undefined {
+    const value = this.get(name);
+    if (value === undefined) return defaultValue;
+    if (typeof value === "number") return value;
+    if (typeof value === "bigint") return Number(value);
+    throw this.typeError(name, "a number", value);
+  }
+
+  getMap(name: string): Map<unknown, unknown> | undefined {
+    const value = this.get(name);
+    if (value === undefined) return undefined;
+    if (!(value instanceof Map)) throw this.typeError(name, "a map", value);
+    return value;
+  }
+
+  getList(name: string): unknown[] | undefined {
+    const value = this.get(name);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) throw this.typeError(name, "a list", value);
+    return value;
+  }
+
+  /** The decoded element key of "key" (or another property such as "scroll_key"). */
+  getKey(name = "key"): ControlKey | undefined {
+    return parseControlKey(this.get(name));
+  }
+
+  child(name: string, visibleOnly = true): Control | undefined {
+    const value = this.get(name);
+    if (!(value instanceof Control)) return undefined;
+    return !visibleOnly || value.visible ? value : undefined;
+  }
+
+  children(name: string): Control[] {
+    const value = this.properties.get(name);
+    if (value === undefined || value === null) return [];
+    const items = Array.isArray(value) ? value : [value];
+    const result: Control[] = [];
+    for (const item of items) {
+      const control = unwrapComponent(item);
+      if (control instanceof Control && control.visible) result.push(control);
+    }
+    return result;
+  }
+
+  /** Nearest ancestor that is not a component. */
+  get parent(): Control | null {
+    let p = this._parent;
+    while (p !== null && p.type === COMPONENT_TYPE) p = p._parent;
+    return p;
+  }
+
+  get visible(): boolean {
+    return this.properties.get("visible") !== false;
+  }
+
+  get disabled(): boolean {
+    if (this.properties.get("disabled") === true) return true;
+    return this.parent?.disabled ?? false;
+  }
+
+  get adaptive(): boolean | undefined {
+    const own = this.properties.get("adaptive");
+    if (typeof own === "boolean") return own;
+    return this.parent?.adaptive;
+  }
+
+  get internals(): Map<unknown, unknown> | undefined {
+    const value = this.properties.get("_internals");
+    return value instanceof Map ? value : undefined;
+  }
+
+  get backend(): ZelkBackend {
+    if (this._session === null) throw new Error(`${this.type}(${this.id}) has no backend`);
+    return this._session as unknown as ZelkBackend;
+  }
+
+  get session(): ControlSession | null {
+    return this._session;
+  }
+
+  hasEventHandler(name: string): boolean {
+    const key = name.startsWith("on_") ? name : `on_${name}`;
+    return this.properties.get(key) === true;
+  }
+
+  // ---- events ----
+
+  triggerEvent(name: string, data?: unknown): void {
+    this._session?.triggerControlEvent(this, name, data);
+  }
+
+  triggerEventWithoutSubscribers(name: string, data?: unknown): void {
+    this._session?.triggerControlEventById(this.id, name, data);
+  }
+
+  // ---- changing ----
+
+  /** A client-side change: merged here and, unless `python` is false, reported as one update. */
+  updateProperties(props: PropsInput, options: UpdatePropertiesOptions = {}): void {
+    const { python = true, notify = false } = options;
+    this.update(props, notify);
+    if (python) this._session?.sendControlUpdate(this.id, props);
+  }
+
+  /** Merges props into the properties; true when at least one property changed. */
+  update(props: PropsInput, notify = false): boolean {
+    const changed: string[] = [];
+    const toNotify: Control[] = [];
+    mergeInto(this.properties, props, this, "", changed, toNotify, this._session);
+    if (notify) for (const c of toNotify) c.notify();
+    for (const path of changed) {
+      if (NOTIFY_PARENT_PROPERTIES.includes(path)) {
+        this.parent?.notify();
+        break;
+      }
+    }
+    return changed.length > 0;
+  }
+
+  /** Applies a patch from the program; a failing operation stops it, earlier ones stay applied. */
+  applyPatch(patch: unknown, _session?: unknown): void {
+    if (isDebugEnabled()) {
+      debugPrint(`Control(${this.id}).applyPatch: ${formatValue(patch)}, shouldNotify = true`);
+    }
+    if (!Array.isArray(patch) || patch.length < 2) {
+      throw new Error("Patch must be a list with at least 2 elements: tree_index, operation");
+    }
+    const paths = new Map<number, unknown[]>();
+    indexTree(patch[0], [], paths);
+    // Resolved targets stay valid until an operation changes structure.
+    let cache: Map<number, PatchTarget> | null = null;
+    const resolve = (node: unknown): PatchTarget => {
+      const n = toPosition(node);
+      let target = n === undefined ? undefined : cache?.get(n);
+      if (target === undefined) {
+        const path = n === undefined ? undefined : paths.get(n);
+        if (path === undefined) throw new Error(`Unknown tree index node: ${formatValue(node)}`);
+        target = this.resolvePath(path);
+        cache ??= new Map();
+        cache.set(n!, target);
+      }
+      return target;
+    };
+    const session = this._session;
+    for (let i = 1; i < patch.length; i++) {
+      const op = patch[i];
+      if (!Array.isArray(op) || op.length < 1) {
+        throw new Error(`Invalid patch operation: ${formatValue(op)}`);
+      }
+      const type = operationTypeFromCode(op[0]);
+      switch (type) {
+        case OperationType.replace: {
+          requireArity(op, 4);
+          const { container, owner } = resolve(op[1]);
+          const key = op[2];
+          const value = op[3];
+          let old: unknown;
+          if (container instanceof Map) {
+            const converted = convertValue(value, owner, session);
+            old = container.get(key);
+            container.set(key, converted);
+          } else if (Array.isArray(container)) {
+            const pos = checkPosition(key, container.length - 1, op);
+            const converted = convertValue(value, owner, session);
+            old = container[pos];
+            container[pos] = converted;
+          } else {
+            throw new Error(`Replace operation can be applied to lists or maps: ${formatValue(op)}`);
+          }
+          if ((typeof old === "object" && old !== null) || (typeof value === "object" && value !== null)) {
+            releaseValue(old, session);
+            cache = null;
+          }
+          owner.notify();
+          if (typeof key === "string") owner.notifyParentIfPropertyChanged(key);
+          break;
+        }
+        case OperationType.add: {
+          requireArity(op, 4);
+          const { container, owner } = resolve(op[1]);
+          if (container instanceof Map) {
+            const old = container.get(op[2]);
+            container.set(op[2], convertValue(op[3], owner, session));
+            releaseValue(old, session);
+          } else if (Array.isArray(container)) {
+            const pos = checkPosition(op[2], container.length, op);
+            container.splice(pos, 0, convertValue(op[3], owner, session));
+          } else {
+            throw new Error(`Add operation can be applied to lists or maps: ${formatValue(op)}`);
+          }
+          cache = null;
+          owner.notify();
+          break;
+        }
+        case OperationType.remove: {
+          requireArity(op, 3);
+          const { container, owner } = resolve(op[1]);
+          let old: unknown;
+          if (Array.isArray(container)) {
+            const pos = checkPosition(op[2], container.length - 1, op);
+            old = container.splice(pos, 1)[0];
+          } else if (container instanceof Map) {
+            old = container.get(op[2]);
+            container.delete(op[2]);
+          } else {
+            throw new Error(`Remove operation can be applied to lists or maps: ${formatValue(op)}`);
+          }
+          releaseValue(old, session);
+          cache = null;
+          owner.notify();
+          break;
+        }
+        case OperationType.move: {
+          requireArity(op, 5);
+          const from = resolve(op[1]);
+          const to = resolve(op[3]);
+          let moved: unknown;
+          if (Array.isArray(from.container) && Array.isArray(to.container)) {
+            const src = from.container;
+            const dst = to.container;
+            // Both positions are checked before anything changes, so a bad move loses nothing.
+            const fromPos = checkPosition(op[2], src.length - 1, op);
+            const toPos = checkPosition(op[4], src === dst ? dst.length - 1 : dst.length, op);
+            moved = src.splice(fromPos, 1)[0];
+            dst.splice(toPos, 0, moved);
+          } else if (from.container instanceof Map && to.container instanceof Map) {
+            const src = from.container;
+            const dst = to.container;
+            if (!src.has(op[2])) throw new Error(`Move source key not found: ${formatValue(op)}`);
+            moved = src.get(op[2]);
+            src.delete(op[2]);
+            const old = dst.get(op[4]);
+            dst.set(op[4], moved);
+            if (old !== moved) releaseValue(old, session);
+          } else {
+            throw new Error(`Move operation can only be applied to lists or maps: ${formatValue(op)}`);
+          }
+          cache = null;
+          // A value moved to another control now belongs to it (parent, disabled, notifications).
+          if (from.owner !== to.owner) reparent(moved, to.owner);
+          if (from.owner.id !== to.owner.id) from.owner.notify();
+          to.owner.notify();
+          break;
+        }
+        default:
+          throw new Error(`Unknown patch operation: ${formatValue(op[0])}`);
+      }
+    }
+  }
+
+  private resolvePath(path: unknown[]): PatchTarget {
+    let value: unknown = this;
+    let owner: Control = this;
+    for (const key of path) {
+      if (value instanceof Control) {
+        value = value.properties.get(key as string);
+      } else if (value instanceof Map) {
+        value = value.get(key);
+      } else if (Array.isArray(value)) {
+        const pos = toPosition(key);
+        if (pos === undefined || pos >= value.length) {
+          throw new Error(`Invalid list position in patch path: ${formatValue(path)}`);
+        }
+        value = value[pos];
+      } else {
+        value = undefined;
+        break;
+      }
+      if (value instanceof Control) owner = value;
+    }
+    if (value instanceof Control) return { container: value.properties, owner };
+    return { container: value, owner };
+  }
+
+  // ---- methods invoked by the program ----
+
+  addInvokeMethodListener(listener: InvokeMethodListener): void {
+    this._methodListeners = [...this._methodListeners, listener];
+    const wait = this._listenerWait;
+    if (wait !== null) {
+      this._listenerWait = null;
+      wait.resolve();
+    }
+  }
+
+  removeInvokeMethodListener(listener: InvokeMethodListener): void {
+    const i = this._methodListeners.indexOf(listener);
+    if (i >= 0) this._methodListeners = this._methodListeners.filter((_, j) => j !== i);
+  }
+
+  get hasInvokeMethodListeners(): boolean {
+    return this._methodListeners.length > 0;
+  }
+
+  /**
+   * Runs a program-invoked method. The timeout limits only the wait for a first listener; a
+   * listener list that changes while the call runs does not affect it (it runs a snapshot).
+   */
+  async invokeMethod(name: string, args: unknown, timeoutMs = 10_000): Promise<unknown> {
+    if (isDebugEnabled()) debugPrint(`${this.type}(${this.id}).${name}(${formatValue(args)})`);
+    if (this._methodListeners.length === 0) await this.waitForMethodListener(name, timeoutMs);
+    const listeners = this._methodListeners;
+    if (listeners.length === 0) throw new Error("No invoke method listeners registered.");
+    const results: unknown[] = [];
+    for (const listener of listeners) results.push(await listener(name, args));
+    return results.length === 1 ? results[0] : results;
+  }
+
+  private waitForMethodListener(name: string, timeoutMs: number): Promise<void> {
+    const timeoutError = () =>
+      new Error(`Timeout waiting for invoke method listener for ${this.type}(${this.id}).${name}`);
+    if (!(timeoutMs > 0)) return Promise.reject(timeoutError());
+    if (this._listenerWait === null) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => {
+        resolve = r;
+      });
+      this._listenerWait = { promise, resolve };
+    }
+    const shared = this._listenerWait.promise;
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(timeoutError()), Math.min(timeoutMs, MAX_TIMER_MS));
+      shared.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  // ---- form, equality, lifecycle ----
+
+  /** The properties without nil values, children in their own map form; no "_c" and "_i". */
+  toMap(): Map<string, unknown> {
+    const result = new Map<string, unknown>();
+    for (const [key, value] of this.properties) {
+      if (value === null || value === undefined) continue;
+      result.set(key, toMapForm(value));
+    }
+    return result;
+  }
+
+  toString(): string {
+    return formatValue(this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    return (
+      other instanceof Control &&
+      other.type === this.type &&
+      other.id === this.id &&
+      deepEqual(this.properties, other.properties)
+    );
+  }
+
+  /** Drops listeners and removes the subtree from the session index. */
+  dispose(): void {
+    this._listeners.clear();
+    this._methodListeners = [];
+    releaseValue(this, this._session);
+  }
+
+  private typeError(name: string, expected: string, value: unknown): TypeError {
+    return new TypeError(`${this.type}(${this.id}).${name} is not ${expected}: ${formatValue(value)}`);
+  }
+
+  /** @internal used by moves */
+  _setParent(parent: Control): void {
+    this._parent = parent;
+  }
+}
+
+/** Node.js and browsers overflow a timer beyond 2^31-1 ms and fire it at once. */
+export const MAX_TIMER_MS = 2_147_483_647;
+
+function unwrapComponent(value: unknown): unknown {
+  let v = value;
+  while (v instanceof Control && v.type === COMPONENT_TYPE) v = v.properties.get("_b");
+  return v;
+}
+
+/** Converts a value entering the tree: maps with "_c" become controls, containers are copied. */
+function convertValue(value: unknown, parent: Control, session: ControlSession | null): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (value instanceof Map) {
+    if (value.has("_c")) return Control.fromMap(value, session, parent);
+    const result = new Map<unknown, unknown>();
+    for (const [k, v] of value) result.set(k, convertValue(v, parent, session));
+    return result;
+  }
+  if (Array.isArray(value)) {
+    const result = new Array(value.length);
+    for (let i = 0; i < value.length; i++) result[i] = convertValue(value[i], parent, session);
+    return result;
+  }
+  if (isPlainObject(value)) {
+    if (Object.hasOwn(value, "_c")) return Control.fromMap(value, session, parent);
+    const result = new Map<unknown, unknown>();
+    for (const k of Object.keys(value)) result.set(k, convertValue(value[k], parent, session));
+    return result;
+  }
+  return value;
+}
+
+/** Removes every control in a value that left the tree from the index (only if still its entry). */
+function releaseValue(value: unknown, session: ControlSession | null): void {
+  if (session === null || typeof value !== "object" || value === null) return;
+  if (value instanceof Control) {
+    session.controls.removeIfSame(value.id, value);
+    for (const v of value.properties.values()) releaseValue(v, session);
+  } else if (value instanceof Map) {
+    for (const v of value.values()) releaseValue(v, session);
+  } else if (Array.isArray(value)) {
+    for (const v of value) releaseValue(v, session);
+  }
+}
+
+function reparent(value: unknown, parent: Control): void {
+  if (value instanceof Control) value._setParent(parent);
+  else if (value instanceof Map) for (const v of value.values()) reparent(v, parent);
+  else if (Array.isArray(value)) for (const v of value) reparent(v, parent);
+}
+
+function toMapForm(value: unknown): unknown {
+  if (value instanceof Control) return value.toMap();
+  if (Array.isArray(value)) return value.map(toMapForm);
+  if (value instanceof Map) {
+    const result = new Map<unknown, unknown>();
+    for (const [k, v] of value) result.set(k, toMapForm(v));
+    return result;
+  }
+  return value;
+}
+
+function indexTree(node: unknown, path: unknown[], out: Map<number, unknown[]>): void {
+  if (!Array.isArray(node) || node.length < 1) {
+    throw new Error(`Invalid tree index node: ${formatValue(node)}`);
+  }
+  const n = toPosition(node[0]);
+  if (n === undefined || typeof node[0] === "string") {
+    throw new Error(`Invalid tree index node number: ${formatValue(node[0])}`);
+  }
+  out.set(n, path);
+  const children = node[1];
+  if (children === undefined || children === null || !isMapLike(children)) return;
+  for (const [key, child] of mapEntries(children)) indexTree(child, [...path, key], out);
+}
+
+function requireArity(op: unknown[], n: number): void {
+  if (op.length < n) throw new Error(`Patch operation needs ${n} elements: ${formatValue(op)}`);
+}
+
+/** A list position must be an integer in 0..max; anything else fails the operation. */
+function checkPosition(key: unknown, max: number, op: unknown[]): number {
+  const pos = typeof key === "string" ? undefined : toPosition(key);
+  if (pos === undefined || pos < 0 || pos > max) {
+    throw new Error(`Invalid list position ${formatValue(key)} in patch operation: ${formatValue(op)}`);
+  }
+  return pos;
+}
+
+type Changed = string[];
+
+function mergeInto(
+  target: Map<unknown, unknown>,
+  props: Map<unknown, unknown> | Record<string, unknown>,
+  owner: Control,
+  prefix: string,
+  changed: Changed,
+  toNotify: Control[],
+  session: ControlSession | null,
+): void {
+  for (const [key, value] of mapEntries(props)) {
+    const path = prefix === "" ? String(key) : `${prefix}.${String(key)}`;
+    const current = target.get(key);
+    if (current instanceof Map && isMapLike(value)) {
+      mergeInto(current, value, owner, path, changed, toNotify, session);
+    } else if (current instanceof Control && isMapLike(value) && idsEqual(mapGet(value, "_i"), current.id)) {
+      mergeInto(current.properties, value, current, path, changed, toNotify, session);
+    } else if (deepEqual(current, value)) {
+      // unchanged
+    } else if (key !== "_i" && key !== "_c") {
+      target.set(key, convertValue(value, owner, session));
+      releaseValue(current, session);
+      changed.push(path);
+      if (!toNotify.some((c) => c.id === owner.id)) toNotify.push(owner);
+    }
+  }
+}
+
+function idsEqual(a: unknown, b: ControlId): boolean {
+  return normaliseId(a) === b;
+}
