@@ -1,0 +1,307 @@
+// MessagePack reader over contiguous bytes. Maps decode to `Map` (any key type, insertion order),
+// bin to a view into the input (no copy), ints beyond the safe range to bigint, uint 64 wraps to
+// signed. Incomplete input is detected before anything proportional to a claimed length is allocated.
+import { ZelkMsgpackDecoder } from "./zelk_msgpack_ext";
+
+/** Nesting deeper than this is rejected: nothing legitimate comes close. */
+export const MAX_DECODE_DEPTH = 1000;
+
+/** Input that is not MessagePack (the byte 0xc1, malformed UTF-8, nesting too deep). */
+export class MsgpackFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "MsgpackFormatError";
+  }
+}
+
+/** The input ends inside a value. */
+export class MsgpackIncompleteError extends Error {
+  constructor(
+    readonly needed: number,
+    readonly available: number,
+  ) {
+    super(`Not enough data: require ${needed} more bytes, available ${available}`);
+    this.name = "MsgpackIncompleteError";
+  }
+}
+
+// Thrown internally (no stack capture) when the input ends inside a value.
+const INCOMPLETE = { incomplete: true };
+let needed = 0;
+
+let bytes: Uint8Array = new Uint8Array(0);
+let view: DataView = new DataView(bytes.buffer);
+let pos = 0;
+let end = 0;
+let depth = 0;
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+const fromCharCode = String.fromCharCode;
+
+function setInput(input: Uint8Array, start: number, stop: number): void {
+  if (input !== bytes) {
+    bytes = input;
+    view = new DataView(input.buffer, input.byteOffset, input.byteLength);
+  }
+  pos = start;
+  end = stop;
+  depth = 0;
+}
+
+function releaseInput(): void {
+  // Drop the reference so a large chunk is not kept alive by the reader.
+  bytes = new Uint8Array(0);
+  view = new DataView(bytes.buffer);
+}
+
+function incomplete(n: number): never {
+  needed = n;
+  throw INCOMPLETE;
+}
+
+function read(): unknown {
+  if (pos >= end) incomplete(1);
+  const b = bytes[pos++]!;
+  if (b < 0x80) return b;
+  if (b < 0x90) return readMap(b & 0x0f);
+  if (b < 0xa0) return readArray(b & 0x0f);
+  if (b < 0xc0) return readStr(b & 0x1f);
+  if (b >= 0xe0) return b - 0x100;
+  switch (b) {
+    case 0xc0:
+      return null;
+    case 0xc2:
+      return false;
+    case 0xc3:
+      return true;
+    case 0xc4:
+      return readBin(readLen(1));
+    case 0xc5:
+      return readBin(readLen(2));
+    case 0xc6:
+      return readBin(readLen(4));
+    case 0xc7:
+      return readExt(readLen(1));
+    case 0xc8:
+      return readExt(readLen(2));
+    case 0xc9:
+      return readExt(readLen(4));
+    case 0xca: {
+      need(4);
+      const v = view.getFloat32(pos);
+      pos += 4;
+      return v;
+    }
+    case 0xcb: {
+      need(8);
+      const v = view.getFloat64(pos);
+      pos += 8;
+      return v;
+    }
+    case 0xcc:
+      need(1);
+      return bytes[pos++]!;
+    case 0xcd: {
+      need(2);
+      const v = view.getUint16(pos);
+      pos += 2;
+      return v;
+    }
+    case 0xce: {
+      need(4);
+      const v = view.getUint32(pos);
+      pos += 4;
+      return v;
+    }
+    case 0xcf: // uint 64 wraps to signed 64
+    case 0xd3:
+      return readInt64();
+    case 0xd0:
+      need(1);
+      return view.getInt8(pos++);
+    case 0xd1: {
+      need(2);
+      const v = view.getInt16(pos);
+      pos += 2;
+      return v;
+    }
+    case 0xd2: {
+      need(4);
+      const v = view.getInt32(pos);
+      pos += 4;
+      return v;
+    }
+    case 0xd4:
+      return readExt(1);
+    case 0xd5:
+      return readExt(2);
+    case 0xd6:
+      return readExt(4);
+    case 0xd7:
+      return readExt(8);
+    case 0xd8:
+      return readExt(16);
+    case 0xd9:
+      return readStr(readLen(1));
+    case 0xda:
+      return readStr(readLen(2));
+    case 0xdb:
+      return readStr(readLen(4));
+    case 0xdc:
+      return readArray(readLen(2));
+    case 0xdd:
+      return readArray(readLen(4));
+    case 0xde:
+      return readMap(readLen(2));
+    case 0xdf:
+      return readMap(readLen(4));
+    default:
+      throw new MsgpackFormatError(
+        `Invalid MessagePack format: byte 0x${b.toString(16)} at offset ${pos - 1}`,
+      );
+  }
+}
+
+function need(n: number): void {
+  if (end - pos < n) incomplete(n - (end - pos));
+}
+
+function readLen(size: 1 | 2 | 4): number {
+  need(size);
+  let v: number;
+  if (size === 1) v = bytes[pos]!;
+  else if (size === 2) v = view.getUint16(pos);
+  else v = view.getUint32(pos);
+  pos += size;
+  return v;
+}
+
+function readInt64(): number | bigint {
+  need(8);
+  const hi = view.getInt32(pos);
+  const lo = view.getUint32(pos + 4);
+  let v: number | bigint;
+  if (hi >= -0x200000 && hi < 0x200000) {
+    v = hi * 4294967296 + lo;
+    if (!Number.isSafeInteger(v)) v = view.getBigInt64(pos);
+  } else {
+    v = view.getBigInt64(pos);
+  }
+  pos += 8;
+  return v;
+}
+
+function enter(): void {
+  if (++depth > MAX_DECODE_DEPTH) {
+    throw new MsgpackFormatError(`Invalid MessagePack format: nesting deeper than ${MAX_DECODE_DEPTH}`);
+  }
+}
+
+function readArray(n: number): unknown[] {
+  // Every element takes at least one byte: a count beyond the input cannot be complete yet.
+  if (n > end - pos) incomplete(n - (end - pos));
+  enter();
+  const a = new Array(n);
+  for (let i = 0; i < n; i++) a[i] = read();
+  depth--;
+  return a;
+}
+
+function readMap(n: number): Map<unknown, unknown> {
+  if (2 * n > end - pos) incomplete(2 * n - (end - pos));
+  enter();
+  const m = new Map<unknown, unknown>();
+  for (let i = 0; i < n; i++) {
+    const k = read();
+    m.set(k, read());
+  }
+  depth--;
+  return m;
+}
+
+function readStr(len: number): string {
+  need(len);
+  const start = pos;
+  if (len < 48) {
+    // Short strings are mostly ASCII keys and names: build them directly.
+    const stop = start + len;
+    let s = "";
+    for (let i = start; i < stop; i++) {
+      const c = bytes[i]!;
+      if (c >= 0x80) return readUtf8(start, len);
+      s += fromCharCode(c);
+    }
+    pos = stop;
+    return s;
+  }
+  return readUtf8(start, len);
+}
+
+function readUtf8(start: number, len: number): string {
+  let s: string;
+  try {
+    s = utf8.decode(bytes.subarray(start, start + len));
+  } catch {
+    throw new MsgpackFormatError(`Invalid MessagePack format: malformed UTF-8 in string at offset ${start}`);
+  }
+  pos = start + len;
+  return s;
+}
+
+function readBin(len: number): Uint8Array {
+  need(len);
+  const v = bytes.subarray(pos, pos + len);
+  pos += len;
+  return v;
+}
+
+function readExt(len: number): unknown {
+  need(len + 1);
+  const type = view.getInt8(pos);
+  const payload = bytes.subarray(pos + 1, pos + 1 + len);
+  pos += len + 1;
+  return ZelkMsgpackDecoder.decodeObject(type, payload);
+}
+
+/**
+ * Decodes consecutive complete values from `input[start..stop)` into `out`. Returns the offset
+ * after the last complete value: equal to `stop`, or the start of an incomplete trailing value.
+ * Throws `MsgpackFormatError` on invalid input (the values before it are already in `out`).
+ */
+export function decodeValuesInto(input: Uint8Array, start: number, stop: number, out: unknown[]): number {
+  setInput(input, start, stop);
+  let last = start;
+  try {
+    while (pos < end) {
+      const v = read();
+      out.push(v);
+      last = pos;
+    }
+  } catch (e) {
+    if (e !== INCOMPLETE) throw e;
+  } finally {
+    releaseInput();
+  }
+  return last;
+}
+
+/** Decodes exactly one value that fills `input`; throws when it is incomplete or followed by more bytes. */
+export function decodeMsgpack(input: Uint8Array): unknown {
+  const bytesIn =
+    input.constructor === Uint8Array
+      ? input
+      : new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
+  setInput(bytesIn, 0, bytesIn.length);
+  try {
+    const v = read();
+    if (pos !== end) {
+      throw new MsgpackFormatError(`Invalid MessagePack format: ${end - pos} extra bytes after the value`);
+    }
+    return v;
+  } catch (e) {
+    if (e === INCOMPLETE) throw new MsgpackIncompleteError(needed, end - pos);
+    throw e;
+  } finally {
+    releaseInput();
+  }
+}
