@@ -132,6 +132,10 @@ export class TolmiPythonEmbedded extends TolmiPythonPlatform {
     const pythonDir = await extractFileZip(bundlePath, bundleKey, "python_bundle");
     spDebug(`pythonLibPath: ${pythonDir}`);
 
+    // An interpreter that cannot find its standard library ends the whole process at start-up.
+    if (!existsSync(join(pythonDir, "stdlib", "encodings", "__init__.py"))) {
+      return bridgeFailure(`Python standard library not found in ${bundlePath} (no stdlib/encodings)`);
+    }
     const searchPath = [dirname(appPath), `${pythonDir}/modules`, `${pythonDir}/stdlib`];
     for (const extra of options.modulePaths ?? []) searchPath.push(extra);
     if (existsSync(sitePackagesPath)) {

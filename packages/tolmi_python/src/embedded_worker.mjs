@@ -17,6 +17,7 @@ if not getattr(sys, "__tolmi_python_logcat_configured__", False):
         def __init__(self):
             self._android = None
             self._stderr = getattr(sys, "__stderr__", None)
+            self._pending = ""
             try:
                 import ctypes
                 lib = ctypes.CDLL("liblog.so")
@@ -28,17 +29,28 @@ if not getattr(sys, "__tolmi_python_logcat_configured__", False):
         def write(self, data):
             if isinstance(data, bytes):
                 data = data.decode("utf-8", errors="replace")
-            text = str(data).strip()
-            if text:
-                if self._android is not None:
+            data = str(data)
+            if self._android is not None:
+                text = data.strip()
+                if text:
                     self._android(4, b"tolmi_python", text.encode("utf-8", errors="replace"))
-                elif self._stderr is not None:
-                    for line in text.splitlines():
-                        self._stderr.write("tolmi_python: " + line + "\\n")
-                    self._stderr.flush()
+            elif self._stderr is not None:
+                # Without liblog whole lines are tagged, so a print of several parts stays one line.
+                self._pending += data
+                if "\n" in self._pending:
+                    lines = self._pending.split("\n")
+                    self._pending = lines.pop()
+                    self._emit(lines)
             return len(data)
+        def _emit(self, lines):
+            for line in lines:
+                if line.strip():
+                    self._stderr.write("tolmi_python: " + line.rstrip() + "\n")
+            self._stderr.flush()
         def flush(self):
-            pass
+            if self._android is None and self._stderr is not None and self._pending:
+                pending, self._pending = self._pending, ""
+                self._emit([pending])
         def isatty(self):
             return False
     _writer = _TolmiPythonLogWriter()

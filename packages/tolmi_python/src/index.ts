@@ -1,5 +1,7 @@
 // Public entry of the tolmi_python package. Each module adds its own export lines.
 export * from "./cpython";
+export * from "./desktop";
+export * from "./desktop_python_files";
 export * from "./embedded";
 export * from "./log";
 export * from "./method_channel";

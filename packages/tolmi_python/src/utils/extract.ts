@@ -174,6 +174,12 @@ const S_IFLNK = 0o120000;
 
 function unpackAll(zip: yauzl.ZipFile, root: string, options: ExtractOptions): Promise<void> {
   const rootPrefix = resolve(root) + sep;
+  const made = new Set<string>();
+  const makeDir = async (dir: string) => {
+    if (made.has(dir)) return;
+    await mkdir(dir, { recursive: true, mode: 0o755 });
+    made.add(dir);
+  };
   let index = 0;
   return new Promise<void>((done, fail) => {
     const stop = (error: unknown) => {
@@ -209,14 +215,14 @@ function unpackAll(zip: yauzl.ZipFile, root: string, options: ExtractOptions): P
         return;
       }
       if (name.endsWith("/") || type === S_IFDIR) {
-        await mkdir(destination, { recursive: true, mode: 0o755 });
+        await makeDir(destination);
         return;
       }
       if (type !== 0 && type !== S_IFREG) {
         spDebug(`Skipping special file entry: ${name}`);
         return;
       }
-      await mkdir(dirname(destination), { recursive: true, mode: 0o755 });
+      await makeDir(dirname(destination));
       const stream = await new Promise<Readable>((ok, ko) =>
         zip.openReadStream(entry, (error, readable) => (error ? ko(error) : ok(readable))),
       );
