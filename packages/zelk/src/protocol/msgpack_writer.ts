@@ -156,7 +156,8 @@ class MsgpackWriter {
   }
 
   private writeNumber(n: number): void {
-    if (Number.isInteger(n)) {
+    // -0 keeps its sign only as a float.
+    if (Number.isInteger(n) && !(n === 0 && 1 / n < 0)) {
       if (n >= 0) {
         if (n < 0x80) {
           this.ensure(1);
@@ -197,7 +198,7 @@ class MsgpackWriter {
           this.pos += 8;
           return;
         }
-      } else if (!Object.is(n, -0)) {
+      } else {
         if (n >= -0x20) {
           this.ensure(1);
           this.buf[this.pos++] = n & 0xff;
