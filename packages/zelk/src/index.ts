@@ -29,3 +29,4 @@ export { type ControlId, deepEqual, normaliseId, type PropsInput } from "./model
 export { WeakValueMap } from "./models/weak_value_map";
 export * from "./utils/app_error";
 export * from "./utils/hash";
+export * from "./zelk_backend";
