@@ -123,6 +123,7 @@ describe("integers and floats", () => {
     [-(2 ** 31) - 1, "d3ffffffff7fffffff"],
     [1.5, "cb3ff8000000000000"],
     [-0, "cb8000000000000000"],
+    [2 ** 53, "cb4340000000000000"],
     [2 ** 64, "cb43f0000000000000"],
   ])("%d is written as %s and read back", (n, encoded) => {
     expect(hex(encodeMsgpack(n))).toBe(encoded);

@@ -156,8 +156,9 @@ class MsgpackWriter {
   }
 
   private writeNumber(n: number): void {
-    // -0 keeps its sign only as a float.
-    if (Number.isInteger(n) && !(n === 0 && 1 / n < 0)) {
+    // Integral numbers beyond the safe range are floats that lost their fraction, and -0 keeps its
+    // sign only as a float: both are written as float 64.
+    if (Number.isSafeInteger(n) && !(n === 0 && 1 / n < 0)) {
       if (n >= 0) {
         if (n < 0x80) {
           this.ensure(1);
@@ -184,20 +185,11 @@ class MsgpackWriter {
           this.pos += 4;
           return;
         }
-        if (n < 2 ** 63) {
-          this.ensure(9);
-          this.buf[this.pos++] = 0xd3;
-          this.view.setBigInt64(this.pos, BigInt(n));
-          this.pos += 8;
-          return;
-        }
-        if (n < 2 ** 64) {
-          this.ensure(9);
-          this.buf[this.pos++] = 0xcf;
-          this.view.setBigUint64(this.pos, BigInt(n));
-          this.pos += 8;
-          return;
-        }
+        this.ensure(9);
+        this.buf[this.pos++] = 0xd3;
+        this.view.setBigInt64(this.pos, BigInt(n));
+        this.pos += 8;
+        return;
       } else {
         if (n >= -0x20) {
           this.ensure(1);
@@ -224,13 +216,11 @@ class MsgpackWriter {
           this.pos += 4;
           return;
         }
-        if (n >= -(2 ** 63)) {
-          this.ensure(9);
-          this.buf[this.pos++] = 0xd3;
-          this.view.setBigInt64(this.pos, BigInt(n));
-          this.pos += 8;
-          return;
-        }
+        this.ensure(9);
+        this.buf[this.pos++] = 0xd3;
+        this.view.setBigInt64(this.pos, BigInt(n));
+        this.pos += 8;
+        return;
       }
     }
     this.writeFloat64(n);
