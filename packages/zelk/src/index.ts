@@ -30,3 +30,7 @@ export { WeakValueMap } from "./models/weak_value_map";
 export * from "./utils/app_error";
 export * from "./utils/hash";
 export * from "./zelk_backend";
+export * from "./transport/zelk_backend_channel_factory";
+export * from "./transport/zelk_java_script_backend_channel";
+export * from "./transport/zelk_socket_backend_channel";
+export * from "./transport/zelk_web_socket_backend_channel";

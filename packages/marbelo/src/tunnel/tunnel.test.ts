@@ -10,8 +10,14 @@ import {
   type ByteStream,
   type ByteStreamHandlers,
   createTunnelByteStreamOpener,
+  encodeMsgpack,
+  type Message,
+  MessageAction,
+  StreamingMsgpackDeserializer,
   TUNNEL_MAX_FRAME_BYTES,
   type WebSocketConstructorLike,
+  Message as ZelkMessage,
+  ZelkSocketBackendChannel,
 } from "zelk";
 import { attachTunnel, type TunnelHandle, type TunnelOptions } from "./tunnel";
 
@@ -176,6 +182,74 @@ describe("tunnel", () => {
     // The program closing its end ends the page's stream.
     target.sockets[0]!.end();
     await sink.ended;
+  });
+
+  it("serves the socket channel end to end: messages both ways, one disconnect", async () => {
+    const fromChannel: unknown[] = [];
+    const target = await startTarget("zelk_1.sock", (socket) => {
+      const decoder = new StreamingMsgpackDeserializer();
+      socket.on("data", (chunk: Buffer) => {
+        decoder.addChunk(new Uint8Array(chunk));
+        fromChannel.push(...decoder.decodeMessages());
+        socket.end(encodeMsgpack([MessageAction.pythonOutput, new Map([["text", "bye"]])]));
+      });
+      // Two messages in one write, the second one large enough to span several frames.
+      socket.write(
+        Buffer.concat([
+          encodeMsgpack([MessageAction.pythonOutput, new Map([["text", "hello"]])]),
+          encodeMsgpack([MessageAction.sessionCrashed, new Map([["message", "m".repeat(200_000)]])]),
+        ]),
+      );
+    });
+    const host = await startHost([{ name: "zelk_1.sock", address: target.path }]);
+    const messages: Message[] = [];
+    let disconnects = 0;
+    let disconnected!: () => void;
+    const gone = new Promise<void>((resolve) => {
+      disconnected = resolve;
+    });
+    const channel = new ZelkSocketBackendChannel(
+      "zelk_1.sock",
+      () => {
+        disconnects++;
+        disconnected();
+      },
+      (m) => messages.push(m),
+      {
+        openStream: createTunnelByteStreamOpener({
+          url: host.url,
+          token: TOKEN,
+          WebSocket: client({ origin: host.origin }),
+        }),
+      },
+    );
+    await channel.connect();
+    expect([channel.isLocalConnection, channel.defaultReconnectIntervalMs]).toEqual([true, 200]);
+    channel.send(
+      new ZelkMessage(
+        MessageAction.controlEvent,
+        new Map<string, unknown>([
+          ["target", 1],
+          ["name", "click"],
+          ["data", null],
+        ]),
+      ),
+    );
+    await gone;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(messages.map((m) => m.action)).toEqual([7, 6, 7]);
+    expect((messages[1]!.body as Map<string, string>).get("message")).toHaveLength(200_000);
+    expect(fromChannel).toEqual([
+      [
+        3,
+        new Map<string, unknown>([
+          ["target", 1],
+          ["name", "click"],
+          ["data", null],
+        ]),
+      ],
+    ]);
+    expect(disconnects).toBe(1);
   });
 
   it("reports the TCP peer's locality from the address it reached", async () => {
