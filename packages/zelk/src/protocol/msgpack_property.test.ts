@@ -22,7 +22,7 @@ function tag(v: unknown): unknown {
   if (v instanceof ZelkDateTime) return ["dt", v.epochMilliseconds, v.microsecond];
   if (v instanceof ZelkTimeOfDay) return ["tod", v.hour, v.minute];
   if (v instanceof ZelkDuration) return ["dur", v.microseconds];
-  if (v instanceof ExtData) return ["ext", v.type, Buffer.from(v.data).toString()];
+  if (v instanceof ExtData) return ["ext", v.type, Buffer.from(v.data as Uint8Array).toString()];
   if (typeof v === "object") return ["map", Object.entries(v).map(([k, x]) => [tag(k), tag(x)])];
   throw new Error(`untagged ${String(v)}`);
 }
@@ -66,7 +66,7 @@ function forOracle(v: unknown): unknown {
   return v;
 }
 
-const wellFormed = fc.string({ unit: "binary", maxLength: 80 }).filter((s) => s.isWellFormed());
+const wellFormed = fc.string({ unit: "binary", maxLength: 80 }).filter((s) => Buffer.from(s).toString() === s);
 const leaf = fc.oneof(
   fc.constant(null),
   fc.boolean(),
