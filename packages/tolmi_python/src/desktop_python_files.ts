@@ -156,7 +156,13 @@ async function build(
     await writeFile(join(temp, "python.json"), JSON.stringify(installation, null, 2));
     await writeFile(join(temp, readyMarker), "");
     await rm(dir, { recursive: true, force: true });
-    await rename(temp, dir);
+    try {
+      await rename(temp, dir);
+    } catch (error) {
+      // Another process finished the same folder first: theirs serves as well.
+      if (!existsSync(join(dir, readyMarker))) throw error;
+      await rm(temp, { recursive: true, force: true });
+    }
   } catch (error) {
     await rm(temp, { recursive: true, force: true });
     throw error;

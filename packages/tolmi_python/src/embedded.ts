@@ -167,7 +167,8 @@ export class TolmiPythonEmbedded extends TolmiPythonPlatform {
       ["PYTHONDONTWRITEBYTECODE", "1"],
       ["PYTHONNOUSERSITE", "1"],
       ["PYTHONUNBUFFERED", "1"],
-      ["LC_CTYPE", "UTF-8"],
+      // glibc knows no bare "UTF-8" locale; the interpreter would fall back to ASCII there.
+      ["LC_CTYPE", process.platform === "linux" ? "C.UTF-8" : "UTF-8"],
       ["PYTHONHOME", pythonDir],
       ["PYTHONPATH", searchPath.join(":")],
     ];

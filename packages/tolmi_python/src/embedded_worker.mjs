@@ -37,15 +37,15 @@ if not getattr(sys, "__tolmi_python_logcat_configured__", False):
             elif self._stderr is not None:
                 # Without liblog whole lines are tagged, so a print of several parts stays one line.
                 self._pending += data
-                if "\n" in self._pending:
-                    lines = self._pending.split("\n")
+                if "\\n" in self._pending:
+                    lines = self._pending.split("\\n")
                     self._pending = lines.pop()
                     self._emit(lines)
             return len(data)
         def _emit(self, lines):
             for line in lines:
                 if line.strip():
-                    self._stderr.write("tolmi_python: " + line.rstrip() + "\n")
+                    self._stderr.write("tolmi_python: " + line.rstrip() + "\\n")
             self._stderr.flush()
         def flush(self):
             if self._android is None and self._stderr is not None and self._pending:

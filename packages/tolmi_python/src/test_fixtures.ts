@@ -1,6 +1,8 @@
 // Helpers shared by this package's tests: archives built by CPython's zipfile, so hostile entries
 // (escaping names, links, odd modes) can be made exactly as a foreign packer would.
 import { execFileSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 export interface FixtureEntry {
   name: string;
@@ -37,4 +39,12 @@ export async function captureDebug<T>(fn: () => Promise<T>): Promise<{ value: T;
   } finally {
     setDebugPrinter(null);
   }
+}
+
+/** Folders shared by the interpreter tests of one test file; the prepared files are kept between runs. */
+export function interpreterTestFolders(name: string): { cacheRoot: string; supportDir: string } {
+  return {
+    cacheRoot: join(tmpdir(), "tolmi-python-test-cache"),
+    supportDir: join(tmpdir(), `tolmi-python-test-support-${name}`),
+  };
 }

@@ -44,7 +44,7 @@ function shipApp(files: Record<string, string>, hash: string | null): void {
     Object.entries(files).map(([name, data]) => ({ name, data })),
   );
   const hashPath = join(assets, "app", "app.zip.hash");
-  if (hash === null) rm(hashPath, { force: true });
+  if (hash === null) rmSync(hashPath, { force: true });
   else writeFileSync(hashPath, `${hash}\n`);
 }
 
