@@ -1,0 +1,199 @@
+// marbelo run | connect | pack | build
+import { createHash } from "node:crypto";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { setDebugPrinter } from "zelk";
+import { packApp } from "./app_archive";
+import { findChromium, openAppWindow } from "./browser_window";
+import { main, type PythonMode } from "./main";
+import { resolveStorageFolders } from "./storage";
+import { startUiServer, type UiServer } from "./ui_server";
+import { ensureWebBuild } from "./web_build";
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
+export const demoAppDir = join(repoRoot, "examples", "demo");
+
+export const usage = `Usage:
+  marbelo run [APP] [--port N] [--no-open] [--debug] [--data-dir DIR] [--python auto|embedded|child] [-- ARGS...]
+      APP is a folder holding main.py or an app.zip; without APP the demo runs.
+  marbelo connect ADDRESS [--port N] [--no-open] [--debug]
+      ADDRESS is a Unix socket path, tcp://host:port or an http(s) address of a program already running.
+  marbelo pack DIR [-o FILE]
+      Writes the app archive of DIR (default app.zip) and its hash (FILE.hash).
+  marbelo build
+      Builds the web UI.`;
+
+export class UsageError extends Error {}
+
+export interface ParsedArgs {
+  command: string;
+  positional: string[];
+  port?: number;
+  open: boolean;
+  debug: boolean;
+  dataDir?: string;
+  output?: string;
+  python: PythonMode;
+  /** Everything after "--", for the program. */
+  programArgs: string[];
+}
+
+export function parseArgs(argv: readonly string[]): ParsedArgs {
+  const [command, ...rest] = argv;
+  if (!command || command === "-h" || command === "--help") throw new UsageError(usage);
+  const parsed: ParsedArgs = {
+    command,
+    positional: [],
+    open: true,
+    debug: false,
+    python: "auto",
+    programArgs: [],
+  };
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i]!;
+    const value = () => {
+      const next = rest[++i];
+      if (next === undefined) throw new UsageError(`${arg} needs a value\n\n${usage}`);
+      return next;
+    };
+    if (arg === "--") {
+      parsed.programArgs = rest.slice(i + 1);
+      break;
+    }
+    const [flag, inline] =
+      arg.startsWith("--") && arg.includes("=") ? arg.split(/=(.*)/s, 2) : [arg, undefined];
+    const take = () => inline ?? value();
+    switch (flag) {
+      case "--port": {
+        const text = take();
+        const port = Number(text);
+        if (!/^\d+$/.test(text) || port > 65535) throw new UsageError(`Bad port: ${text}`);
+        parsed.port = port;
+        break;
+      }
+      case "--no-open":
+        parsed.open = false;
+        break;
+      case "--debug":
+        parsed.debug = true;
+        break;
+      case "--data-dir":
+        parsed.dataDir = take();
+        break;
+      case "--python": {
+        const mode = take();
+        if (mode !== "auto" && mode !== "embedded" && mode !== "child")
+          throw new UsageError(`Bad --python: ${mode}`);
+        parsed.python = mode;
+        break;
+      }
+      case "-o":
+      case "--output":
+        parsed.output = take();
+        break;
+      case "-h":
+      case "--help":
+        throw new UsageError(usage);
+      default:
+        if (flag!.startsWith("-") && flag !== "-") throw new UsageError(`Unknown option ${flag}\n\n${usage}`);
+        parsed.positional.push(arg);
+    }
+  }
+  return parsed;
+}
+
+/** Puts the program where the host looks for its asset: "<assetDir>/app/app.zip" and its ".hash". */
+export function stageApp(app: string, assetDir: string): void {
+  const archive = join(assetDir, "app", "app.zip");
+  if (!existsSync(app)) throw new Error(`No such app: ${app}`);
+  if (statSync(app).isDirectory()) {
+    packApp(app, archive);
+    return;
+  }
+  mkdirSync(dirname(archive), { recursive: true });
+  copyFileSync(app, archive);
+  // A hash shipped beside the archive is its packager's; without one the bytes decide.
+  const shipped = existsSync(`${app}.hash`) ? readFileSync(`${app}.hash`, "utf8").trim() : "";
+  writeFileSync(`${archive}.hash`, shipped || createHash("sha256").update(readFileSync(app)).digest("hex"));
+}
+
+function announce(server: UiServer, open: boolean): void {
+  process.stdout.write(`UI: ${server.url}\n`);
+  if (!open) return;
+  const chromium = findChromium();
+  if (!chromium) {
+    process.stderr.write("No Chromium found; open the address above in a browser.\n");
+    return;
+  }
+  openAppWindow(server.url, chromium, (code) => {
+    // Closing the app window ends the app, as closing it would on a device; a window that could not
+    // start leaves the host serving for another browser.
+    if (code === 0) process.exit(0);
+  });
+}
+
+async function runCommand(args: ParsedArgs): Promise<void> {
+  const app = resolve(args.positional[0] ?? demoAppDir);
+  if (args.positional.length > 1) throw new UsageError(`run takes one APP\n\n${usage}`);
+  const storage = resolveStorageFolders({ dataDir: args.dataDir });
+  const assetDir = join(storage.support, "assets");
+  stageApp(app, assetDir);
+  const launchArgs = args.debug ? ["--debug", ...args.programArgs] : args.programArgs;
+  await main({
+    args: launchArgs,
+    assetDir,
+    storage,
+    port: args.port,
+    python: args.python,
+    onServing: (server) => announce(server, args.open),
+  });
+}
+
+async function connectCommand(args: ParsedArgs): Promise<void> {
+  const address = args.positional[0];
+  if (!address || args.positional.length > 1) throw new UsageError(`connect takes one ADDRESS\n\n${usage}`);
+  if (args.debug) setDebugPrinter((line) => process.stderr.write(`${line}\n`));
+  const server = await startUiServer({ programAddress: address, port: args.port, debug: args.debug });
+  announce(server, args.open);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+function packCommand(args: ParsedArgs): void {
+  const dir = args.positional[0];
+  if (!dir || args.positional.length > 1) throw new UsageError(`pack takes one DIR\n\n${usage}`);
+  const output = resolve(args.output ?? "app.zip");
+  const packed = packApp(resolve(dir), output);
+  process.stdout.write(`${packed.archivePath}\n${packed.hashPath}: ${packed.hash}\n`);
+}
+
+export async function runCli(argv: readonly string[]): Promise<void> {
+  try {
+    const args = parseArgs(argv);
+    switch (args.command) {
+      case "run":
+        await runCommand(args);
+        return;
+      case "connect":
+        await connectCommand(args);
+        return;
+      case "pack":
+        packCommand(args);
+        return;
+      case "build":
+        await ensureWebBuild({ force: true });
+        return;
+      default:
+        throw new UsageError(`Unknown command ${args.command}\n\n${usage}`);
+    }
+  } catch (error) {
+    if (error instanceof UsageError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(2);
+    }
+    process.stderr.write(`marbelo: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}

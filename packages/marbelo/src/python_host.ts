@@ -1,0 +1,177 @@
+// Starts the packaged program through the interpreter bridge and waits for the exit code it reports
+// over the output socket.
+import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer, type Server, type Socket } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { TolmiPython } from "tolmi_python";
+import { debugPrint } from "zelk";
+
+export const moduleName = "main";
+export const failureExitCode = 100;
+const bootstrapTemplatePath = join(dirname(fileURLToPath(import.meta.url)), "python", "bootstrap.py");
+
+/** A Python literal for a text: JSON's string escapes are all valid Python escapes. */
+export function pythonString(text: string): string {
+  return JSON.stringify(text);
+}
+
+/** The program's argument list; the leading "" is the program-name slot that the module run fills. */
+export function argvLiteral(args: readonly string[]): string {
+  return `[${["", ...args].map(pythonString).join(", ")}]`;
+}
+
+/**
+ * Fills the bootstrap's placeholders in one pass, each with a complete Python literal, so no value can
+ * end its literal early or be taken for another placeholder.
+ */
+export function fillBootstrapScript(
+  template: string,
+  values: { outLogFilename: string; moduleName: string; args: readonly string[] },
+): string {
+  const fills: Record<string, string> = {
+    "{outLogFilename}": pythonString(values.outLogFilename),
+    "{module_name}": pythonString(values.moduleName),
+    "{argv}": argvLiteral(values.args),
+  };
+  return template.replace(/\{(?:outLogFilename|module_name|argv)\}/g, (key) => fills[key]!);
+}
+
+export function readBootstrapTemplate(): string {
+  // The comment lines name the placeholders; strip them so only the real ones are filled.
+  return readFileSync(bootstrapTemplatePath, "utf8")
+    .split("\n")
+    .filter((line) => !line.startsWith("#"))
+    .join("\n");
+}
+
+/** The trimmed report as the exit code; anything that is not an integer counts as 0. */
+export function parseExitReport(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const code = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(code) ? code : 0;
+}
+
+export interface RunPythonAppOptions {
+  /** Launch arguments as received, "--debug" included. */
+  args: readonly string[];
+  /** The application folder; the working directory when the run starts. */
+  appDir: string;
+  consoleLogPath: string;
+  /** The program's environment; the output socket's variable is added when absent. */
+  environmentVariables: Map<string, string>;
+  /** Ends the process with the program's code; the default is process.exit. */
+  exit?: (code: number) => void;
+}
+
+export interface PythonAppRun {
+  /**
+   * Completes with the console log when the program failed, or with the bridge's text when the program
+   * could not run at all; never when it exited otherwise.
+   */
+  result: Promise<string>;
+  outputSocketPath: string;
+  /** Stops listening (the program is left alone). */
+  close(): void;
+}
+
+export async function runPythonApp(options: RunPythonAppOptions): Promise<PythonAppRun> {
+  const script = fillBootstrapScript(readBootstrapTemplate(), {
+    outLogFilename: options.consoleLogPath,
+    moduleName,
+    args: options.args,
+  });
+  const outputSocketPath = `stdout_${process.pid}.sock`;
+  const socketFile = join(options.appDir, outputSocketPath);
+  if (existsSync(socketFile)) rmSync(socketFile, { force: true });
+
+  let complete!: (log: string) => void;
+  const result = new Promise<string>((resolve) => {
+    complete = resolve;
+  });
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+  let output = "";
+  let ended = false;
+  const server: Server = createServer();
+  const endOfProgram = () => {
+    if (ended) return;
+    ended = true;
+    server.close();
+    const code = parseExitReport(output);
+    debugPrint(`Python program reported exit code ${code}`);
+    if (code !== failureExitCode) {
+      exit(code);
+      return;
+    }
+    let log = "";
+    try {
+      log = readFileSync(options.consoleLogPath, "utf8");
+    } catch {
+      log = "";
+    }
+    complete(log);
+  };
+  let openConnections = 0;
+  server.on("connection", (socket: Socket) => {
+    openConnections += 1;
+    debugPrint(`Connection from: ${socket.remoteAddress ?? socketFile}:${socket.remotePort ?? ""}`);
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk: string) => {
+      output += chunk;
+    });
+    const finish = () => {
+      openConnections -= 1;
+      socket.destroy();
+      endOfProgram();
+    };
+    socket.on("error", finish);
+    socket.on("end", finish);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    // An absolute path: the bind must not depend on when the working directory changes.
+    server.listen(socketFile, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  debugPrint(`Python output Socket Server is listening on ${outputSocketPath}`);
+  if (!options.environmentVariables.has("ZELK_PYTHON_CALLBACK_SOCKET_ADDR")) {
+    options.environmentVariables.set("ZELK_PYTHON_CALLBACK_SOCKET_ADDR", outputSocketPath);
+  }
+  const appPath = join(options.appDir, `${moduleName}.pyc`);
+  const startedAt = Date.now() - 1000;
+  // A run that ends without the program having reported (missing bundle or library, a bootstrap that
+  // could not start) would otherwise leave the page waiting for ever: show it as a failed run.
+  const bridgeDone = (text: string) => {
+    if (text) debugPrint(`Python run ended with: ${text}`);
+    // The report may still be on its way through the socket; let the loop deliver it first.
+    setTimeout(() => {
+      if (ended || openConnections > 0) return;
+      ended = true;
+      server.close();
+      // A log older than this run belongs to an earlier one.
+      let log = "";
+      try {
+        if (statSync(options.consoleLogPath).mtimeMs >= startedAt)
+          log = readFileSync(options.consoleLogPath, "utf8");
+      } catch {
+        log = "";
+      }
+      const parts = [text || "The Python program ended without reporting an exit code.", log].filter(Boolean);
+      complete(parts.join("\n"));
+    }, 250);
+  };
+  TolmiPython.runProgram(appPath, options.environmentVariables, script).then(bridgeDone, (error: unknown) =>
+    bridgeDone(String(error)),
+  );
+  return {
+    result,
+    outputSocketPath,
+    close() {
+      ended = true;
+      server.close();
+    },
+  };
+}

@@ -1,0 +1,146 @@
+// The CLI end to end: real CPython (embedded and as a child process), real sockets, real Chromium.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type CliRun, launchBrowser, runCli, tempDir } from "./support";
+
+function appFolder(name: string, source: string): string {
+  const dir = join(tempDir(name), "app");
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, "main.py"), source);
+  return dir;
+}
+
+const live = new Set<CliRun>();
+function start(args: string[], env?: NodeJS.ProcessEnv): CliRun {
+  const run = runCli(args, env);
+  live.add(run);
+  run.exited.then(() => live.delete(run));
+  return run;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  for (const run of live) run.child.kill("SIGKILL");
+  await browser?.close();
+});
+
+async function screenText(url: string, title: string): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(url);
+    await page.getByText(title).waitFor({ timeout: 90_000 });
+    return (await page.locator("[data-screen=error]").textContent()) ?? "";
+  } finally {
+    await page.close();
+  }
+}
+
+describe("marbelo run", () => {
+  it.each(["embedded", "child"])("ends with the code the program passes to sys.exit (%s)", async (python) => {
+    const app = appFolder("exit", "import sys\nsys.exit(3)\nprint('still running after the report')\n");
+    const run = start(["run", app, "--no-open", "--python", python, "--data-dir", tempDir("data")]);
+    expect(await run.exited, run.stderr()).toBe(3);
+    expect(run.stdout()).toMatch(/^UI: http:\/\/127\.0\.0\.1:\d+\/#code=\S+$/m);
+  });
+
+  it("shows the traceback of a program that raises on the error screen", async () => {
+    const app = appFolder("raise", "def fail():\n    raise ValueError('the program broke')\nfail()\n");
+    const run = start(["run", app, "--no-open", "--data-dir", tempDir("data")]);
+    const text = await screenText(await run.url, "Error running app");
+    expect(text).toContain("Traceback (most recent call last)");
+    expect(text).toContain("ValueError: the program broke");
+    expect(run.child.exitCode).toBeNull();
+  });
+
+  it.each([
+    [
+      "no interpreter for the embedded bridge",
+      ["--python", "embedded"],
+      { TOLMI_PYTHON_EXECUTABLE: "/nonexistent/python3" },
+    ],
+    ["no python3 for the child process", ["--python", "child"], { PATH: "/nonexistent" }],
+  ])("a run that cannot start Python shows an error screen: %s", async (_name, flags, env) => {
+    const app = appFolder("nopython", "print('never runs')\n");
+    const data = tempDir("data");
+    const run = start(["run", app, "--no-open", ...flags, "--data-dir", data], {
+      ...env,
+      XDG_CACHE_HOME: join(data, "xdg-cache"),
+    });
+    const text = await screenText(await run.url, "Error running app");
+    expect(text.length).toBeGreaterThan("Error running appcontent_copyCopy".length);
+  });
+
+  it("a broken app archive shows the start-up error screen", async () => {
+    const dir = tempDir("broken");
+    const archive = join(dir, "app.zip");
+    writeFileSync(archive, "this is not a zip archive");
+    const run = start(["run", archive, "--no-open", "--data-dir", tempDir("data")]);
+    const text = await screenText(await run.url, "Error starting app");
+    expect(text).not.toBe("");
+  });
+
+  it("hands launch arguments to the program unchanged, --debug included", async () => {
+    const app = appFolder(
+      "args",
+      [
+        "import json, os, sys",
+        "out = os.path.join(os.environ['ZELK_APP_STORAGE_DATA'], 'seen.json')",
+        "with open(out, 'w', encoding='utf-8') as f:",
+        "    json.dump({'argv': sys.argv[1:], 'platform': os.environ['ZELK_PLATFORM'],",
+        "               'uds': os.environ['ZELK_SERVER_UDS_PATH'], 'console': os.environ['ZELK_APP_CONSOLE']}, f)",
+        "sys.exit(0)",
+      ].join("\n"),
+    );
+    const args = [
+      'say "hi"',
+      "back\\slash\\",
+      "two\nlines\r\n",
+      "{argv}",
+      "{outLogFilename} {module_name}",
+      "'single' \"\"\" '''",
+      '\\"',
+      "",
+      "ünï ✓",
+      "]); import os; os._exit(9) #",
+    ];
+    for (const [python, env, platform] of [
+      ["child", {}, "linux"],
+      ["embedded", { ZELK_PLATFORM: "preset" }, "preset"],
+    ] as const) {
+      const data = tempDir("data");
+      const run = start(
+        ["run", app, "--no-open", "--debug", "--python", python, "--data-dir", data, "--", ...args],
+        env,
+      );
+      expect(await run.exited, run.stderr()).toBe(0);
+      const seen = JSON.parse(readFileSync(join(data, "data", "seen.json"), "utf8"));
+      expect(seen.argv, python).toEqual(["--debug", ...args]);
+      expect(seen.platform).toBe(platform);
+      expect(seen.uds).toMatch(/^zelk_\d+\.sock$/);
+      expect(seen.console).toBe(join(data, "cache", "console.log"));
+    }
+  });
+
+  it("reuses the unpacked program while its hash is unchanged", async () => {
+    const app = appFolder("reuse", "import sys\nsys.exit(5)\n");
+    const data = tempDir("data");
+    const once = async () => {
+      const run = start(["run", app, "--no-open", "--debug", "--python", "child", "--data-dir", data]);
+      expect(await run.exited).toBe(5);
+      return run.stderr();
+    };
+    expect(await once()).toContain("Start unpacking archive");
+    const second = await once();
+    expect(second).toContain("Application archive already unpacked to");
+    expect(second).not.toContain("Start unpacking archive");
+    writeFileSync(join(app, "main.py"), "import sys\nsys.exit(6)\n");
+    const run = start(["run", app, "--no-open", "--debug", "--python", "child", "--data-dir", data]);
+    expect(await run.exited).toBe(6);
+    expect(run.stderr()).toContain("Start unpacking archive");
+  });
+});
