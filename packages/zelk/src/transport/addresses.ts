@@ -22,7 +22,7 @@ export function parseSocketAddress(address: string): SocketAddress {
   if (SCHEME_PREFIX.test(address) && !DRIVE_PATH.test(address)) {
     const scheme = address.slice(0, address.indexOf(":") + 1);
     throw new AddressError(
-      `Unsupported address scheme "${scheme}" in "${address}": expected a socket path, tcp://host:port, http:// or https://`,
+      `Unsupported address scheme "${scheme}" in "${address}": a socket address is a Unix-domain socket path or tcp://host:port`,
     );
   }
   if (address.length === 0) {
