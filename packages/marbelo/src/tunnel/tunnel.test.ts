@@ -332,6 +332,11 @@ describe("tunnel", () => {
     await sink.until(data.length);
     expect(sink.bytes().equals(data)).toBe(true);
     expect(sink.maxChunk).toBeLessThanOrEqual(TUNNEL_MAX_FRAME_BYTES);
+    // The page closing its end closes the program's socket.
+    const program = await target.connected;
+    const closed = new Promise((resolve) => program.once("close", resolve));
+    stream.destroy();
+    await closed;
   });
 
   it("pauses the program's socket while the page does not read", async () => {

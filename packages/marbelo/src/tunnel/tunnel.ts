@@ -1,5 +1,12 @@
 // WebSocket byte tunnel: one WebSocket from the page = one socket connection from the host to an
-// allowlisted address. After the first text frame (the report) only binary frames flow.
+// allowlisted address.
+//
+// Wire: GET <path>?target=<name or address> with subprotocols "zelk.tunnel" and "zelk.token.<token>"
+// (the server selects "zelk.tunnel"); "target" may be left out when one address is allowlisted.
+// Host, Origin, token and target are checked before anything is opened; a refusal is a plain HTTP
+// 4xx. The first server frame is text: {"isLocal", "defaultReconnectIntervalMs", "remoteAddress"},
+// or {"error"} followed by a close. Then only binary frames flow, each way at most 64 KiB from us
+// and at most maxPayload from the page.
 import type { IncomingMessage, Server } from "node:http";
 import net from "node:net";
 import type { Duplex } from "node:stream";
@@ -253,7 +260,8 @@ export function attachTunnel(server: Server, options: TunnelOptions): TunnelHand
     ws.on("close", () => {
       live.delete(entry);
       // Let what the page already sent reach the program, then close our side.
-      if (!socket.destroyed) socket.end(() => socket.destroy());
+      if (!connected) socket.destroy();
+      else if (!socket.destroyed) socket.end(() => socket.destroy());
     });
   };
 
