@@ -7,6 +7,8 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
+          // Its ESM files import without extensions, which only a bundler resolves.
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
           include: ["packages/*/src/**/*.test.ts", "tests/peer/**/*.test.ts", "examples/**/*.test.ts"],
           testTimeout: 20_000,
         },
@@ -16,6 +18,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
           include: ["packages/*/src/**/*.test.tsx"],
           testTimeout: 20_000,
         },

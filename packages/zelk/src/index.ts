@@ -34,3 +34,42 @@ export * from "./transport/zelk_backend_channel_factory";
 export * from "./transport/zelk_java_script_backend_channel";
 export * from "./transport/zelk_socket_backend_channel";
 export * from "./transport/zelk_web_socket_backend_channel";
+export * from "./zelk_extension";
+export * from "./zelk_core_extension";
+export * from "./zelk_app";
+export * from "./controls/registry";
+export { PageControl, pageDesign, pageTargetPlatform, parseAllowedOrientations } from "./controls/page";
+export { fabLocation, ViewControl } from "./controls/view";
+export { PageletControl } from "./controls/pagelet";
+export { AppBarControl, CupertinoAppBarControl, ScaffoldContext, useScaffoldContext } from "./controls/app_bar";
+export {
+  BackendContext,
+  type BoundedAxes,
+  BoundedAxesContext,
+  ControlContext,
+  PageContext,
+  type PageContextValue,
+  type PageDesign,
+  ThemeContext,
+  useBackend,
+  useBoundedAxes,
+  useOptionalBackend,
+  usePageContext,
+  useTheme,
+} from "./widgets/contexts";
+export * from "./widgets/control_widget";
+export * from "./widgets/build";
+export * from "./widgets/error_control";
+export * from "./widgets/loading_page";
+export * from "./widgets/page_media";
+export * from "./widgets/store_hooks";
+export { ControlThemeScope, hasControlTheme, ThemeScope, useDecodedTheme } from "./widgets/control_theme";
+export { renderCounts } from "./widgets/render_count";
+export * from "./routing/route";
+export * from "./routing/route_state";
+export * from "./routing/route_information_provider";
+export * from "./routing/deep_linking";
+export * from "./routing/navigator";
+export * from "./routing/page_router";
+export * from "./routing/transitions";
+export { adoptStyles } from "./styles/adopt";

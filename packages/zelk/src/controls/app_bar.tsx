@@ -1,0 +1,186 @@
+import { type CSSProperties, createContext, type ReactNode, useContext } from "react";
+import type { Control } from "../models/control";
+import { useRouteContext } from "../routing/navigator";
+import { colorToCss, parseColor } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import { parseEdgeInsets } from "../utils/edge_insets";
+import { parseDouble } from "../utils/numbers";
+import { buildTextOrWidget, buildWidget, buildWidgets } from "../widgets/build";
+import { useBackend, useTheme } from "../widgets/contexts";
+import "../styles/app_bar";
+
+/** What the enclosing scaffold offers its app bar: the drawers it can open. */
+export interface ScaffoldContextValue {
+  hasDrawer: boolean;
+  hasEndDrawer: boolean;
+  openDrawer(): void;
+  openEndDrawer(): void;
+}
+
+export const ScaffoldContext = createContext<ScaffoldContextValue | null>(null);
+
+export function useScaffoldContext(): ScaffoldContextValue | null {
+  return useContext(ScaffoldContext);
+}
+
+const icons = {
+  back: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
+  close:
+    "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",
+  menu: "M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z",
+};
+
+function IconButton({ icon, label, onClick }: { icon: keyof typeof icons; label: string; onClick(): void }) {
+  return (
+    <button type="button" className="zelk-icon-button" aria-label={label} title={label} onClick={onClick}>
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d={icons[icon]} />
+      </svg>
+    </button>
+  );
+}
+
+function color(control: Control, name: string, theme: ReturnType<typeof useTheme>): string | undefined {
+  const c = parseColor(control.get(name), theme ?? undefined);
+  return c === undefined ? undefined : colorToCss(c);
+}
+
+/** The Material top app bar. */
+export function AppBarControl({ control }: { control: Control }) {
+  debugPrint(`AppBar build: ${control.id}`);
+  const theme = useTheme();
+  const route = useRouteContext();
+  const scaffold = useScaffoldContext();
+  const backend = useBackend();
+
+  let leading: ReactNode = buildWidget(control, "leading");
+  const imply = control.get("automatically_imply_leading") !== false;
+  if (!leading && imply) {
+    if (scaffold?.hasDrawer)
+      leading = <IconButton icon="menu" label="Open navigation menu" onClick={scaffold.openDrawer} />;
+    else if (route?.canPop) {
+      leading = route.fullscreenDialog ? (
+        <IconButton icon="close" label="Close" onClick={route.maybePop} />
+      ) : (
+        <IconButton icon="back" label="Back" onClick={route.maybePop} />
+      );
+    }
+  }
+  const actions: ReactNode[] = buildWidgets(control, "actions");
+  if (actions.length === 0 && imply && scaffold?.hasEndDrawer) {
+    actions.push(
+      <IconButton
+        key="end-drawer"
+        icon="menu"
+        label="Open navigation menu"
+        onClick={scaffold.openEndDrawer}
+      />,
+    );
+  }
+  const platform = String(backend.platform);
+  const centerTitle =
+    typeof control.get("center_title") === "boolean"
+      ? control.get("center_title") === true
+      : (platform === "iOS" || platform === "macOS") && actions.length < 2;
+
+  const height = parseDouble(control.get("toolbar_height")) ?? 56;
+  const leadingWidth = parseDouble(control.get("leading_width")) ?? 56;
+  const titleSpacing = parseDouble(control.get("title_spacing")) ?? 16;
+  const opacity = parseDouble(control.get("toolbar_opacity")) ?? 1;
+  const elevation = parseDouble(control.get("elevation")) ?? 0;
+  const bg =
+    control.get("force_material_transparency") === true ? "transparent" : color(control, "bgcolor", theme);
+  const fg = color(control, "color", theme);
+  const shadow = color(control, "shadow_color", theme) ?? "rgb(0 0 0 / 30%)";
+  const actionsPadding = parseEdgeInsets(control.get("actions_padding"));
+
+  const style: CSSProperties & Record<string, string | number> = { height: `${height}px` };
+  if (bg) style["--zelk-appbar-bg"] = bg;
+  if (fg) style["--zelk-appbar-fg"] = fg;
+  if (elevation > 0) style.boxShadow = `0 ${Math.min(elevation, 24) / 2}px ${elevation}px ${shadow}`;
+  if (control.get("clip_behavior") !== undefined && control.get("clip_behavior") !== "none")
+    style.overflow = "hidden";
+
+  return (
+    <header
+      className="zelk-appbar"
+      data-zelk-id={String(control.id)}
+      data-center-title={centerTitle ? "" : undefined}
+      style={style}
+      role={control.get("exclude_header_semantics") === true ? undefined : "banner"}
+    >
+      {leading ? (
+        <div className="zelk-appbar-leading" style={{ width: `${leadingWidth}px`, opacity }}>
+          {leading}
+        </div>
+      ) : null}
+      <div
+        className="zelk-appbar-title"
+        style={{ paddingInline: `${leading ? 0 : titleSpacing}px ${titleSpacing}px`, opacity }}
+        role="heading"
+        aria-level={1}
+      >
+        {buildTextOrWidget(control, "title")}
+      </div>
+      {actions.length ? (
+        <div
+          className="zelk-appbar-actions"
+          style={{
+            opacity,
+            padding: actionsPadding
+              ? `${actionsPadding.top}px ${actionsPadding.right}px ${actionsPadding.bottom}px ${actionsPadding.left}px`
+              : "0 4px 0 0",
+          }}
+        >
+          {actions}
+        </div>
+      ) : null}
+    </header>
+  );
+}
+
+/** The iOS-style navigation bar. */
+export function CupertinoAppBarControl({ control }: { control: Control }) {
+  debugPrint(`CupertinoAppBar build: ${control.id}`);
+  const theme = useTheme();
+  const route = useRouteContext();
+  const large = control.get("large") === true;
+  let leading: ReactNode = buildWidget(control, "leading");
+  if (!leading && control.get("automatically_imply_leading") !== false && route?.canPop) {
+    const previous = control.get("previous_page_title");
+    leading = (
+      <button type="button" className="zelk-cupertino-back" aria-label="Back" onClick={route.maybePop}>
+        <svg viewBox="0 0 12 21" aria-hidden="true">
+          <path d="M10.5 0 12 1.5 3 10.5l9 9L10.5 21 0 10.5z" />
+        </svg>
+        {typeof previous === "string" ? <span>{previous}</span> : null}
+      </button>
+    );
+  }
+  const title = buildTextOrWidget(control, "title");
+  const trailing = buildWidget(control, "trailing");
+  const actions = trailing ? null : buildWidgets(control, "actions");
+  const bg = color(control, "bgcolor", theme);
+  const style: CSSProperties & Record<string, string> = {};
+  if (bg) style["--zelk-appbar-bg"] = bg;
+  if (control.get("background_filter_blur") === false) style["--zelk-cupertino-blur"] = "none";
+  const padding = parseEdgeInsets(control.get("padding"));
+  if (padding) style.padding = `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`;
+  const brightness = control.get("brightness");
+  return (
+    <header
+      className="zelk-cupertino-bar"
+      data-zelk-id={String(control.id)}
+      data-large={large ? "" : undefined}
+      data-brightness={typeof brightness === "string" ? brightness.toLowerCase() : undefined}
+      style={style}
+    >
+      <div className="zelk-cupertino-leading">{leading}</div>
+      <div className="zelk-cupertino-middle" role="heading" aria-level={1}>
+        {large ? null : title}
+      </div>
+      <div className="zelk-cupertino-trailing">{trailing ?? actions}</div>
+      {large ? <div className="zelk-cupertino-large-title">{title}</div> : null}
+    </header>
+  );
+}

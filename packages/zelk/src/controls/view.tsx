@@ -1,0 +1,393 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { Control } from "../models/control";
+import { isMapLike, mapGet } from "../models/values";
+import { routeOfView } from "../routing/navigator";
+import { usePageRouting } from "../routing/page_routing_context";
+import { crossAxisAlignmentToCss, mainAxisAlignmentToCss } from "../utils/alignment";
+import { colorToCss, parseColor } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import { parseEdgeInsets } from "../utils/edge_insets";
+import { parseCrossAxisAlignment, parseMainAxisAlignment } from "../utils/enums";
+import { parseDouble } from "../utils/numbers";
+import { buildWidget, buildWidgets } from "../widgets/build";
+import { BoundedAxesContext, useBackend, usePageContext, useTheme } from "../widgets/contexts";
+import { ControlWidget } from "../widgets/control_widget";
+import { LoadingPage } from "../widgets/loading_page";
+import { PageMedia } from "../widgets/page_media";
+import { useLoadingState } from "../widgets/store_hooks";
+import { AppBarControl, CupertinoAppBarControl, ScaffoldContext, type ScaffoldContextValue } from "./app_bar";
+import "../styles/page";
+
+const unbounded = { width: true, height: false };
+
+/** Subscribes to a control that may be absent. */
+function useControlVersion(control: Control | null | undefined): number {
+  const subscribe = useCallback(
+    (listener: () => void) => (control ? control.subscribe(listener) : () => {}),
+    [control],
+  );
+  return useSyncExternalStore(subscribe, () => (control ? control.version : -1));
+}
+
+export function useInvokeMethodListener(control: Control, handler: (name: string, args: unknown) => unknown) {
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    const listener = (name: string, args: unknown) => ref.current(name, args);
+    control.addInvokeMethodListener(listener);
+    return () => control.removeInvokeMethodListener(listener);
+  }, [control]);
+}
+
+const fabLocations = [
+  "startTop",
+  "miniStartTop",
+  "centerTop",
+  "miniCenterTop",
+  "endTop",
+  "miniEndTop",
+  "startFloat",
+  "miniStartFloat",
+  "centerFloat",
+  "miniCenterFloat",
+  "endFloat",
+  "miniEndFloat",
+  "startDocked",
+  "miniStartDocked",
+  "centerDocked",
+  "miniCenterDocked",
+  "endDocked",
+  "miniEndDocked",
+  "endContained",
+] as const;
+
+/** The floating action button's place, "endFloat" by default; the mini variants share their place. */
+export function fabLocation(value: unknown): string {
+  if (typeof value !== "string") return "endFloat";
+  const lower = value.toLowerCase().replace(/_/g, "");
+  const found = fabLocations.find((l) => l.toLowerCase() === lower);
+  if (!found) return "endFloat";
+  const plain = found.replace(/^mini/, "");
+  return plain.charAt(0).toLowerCase() + plain.slice(1);
+}
+
+/** A drawer as a modal side sheet in the top layer; closing it any way sends "dismiss" to its control. */
+function Drawer({
+  control,
+  side,
+  open,
+  onClosed,
+}: {
+  control: Control;
+  side: "start" | "end";
+  open: boolean;
+  onClosed(): void;
+}) {
+  const ref = useRef<HTMLDialogElement | null>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (open && !dialog.open) dialog.showModal?.();
+    if (!open && dialog.open) dialog.close();
+  }, [open]);
+  return (
+    <dialog
+      ref={ref}
+      className="zelk-drawer"
+      data-side={side}
+      onClose={() => {
+        onClosed();
+        control.triggerEventWithoutSubscribers("dismiss");
+      }}
+      onClick={(e) => {
+        // A click on the backdrop lands on the dialog element itself.
+        if (e.target === e.currentTarget) ref.current?.close();
+      }}
+    >
+      {open ? <ControlWidget control={control} version={control.version} /> : null}
+    </dialog>
+  );
+}
+
+interface ScaffoldParts {
+  control: Control;
+  appBar: ReactNode;
+  body: ReactNode;
+  background: string | undefined;
+  className: string;
+  dir?: "rtl";
+  extraLayers?: ReactNode;
+  clip?: boolean;
+  style?: CSSProperties;
+}
+
+/** The parts a view and a pagelet share: app bar, body with the floating button, drawers, bottom bar. */
+export function useScaffold(control: Control) {
+  const [drawer, setDrawer] = useState<"start" | "end" | null>(null);
+  const startDrawer = control.child("drawer");
+  const endDrawer = control.child("end_drawer");
+  const scaffold = useMemo<ScaffoldContextValue>(
+    () => ({
+      hasDrawer: !!startDrawer,
+      hasEndDrawer: !!endDrawer,
+      openDrawer: () => setDrawer("start"),
+      openEndDrawer: () => setDrawer("end"),
+    }),
+    [startDrawer, endDrawer],
+  );
+  const methods = (name: string): boolean => {
+    switch (name) {
+      case "show_drawer":
+        if (startDrawer) setDrawer("start");
+        return true;
+      case "close_drawer":
+        setDrawer((d) => (d === "start" ? null : d));
+        return true;
+      case "show_end_drawer":
+        if (endDrawer) setDrawer("end");
+        return true;
+      case "close_end_drawer":
+        setDrawer((d) => (d === "end" ? null : d));
+        return true;
+      default:
+        return false;
+    }
+  };
+  const fab = buildWidget(control, "floating_action_button");
+  const bottom = buildWidget(control, "navigation_bar") ?? buildWidget(control, "bottom_appbar");
+  const drawers = (
+    <>
+      {startDrawer ? (
+        <Drawer
+          control={startDrawer}
+          side="start"
+          open={drawer === "start"}
+          onClosed={() => setDrawer((d) => (d === "start" ? null : d))}
+        />
+      ) : null}
+      {endDrawer ? (
+        <Drawer
+          control={endDrawer}
+          side="end"
+          open={drawer === "end"}
+          onClosed={() => setDrawer((d) => (d === "end" ? null : d))}
+        />
+      ) : null}
+    </>
+  );
+  const render = ({ appBar, body, background, className, dir, extraLayers, clip, style }: ScaffoldParts) => (
+    <ScaffoldContext.Provider value={scaffold}>
+      <div
+        className={className}
+        data-zelk-id={String(control.id)}
+        dir={dir}
+        data-clip={clip ? "" : undefined}
+        style={background ? { ...style, background } : style}
+      >
+        {appBar}
+        <div className={className === "zelk-view" ? "zelk-view-body" : "zelk-pagelet-body"}>
+          {body}
+          {fab ? (
+            <div
+              className="zelk-fab"
+              data-location={fabLocation(control.get("floating_action_button_location"))}
+            >
+              {fab}
+            </div>
+          ) : null}
+        </div>
+        {bottom ? <div className="zelk-view-bottom">{bottom}</div> : null}
+        {drawers}
+        {extraLayers}
+      </div>
+    </ScaffoldContext.Provider>
+  );
+  return { methods, render };
+}
+
+/** The app bar child rendered as the bar the design asks for; its changes re-render the view. */
+export function buildAppBar(control: Control, cupertinoDesign: boolean, onlyAppBarTypes: boolean) {
+  const appbar = control.child("appbar");
+  if (!appbar) return { element: null, cupertino: false };
+  if (onlyAppBarTypes && appbar.type !== "AppBar" && appbar.type !== "CupertinoAppBar") {
+    return { element: null, cupertino: false };
+  }
+  appbar.notifyParent = true;
+  const cupertino = cupertinoDesign || appbar.type === "CupertinoAppBar";
+  const element = cupertino ? (
+    <CupertinoAppBarControl control={appbar} />
+  ) : (
+    <AppBarControl control={appbar} />
+  );
+  return { element, cupertino };
+}
+
+function scrollMode(value: unknown): string | undefined {
+  if (value === true) return "auto";
+  if (typeof value !== "string") return undefined;
+  const lower = value.toLowerCase();
+  return lower === "auto" || lower === "adaptive" || lower === "always" || lower === "hidden"
+    ? lower
+    : undefined;
+}
+
+/** One screen of the page's view stack. */
+export function ViewControl({ control }: { control: Control }) {
+  debugPrint(`View.build: ${control.id}`);
+  const backend = useBackend();
+  const routing = usePageRouting();
+  const pageContext = usePageContext();
+  const theme = useTheme();
+  const page = routing?.page ?? control.parent;
+  const [overlay] = useState(() => page?.child("_overlay") ?? null);
+  const [dialogs] = useState(() => page?.child("_dialogs") ?? null);
+  useControlVersion(overlay);
+  useControlVersion(dialogs);
+  const loading = useLoadingState(backend);
+  const [forcedPop, setForcedPop] = useState(false);
+  const pending = useRef<{ resolve(v: boolean): void; reject(e: Error): void; done: boolean } | null>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  void rerender;
+
+  const { methods, render } = useScaffold(control);
+
+  useInvokeMethodListener(control, (name, args) => {
+    debugPrint(`View.${name}(${String(args)})`);
+    if (methods(name)) return null;
+    if (name === "confirm_pop") {
+      const p = pending.current;
+      if (p && !p.done) {
+        p.done = true;
+        p.resolve((isMapLike(args) ? mapGet(args, "should_pop") : undefined) === true);
+      }
+    }
+    return null;
+  });
+
+  // Pop confirmation: ask the program, wait at most 300 s, then pop (or close the app on the first view).
+  useEffect(() => {
+    if (!routing) return;
+    return routing.router.registerPopHandler(control, () => {
+      if (forcedPop || control.get("on_confirm_pop") !== true) return;
+      debugPrint("Page.onPopInvokedWithResult()");
+      const previous = pending.current;
+      if (previous && !previous.done) {
+        previous.done = true;
+        previous.reject(new Error("Aborted"));
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const answer = new Promise<boolean>((resolve, reject) => {
+        const entry = { resolve, reject, done: false };
+        pending.current = entry;
+        timer = setTimeout(() => {
+          if (!entry.done) {
+            entry.done = true;
+            resolve(false);
+          }
+        }, 300_000);
+      });
+      control.triggerEventWithoutSubscribers("confirm_pop");
+      answer
+        .then((shouldPop) => {
+          if (!shouldPop || !page) return;
+          const views = page.children("views");
+          if (!views.includes(control)) return;
+          if (views[0] === control) {
+            debugPrint("View: closing the application after a confirmed pop of the first view");
+            window.close();
+            return;
+          }
+          setForcedPop(true);
+          requestAnimationFrame(() => {
+            routing.router.markPopped(routeOfView(control));
+            setForcedPop(false);
+          });
+        })
+        .catch(() => {})
+        .finally(() => clearTimeout(timer));
+    });
+  }, [routing, control, page, forcedPop]);
+
+  const views = page?.children("views") ?? [];
+  const isLast = views.length > 0 && views[views.length - 1] === control;
+  const cupertinoDesign = pageContext?.design === "cupertino";
+  const { element: appBar } = buildAppBar(control, cupertinoDesign, false);
+
+  const padding = parseEdgeInsets(control.get("padding"), { left: 10, top: 10, right: 10, bottom: 10 })!;
+  const spacing = parseDouble(control.get("spacing")) ?? 10;
+  const main = parseMainAxisAlignment(control.get("vertical_alignment"), "start");
+  const cross = parseCrossAxisAlignment(control.get("horizontal_alignment"), "start");
+  const scroll = scrollMode(control.get("scroll"));
+  const contentStyle: CSSProperties = {
+    padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+    gap: `${spacing}px`,
+    justifyContent: mainAxisAlignmentToCss(main),
+    alignItems: crossAxisAlignmentToCss(cross),
+  };
+  const content = (
+    <div className="zelk-view-scroll" data-scroll={scroll}>
+      <BoundedAxesContext.Provider value={scroll ? unbounded : { width: true, height: true }}>
+        <div className="zelk-view-content" style={contentStyle}>
+          {buildWidgets(control, "controls")}
+        </div>
+      </BoundedAxesContext.Provider>
+    </div>
+  );
+
+  const hosted =
+    isLast && overlay && dialogs ? (
+      <div className="zelk-view-hosted">
+        {[...overlay.children("controls"), ...dialogs.children("controls")].map((c) => (
+          <ControlWidget key={String(c.id)} control={c} version={c.version} />
+        ))}
+      </div>
+    ) : null;
+
+  const bg = parseColor(control.get("bgcolor"), theme ?? undefined);
+  const showLoading = backend.showAppStartupScreen && (loading.isLoading || loading.error !== "");
+  const rtl = page?.get("rtl") === true;
+
+  return render({
+    control,
+    className: "zelk-view",
+    appBar,
+    body: (
+      <>
+        {content}
+        {hosted}
+      </>
+    ),
+    background:
+      bg !== undefined
+        ? colorToCss(bg)
+        : cupertinoDesign && theme
+          ? colorToCss(theme.cupertino.scaffoldBackgroundColor, theme.brightness)
+          : undefined,
+    dir: rtl ? "rtl" : undefined,
+    extraLayers: (
+      <>
+        {isLast ? <PageMedia control={page ?? undefined} /> : null}
+        {showLoading ? (
+          <LoadingPage
+            isLoading={loading.isLoading}
+            message={
+              loading.isLoading
+                ? backend.appStartupScreenMessage
+                : backend.formatAppErrorMessage(loading.error)
+            }
+          />
+        ) : null}
+      </>
+    ),
+  });
+}

@@ -1,0 +1,55 @@
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { Control } from "../models/control";
+import { ControlWidget, controlElementKey } from "./control_widget";
+
+/**
+ * The element of the visible child control under `name`, or null. `notifyParent` makes the child's changes
+ * re-render this control instead of the child alone.
+ */
+export function buildWidget(
+  control: Control,
+  name: string,
+  options: { key?: string; notifyParent?: boolean } = {},
+): ReactElement | null {
+  const child = control.child(name);
+  if (!child) return null;
+  child.notifyParent = options.notifyParent ?? false;
+  return (
+    <ControlWidget key={options.key ?? controlElementKey(child)} control={child} version={child.version} />
+  );
+}
+
+/** One element per visible child control of the list under `name`, keyed by their keys or ids. */
+export function buildWidgets(control: Control, name: string): ReactElement[] {
+  const children = control.children(name);
+  const out: ReactElement[] = new Array(children.length);
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    child.notifyParent = false;
+    out[i] = <ControlWidget key={controlElementKey(child)} control={child} version={child.version} />;
+  }
+  return out;
+}
+
+/** A child control's element, a string as plain text, else the error element when `required`. */
+export function buildTextOrWidget(
+  control: Control,
+  name: string,
+  options: {
+    textStyle?: CSSProperties;
+    className?: string;
+    required?: boolean;
+    errorWidget?: ReactNode;
+  } = {},
+): ReactNode {
+  const value = control.get(name);
+  if (value instanceof Control) return buildWidget(control, name);
+  if (typeof value === "string") {
+    return (
+      <span className={options.className} style={options.textStyle}>
+        {value}
+      </span>
+    );
+  }
+  return options.required ? (options.errorWidget ?? null) : null;
+}

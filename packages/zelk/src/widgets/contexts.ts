@@ -1,0 +1,59 @@
+import { createContext, useContext } from "react";
+import type { Control } from "../models/control";
+import type { Theme } from "../utils/theme";
+import type { ZelkBackend } from "../zelk_backend";
+
+/** The session of the nearest application root (`ZelkBackend.of`); reading it does not subscribe. */
+export const BackendContext = createContext<ZelkBackend | null>(null);
+
+export function useBackend(): ZelkBackend {
+  const backend = useContext(BackendContext);
+  if (!backend) throw new Error("No ZelkBackend above this element");
+  return backend;
+}
+
+export function useOptionalBackend(): ZelkBackend | null {
+  return useContext(BackendContext);
+}
+
+export type PageDesign = "material" | "cupertino";
+export type Brightness = "light" | "dark";
+export type ThemeMode = "system" | "light" | "dark";
+
+export interface PageContextValue {
+  themeMode: ThemeMode | undefined;
+  brightness: Brightness;
+  design: PageDesign;
+}
+
+/** The page's theme mode, the platform brightness and the design, for every element below the page. */
+export const PageContext = createContext<PageContextValue | null>(null);
+
+export function usePageContext(): PageContextValue | null {
+  return useContext(PageContext);
+}
+
+/** The theme in effect here: the page's active theme, or the scoped theme of an enclosing control. */
+export const ThemeContext = createContext<Theme | null>(null);
+
+export function useTheme(): Theme | null {
+  return useContext(ThemeContext);
+}
+
+/**
+ * Which axes give their children a bounded size. A scroll view makes its scroll axis unbounded; renderers
+ * that need a bounded axis (a pagelet without "height", an expanded child) read this.
+ */
+export interface BoundedAxes {
+  width: boolean;
+  height: boolean;
+}
+
+export const BoundedAxesContext = createContext<BoundedAxes>({ width: true, height: true });
+
+export function useBoundedAxes(): BoundedAxes {
+  return useContext(BoundedAxesContext);
+}
+
+/** The control of the nearest enclosing `ControlWidget` (`ControlInheritedNotifier.of` without the dependency). */
+export const ControlContext = createContext<Control | null>(null);

@@ -1,0 +1,228 @@
+import { act, createElement, type ReactElement } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { coreControls, coreRendererFor } from "../controls/registry";
+import type { Control } from "../models/control";
+import { ZelkExtension } from "../zelk_extension";
+import { buildWidgets } from "./build";
+import { BackendContext } from "./contexts";
+import { ControlWidget } from "./control_widget";
+import { createTestSession, mount } from "./test_session";
+
+const renders = new Map<number, number>();
+
+function count(control: Control) {
+  const id = Number(control.id);
+  renders.set(id, (renders.get(id) ?? 0) + 1);
+}
+
+function TestText({ control }: { control: Control }) {
+  count(control);
+  return <span data-zelk-id={String(control.id)}>{String(control.get("value") ?? "")}</span>;
+}
+
+function TestColumn({ control }: { control: Control }) {
+  count(control);
+  return <div data-zelk-id={String(control.id)}>{buildWidgets(control, "controls")}</div>;
+}
+
+function Broken(): never {
+  throw new Error("bad value");
+}
+
+/** Stands in for the layout and text renderers, and counts every run. */
+class TestExtension extends ZelkExtension {
+  override createWidget(key: string | undefined, control: Control): ReactElement | null {
+    if (control.type === "Text") return createElement(TestText, { key, control });
+    if (control.type === "Column") return createElement(TestColumn, { key, control });
+    return null;
+  }
+}
+
+afterEach(() => {
+  renders.clear();
+  document.body.innerHTML = "";
+});
+
+async function renderTree(children: unknown[]) {
+  const s = createTestSession([new TestExtension()]);
+  await s.register({ views: [] });
+  const root = new Map<string, unknown>([
+    ["_c", "Column"],
+    ["_i", 100],
+    ["controls", children.map((c) => c)],
+  ]);
+  await act(async () => {
+    s.backend.page.update({ probe: root }, false);
+  });
+  const column = s.control(100);
+  const view = await mount(
+    <BackendContext.Provider value={s.backend}>
+      <ControlWidget control={column} />
+    </BackendContext.Provider>,
+  );
+  return { s, column, view };
+}
+
+function text(id: number, value: string, extra: Record<string, unknown> = {}) {
+  return new Map<string, unknown>([["_c", "Text"], ["_i", id], ["value", value], ...Object.entries(extra)]);
+}
+
+describe("renderer factory", () => {
+  it("gives each built-in type its renderer and only the table's own entries", () => {
+    expect(coreRendererFor("Page")).toBe(coreControls.Page);
+    expect(coreRendererFor("View")).toBe(coreControls.View);
+    for (const name of ["constructor", "__proto__", "toString", "hasOwnProperty", "NoSuchControl"]) {
+      expect(coreRendererFor(name)).toBeUndefined();
+    }
+  });
+
+  it("shows the unknown-type error in place of the control and renders its siblings", async () => {
+    const { view } = await renderTree([
+      text(1, "before"),
+      new Map<string, unknown>([
+        ["_c", "Gizmo"],
+        ["_i", 2],
+      ]),
+      text(3, "after"),
+    ]);
+    const error = view.container.querySelector('[data-zelk-id="2"]');
+    expect(error?.className).toBe("zelk-error");
+    expect(error?.textContent).toBe("Unknown control: Gizmo");
+    expect(view.container.querySelector('[data-zelk-id="1"]')?.textContent).toBe("before");
+    expect(view.container.querySelector('[data-zelk-id="3"]')?.textContent).toBe("after");
+  });
+
+  it("lets an extension placed before the core answer a type, and uses the core for the rest", async () => {
+    const s = createTestSession([new TestExtension()]);
+    expect(s.backend.extensions.map((e) => e.constructor.name)).toEqual([
+      "TestExtension",
+      "ZelkCoreExtension",
+    ]);
+  });
+
+  it("registers a scroll key in the session while the control is mounted", async () => {
+    const { s, column, view } = await renderTree([
+      text(1, "a", {
+        key: new Map<string, unknown>([
+          ["_type", "scroll"],
+          ["value", "k1"],
+        ]),
+      }),
+    ]);
+    expect(s.backend.globalKeys.get("k1")).toBe(s.control(1));
+    expect(view.container.querySelector('[data-zelk-id="1"]')?.textContent).toBe("a");
+    await s.patch(100, [[0], [2, 0, "controls"]]);
+    expect(s.backend.globalKeys.has("k1")).toBe(false);
+    void column;
+  });
+
+  it("shows a renderer that throws as an error element and keeps the page", async () => {
+    class Throwing extends TestExtension {
+      override createWidget(key: string | undefined, control: Control) {
+        if (control.type === "Broken") return createElement(Broken, { key });
+        return super.createWidget(key, control);
+      }
+    }
+    const s = createTestSession([new Throwing()]);
+    await s.register({});
+    s.backend.page.update(
+      {
+        probe: new Map<string, unknown>([
+          ["_c", "Column"],
+          ["_i", 100],
+          [
+            "controls",
+            [
+              text(1, "ok"),
+              new Map<string, unknown>([
+                ["_c", "Broken"],
+                ["_i", 2],
+              ]),
+            ],
+          ],
+        ]),
+      },
+      false,
+    );
+    const originalError = console.error;
+    console.error = () => {};
+    try {
+      const view = await mount(
+        <BackendContext.Provider value={s.backend}>
+          <ControlWidget control={s.control(100)} />
+        </BackendContext.Provider>,
+      );
+      expect(view.container.querySelector('[data-zelk-id="2"]')?.textContent).toContain("bad value");
+      expect(view.container.querySelector('[data-zelk-id="1"]')?.textContent).toBe("ok");
+    } finally {
+      console.error = originalError;
+    }
+  });
+});
+
+describe("ControlWidget re-rendering", () => {
+  it("re-renders only the changed control's renderer", async () => {
+    const kids = Array.from({ length: 50 }, (_, i) => text(i + 1, `t${i + 1}`));
+    const { s, view } = await renderTree(kids);
+    renders.clear();
+    await s.patch(7, [[0], [0, 0, "value", "changed"]]);
+    expect([...renders.entries()]).toEqual([[7, 1]]);
+    expect(view.container.querySelector('[data-zelk-id="7"]')?.textContent).toBe("changed");
+  });
+
+  it("re-renders the parent and the changed child when the child notifies its parent", async () => {
+    const { s, column, view } = await renderTree([text(1, "a"), text(2, "b")]);
+    s.control(2).notifyParent = true;
+    renders.clear();
+    await act(async () => {
+      s.control(2).update({ value: "B" }, true);
+    });
+    expect(renders.get(100)).toBe(1);
+    expect(renders.get(2)).toBe(1);
+    expect(renders.has(1)).toBe(false);
+    expect(view.container.querySelector('[data-zelk-id="2"]')?.textContent).toBe("B");
+    void column;
+  });
+
+  it("adds and removes children of the patched control without re-rendering the others", async () => {
+    const { s, view } = await renderTree([text(1, "a"), text(2, "b")]);
+    renders.clear();
+    await s.patch(100, [
+      [0, { controls: [1] }],
+      [1, 1, 1, { _c: "Text", _i: 3, value: "c" }],
+    ]);
+    expect(view.container.textContent).toBe("acb");
+    expect(renders.get(100)).toBe(1);
+    expect(renders.get(3)).toBe(1);
+    expect(renders.has(1) || renders.has(2)).toBe(false);
+  });
+
+  it("counts renderer runs through the global counter when it is enabled", async () => {
+    const counts = new Map<number, number>();
+    (globalThis as { __zelkRenderCounts?: Map<number, number> }).__zelkRenderCounts = counts;
+    try {
+      const s = createTestSession([]);
+      await s.register({});
+      s.backend.page.update(
+        {
+          probe: new Map<string, unknown>([
+            ["_c", "AppBar"],
+            ["_i", 50],
+            ["title", "T"],
+          ]),
+        },
+        false,
+      );
+      await mount(
+        <BackendContext.Provider value={s.backend}>
+          <ControlWidget control={s.control(50)} />
+        </BackendContext.Provider>,
+      );
+      expect(counts.get(50)).toBe(1);
+      await s.patch(50, [[0], [0, 0, "title", "U"]]);
+      expect(counts.get(50)).toBe(2);
+    } finally {
+      delete (globalThis as { __zelkRenderCounts?: unknown }).__zelkRenderCounts;
+    }
+  });
+});

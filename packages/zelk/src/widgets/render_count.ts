@@ -1,0 +1,30 @@
+// Render counting for tests: when the page defines `globalThis.__zelkRenderCounts` (a Map from control id to
+// count) before the app starts, every render of a control's renderer element is counted there. Off otherwise.
+import { type ComponentType, createElement } from "react";
+import type { Control } from "../models/control";
+
+type Renderer = ComponentType<{ control: Control }>;
+
+export function renderCounts(): Map<number, number> | undefined {
+  const counts = (globalThis as { __zelkRenderCounts?: unknown }).__zelkRenderCounts;
+  return counts instanceof Map ? (counts as Map<number, number>) : undefined;
+}
+
+const counted = new WeakMap<Renderer, Renderer>();
+
+/** A stand-in for the renderer that counts each of its renders, then renders the renderer. */
+export function countedRenderer(renderer: Renderer): Renderer {
+  let wrapper = counted.get(renderer);
+  if (!wrapper) {
+    wrapper = function CountedRenderer(props: { control: Control }) {
+      const counts = renderCounts();
+      if (counts) {
+        const id = Number(props.control.id);
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+      return createElement(renderer, props);
+    };
+    counted.set(renderer, wrapper);
+  }
+  return wrapper;
+}

@@ -1,0 +1,159 @@
+import { act } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { type Message, MessageAction } from "./protocol/message";
+import { mount, TestChannel, wire } from "./widgets/test_session";
+import { ZelkApp } from "./zelk_app";
+
+async function startApp() {
+  let channel: TestChannel | null = null;
+  const view = await mount(
+    <ZelkApp
+      pageUrl="zelk_test.sock"
+      channelFactory={(args) => {
+        channel = new TestChannel(args);
+        return channel;
+      }}
+    />,
+  );
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+  });
+  if (!channel) throw new Error("the app did not connect");
+  const ch: TestChannel = channel;
+  const receive = async (action: MessageAction, body: Record<string, unknown>) => {
+    await act(async () => {
+      ch.receive(action, wire(body) as Map<string, unknown>);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  };
+  const sent = (action: MessageAction) =>
+    ch.sent.filter((m: Message) => m.action === action).map((m) => m.body as Map<string, unknown>);
+  const events = (name: string) =>
+    sent(MessageAction.controlEvent)
+      .filter((b) => b.get("name") === name)
+      .map((b) => b.get("data"));
+  return { view, channel: ch, receive, sent, events };
+}
+
+function viewMap(id: number, route: string, extra: Record<string, unknown> = {}) {
+  return {
+    _c: "View",
+    _i: id,
+    route,
+    appbar: { _c: "AppBar", _i: id + 1, title: `Title ${route}` },
+    ...extra,
+  };
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  window.history.replaceState(null, "", "/");
+});
+
+describe("application root", () => {
+  it("registers with the opened route and the lower-case platform", async () => {
+    window.history.replaceState(null, "", "/a?b=1");
+    const app = await startApp();
+    const [register] = app.sent(MessageAction.registerClient);
+    const page = register!.get("page") as Map<string, unknown>;
+    expect(page.get("route")).toBe("/a?b=1");
+    expect(page.get("platform")).toMatch(/^(linux|macos|windows|ios|android|android_tv)$/);
+    expect(page.get("platform_brightness")).toBe("light");
+    await app.view.unmount();
+  });
+
+  it("shows the top view, pops it once from the app bar's back button and answers push_route", async () => {
+    const app = await startApp();
+    await app.receive(MessageAction.registerClient, {
+      session_id: "s",
+      page_patch: { views: [viewMap(10, "/"), viewMap(20, "/b")] },
+      error: null,
+    });
+    const c = app.view.container;
+    const top = c.querySelector('[data-route="/b"]');
+    expect(top?.getAttribute("data-route-state")).toBe("top");
+    expect(c.querySelector('[data-route="/"]')?.getAttribute("data-route-state")).toBe("covered");
+    expect(c.querySelector('[data-zelk-id="21"]')?.textContent).toContain("Title /b");
+    expect(c.querySelector('[data-route="/"] button[aria-label="Back"]')).toBeNull();
+
+    const back = top!.querySelector<HTMLButtonElement>('button[aria-label="Back"]')!;
+    await act(async () => back.click());
+    expect(app.events("view_pop")).toEqual([new Map([["route", "/b"]])]);
+    await act(async () => back.click());
+    expect(app.events("view_pop")).toHaveLength(1);
+
+    await app.receive(MessageAction.invokeControlMethod, {
+      control_id: 1,
+      call_id: "c1",
+      name: "push_route",
+      args: { route: "https://elsewhere.example/x" },
+    });
+    await app.receive(MessageAction.invokeControlMethod, {
+      control_id: 1,
+      call_id: "c2",
+      name: "push_route",
+      args: { route: "//c?x=1" },
+    });
+    await app.receive(MessageAction.invokeControlMethod, {
+      control_id: 1,
+      call_id: "c3",
+      name: "nope",
+      args: null,
+    });
+    const results = app
+      .sent(MessageAction.invokeControlMethod)
+      .map((b) => [b.get("call_id"), b.get("error")]);
+    expect(results[0]![1]).toMatch(/not a full URL/);
+    expect(results[1]).toEqual(["c2", null]);
+    expect(results[2]).toEqual(["c3", "Unknown Page method: nope"]);
+    expect(window.location.pathname + window.location.search).toBe("/c?x=1");
+    expect(app.events("route_change")).toEqual([new Map([["route", "/c?x=1"]])]);
+    await app.view.unmount();
+  });
+
+  it("shows an unknown control as the error element and the rest of the view", async () => {
+    const app = await startApp();
+    await app.receive(MessageAction.registerClient, {
+      page_patch: {
+        views: [
+          {
+            _c: "View",
+            _i: 10,
+            route: "/",
+            controls: [
+              { _c: "Gizmo", _i: 11 },
+              { _c: "AppBar", _i: 12, title: "still here" },
+            ],
+          },
+        ],
+      },
+    });
+    const c = app.view.container;
+    expect(c.querySelector('[data-zelk-id="11"]')?.textContent).toBe("Unknown control: Gizmo");
+    expect(c.querySelector('[data-zelk-id="12"]')?.textContent).toContain("still here");
+    await app.view.unmount();
+  });
+
+  it("asks the program before popping a guarded view and pops on a positive answer", async () => {
+    const app = await startApp();
+    await app.receive(MessageAction.registerClient, {
+      page_patch: { views: [viewMap(10, "/"), viewMap(20, "/b", { can_pop: false, on_confirm_pop: true })] },
+    });
+    const back = () =>
+      app.view.container.querySelector<HTMLButtonElement>('[data-route="/b"] button[aria-label="Back"]')!;
+    await act(async () => back().click());
+    await act(async () => back().click());
+    expect(app.events("confirm_pop")).toHaveLength(2);
+    await app.receive(MessageAction.invokeControlMethod, {
+      control_id: 20,
+      call_id: "p1",
+      name: "confirm_pop",
+      args: { should_pop: true },
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(app.events("view_pop")).toEqual([new Map([["route", "/b"]])]);
+    await app.view.unmount();
+  });
+});

@@ -1,0 +1,34 @@
+import { createElement, type ReactElement } from "react";
+import { coreRendererFor } from "./controls/registry";
+import type { Control } from "./models/control";
+import { countedRenderer, renderCounts } from "./widgets/render_count";
+import { type IconData, ZelkExtension, type ZelkServiceHandle } from "./zelk_extension";
+
+export type ServiceFactory = (control: Control) => ZelkServiceHandle;
+
+/** The built-in services by type name; the service families add their entries. */
+export const coreServices: Record<string, ServiceFactory> = Object.create(null);
+
+/** Knows every built-in control type, service and icon set; the session asks it last. */
+export class ZelkCoreExtension extends ZelkExtension {
+  override createWidget(key: string | undefined, control: Control): ReactElement | null {
+    const renderer = coreRendererFor(control.type);
+    if (!renderer) return null;
+    return createElement(renderCounts() ? countedRenderer(renderer) : renderer, { key, control });
+  }
+
+  override createService(control: Control): ZelkServiceHandle | null {
+    const factory = Object.hasOwn(coreServices, control.type) ? coreServices[control.type] : undefined;
+    return factory ? factory(control) : null;
+  }
+
+  /** Bits 16 to 23 select the set (1 Material, 2 iOS-style); the low 16 bits are the position in it. */
+  override createIconData(code: number): IconData | null {
+    if (!Number.isInteger(code) || code < 0) return null;
+    const set = (code >> 16) & 0xff;
+    const index = code & 0xffff;
+    if (set === 1) return { set: "material", index };
+    if (set === 2) return { set: "cupertino", index };
+    return null;
+  }
+}
