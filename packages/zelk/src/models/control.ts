@@ -35,11 +35,6 @@ export interface UpdatePropertiesOptions {
 const COMPONENT_TYPE = "C";
 const NOTIFY_PARENT_PROPERTIES: readonly string[] = ["visible"];
 
-interface PatchTarget {
-  container: unknown;
-  owner: Control;
-}
-
 interface Deferred {
   promise: Promise<void>;
   resolve: () => void;
@@ -60,7 +55,8 @@ export class Control {
   /** The raw parent, which may be a component; `parent` skips those. */
   private _parent: Control | null;
   private readonly _session: ControlSession | null;
-  private readonly _listeners = new Set<() => void>();
+  // Copy-on-write: notify iterates without allocating, and a listener that unsubscribes mid-way is safe.
+  private _listeners: readonly (() => void)[] = [];
   private _methodListeners: InvokeMethodListener[] = [];
   private _listenerWait: Deferred | null = null;
 
@@ -101,14 +97,18 @@ export class Control {
   // ---- change notification ----
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    this._listeners = [...this._listeners, listener];
+    let active = true;
     return () => {
-      this._listeners.delete(listener);
+      if (!active) return;
+      active = false;
+      const i = this._listeners.indexOf(listener);
+      if (i >= 0) this._listeners = [...this._listeners.slice(0, i), ...this._listeners.slice(i + 1)];
     };
   };
 
   get hasListeners(): boolean {
-    return this._listeners.size > 0;
+    return this._listeners.length > 0;
   }
 
   notify(): void {
@@ -118,7 +118,8 @@ export class Control {
       this.parent?.notify();
       return;
     }
-    for (const listener of this._listeners) listener();
+    const listeners = this._listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i]!();
   }
 
   notifyParentIfPropertyChanged(name: string): void {
@@ -286,21 +287,30 @@ export class Control {
     if (!Array.isArray(patch) || patch.length < 2) {
       throw new Error("Patch must be a list with at least 2 elements: tree_index, operation");
     }
-    const paths = new Map<number, unknown[]>();
-    indexTree(patch[0], [], paths);
-    // Resolved targets stay valid until an operation changes structure.
-    let cache: Map<number, PatchTarget> | null = null;
-    const resolve = (node: unknown): PatchTarget => {
-      const n = toPosition(node);
-      let target = n === undefined ? undefined : cache?.get(n);
-      if (target === undefined) {
-        const path = n === undefined ? undefined : paths.get(n);
-        if (path === undefined) throw new Error(`Unknown tree index node: ${formatValue(node)}`);
-        target = this.resolvePath(path);
-        cache ??= new Map();
-        cache.set(n!, target);
+    // Node numbers are small and dense in practice: an array indexes them fastest.
+    const nodes: TreeNode[] = [];
+    indexTree(patch[0], null, nodes);
+    // Resolved nodes stay valid until an operation changes structure (the epoch moves on).
+    let epoch = 0;
+    const resolveNode = (node: TreeNode): TreeNode => {
+      if (node.epoch === epoch) return node;
+      if (node.parent === null) {
+        node.value = this;
+        node.owner = this;
+      } else {
+        const parent = resolveNode(node.parent);
+        node.value = step(parent.value, node.key, node);
+        node.owner = node.value instanceof Control ? node.value : parent.owner;
       }
-      return target;
+      node.container = node.value instanceof Control ? node.value.properties : node.value;
+      node.epoch = epoch;
+      return node;
+    };
+    const resolve = (ref: unknown): TreeNode => {
+      const n = typeof ref === "number" ? ref : toPosition(ref);
+      const node = n === undefined ? undefined : nodes[n];
+      if (node === undefined) throw new Error(`Unknown tree index node: ${formatValue(ref)}`);
+      return resolveNode(node);
     };
     const session = this._session;
     for (let i = 1; i < patch.length; i++) {
@@ -330,7 +340,7 @@ export class Control {
           }
           if ((typeof old === "object" && old !== null) || (typeof value === "object" && value !== null)) {
             releaseValue(old, session);
-            cache = null;
+            epoch++;
           }
           owner.notify();
           if (typeof key === "string") owner.notifyParentIfPropertyChanged(key);
@@ -349,7 +359,7 @@ export class Control {
           } else {
             throw new Error(`Add operation can be applied to lists or maps: ${formatValue(op)}`);
           }
-          cache = null;
+          epoch++;
           owner.notify();
           break;
         }
@@ -367,7 +377,7 @@ export class Control {
             throw new Error(`Remove operation can be applied to lists or maps: ${formatValue(op)}`);
           }
           releaseValue(old, session);
-          cache = null;
+          epoch++;
           owner.notify();
           break;
         }
@@ -396,7 +406,7 @@ export class Control {
           } else {
             throw new Error(`Move operation can only be applied to lists or maps: ${formatValue(op)}`);
           }
-          cache = null;
+          epoch++;
           // A value moved to another control now belongs to it (parent, disabled, notifications).
           if (from.owner !== to.owner) reparent(moved, to.owner);
           if (from.owner.id !== to.owner.id) from.owner.notify();
@@ -407,30 +417,6 @@ export class Control {
           throw new Error(`Unknown patch operation: ${formatValue(op[0])}`);
       }
     }
-  }
-
-  private resolvePath(path: unknown[]): PatchTarget {
-    let value: unknown = this;
-    let owner: Control = this;
-    for (const key of path) {
-      if (value instanceof Control) {
-        value = value.properties.get(key as string);
-      } else if (value instanceof Map) {
-        value = value.get(key);
-      } else if (Array.isArray(value)) {
-        const pos = toPosition(key);
-        if (pos === undefined || pos >= value.length) {
-          throw new Error(`Invalid list position in patch path: ${formatValue(path)}`);
-        }
-        value = value[pos];
-      } else {
-        value = undefined;
-        break;
-      }
-      if (value instanceof Control) owner = value;
-    }
-    if (value instanceof Control) return { container: value.properties, owner };
-    return { container: value, owner };
   }
 
   // ---- methods invoked by the program ----
@@ -516,7 +502,7 @@ export class Control {
 
   /** Drops listeners and removes the subtree from the session index. */
   dispose(): void {
-    this._listeners.clear();
+    this._listeners = [];
     this._methodListeners = [];
     releaseValue(this, this._session);
   }
@@ -593,18 +579,65 @@ function toMapForm(value: unknown): unknown {
   return value;
 }
 
-function indexTree(node: unknown, path: unknown[], out: Map<number, unknown[]>): void {
+/** Far above any real patch; keeps a hostile node number from sizing the node array. */
+const MAX_NODE_NUMBER = 1 << 24;
+
+/** Owner of a tree node before its first resolution; never read. */
+const PLACEHOLDER = new Control(-1, "");
+
+interface TreeNode {
+  parent: TreeNode | null;
+  key: unknown;
+  value: unknown;
+  /** The value, or the property map when the value is a control. */
+  container: unknown;
+  owner: Control;
+  /** Epoch of the last resolution; -1 before the first. */
+  epoch: number;
+}
+
+function indexTree(node: unknown, parent: TreeNode | null, out: TreeNode[], key?: unknown): void {
   if (!Array.isArray(node) || node.length < 1) {
     throw new Error(`Invalid tree index node: ${formatValue(node)}`);
   }
-  const n = toPosition(node[0]);
-  if (n === undefined || typeof node[0] === "string") {
+  const n = typeof node[0] === "string" ? undefined : toPosition(node[0]);
+  if (n === undefined || n > MAX_NODE_NUMBER)
     throw new Error(`Invalid tree index node number: ${formatValue(node[0])}`);
-  }
-  out.set(n, path);
+  const entry: TreeNode = {
+    parent,
+    key,
+    value: undefined,
+    container: undefined,
+    owner: PLACEHOLDER,
+    epoch: -1,
+  };
+  out[n] = entry;
   const children = node[1];
-  if (children === undefined || children === null || !isMapLike(children)) return;
-  for (const [key, child] of mapEntries(children)) indexTree(child, [...path, key], out);
+  if (children instanceof Map) {
+    for (const [k, child] of children) indexTree(child, entry, out, k);
+  } else if (isPlainObject(children)) {
+    for (const k of Object.keys(children)) indexTree(children[k], entry, out, k);
+  }
+}
+
+/** One step of a patch path: a control's property, a map entry or a list element. */
+function step(value: unknown, key: unknown, node: TreeNode): unknown {
+  if (value instanceof Control) return value.properties.get(key as string);
+  if (value instanceof Map) return value.get(key);
+  if (Array.isArray(value)) {
+    const pos = toPosition(key);
+    if (pos === undefined || pos >= value.length) {
+      throw new Error(`Invalid list position in patch path: ${formatValue(pathOf(node))}`);
+    }
+    return value[pos];
+  }
+  return undefined;
+}
+
+function pathOf(node: TreeNode): unknown[] {
+  const path: unknown[] = [];
+  for (let n: TreeNode | null = node; n !== null && n.parent !== null; n = n.parent) path.unshift(n.key);
+  return path;
 }
 
 function requireArity(op: unknown[], n: number): void {
