@@ -54,7 +54,6 @@ class FakeChannel implements ZelkBackendChannel {
   }
 }
 
-const m = (o: Record<string, unknown>) => new Map(Object.entries(o));
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 function setup(options: Partial<ZelkBackendOptions> & { local?: boolean; interval?: number } = {}) {
