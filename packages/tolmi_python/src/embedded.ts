@@ -66,7 +66,13 @@ export class TolmiPythonEmbedded extends TolmiPythonPlatform {
     return instance;
   }
 
-  async run(appPath: string, options: TolmiPythonRunOptions): Promise<TolmiPythonRunResult> {
+  // The whole run is queued, not only the interpreter step: the environment is process-wide, so
+  // a later run setting its variables early would change those of the run before it.
+  run(appPath: string, options: TolmiPythonRunOptions): Promise<TolmiPythonRunResult> {
+    return enqueue(() => this.guardedRun(appPath, options));
+  }
+
+  private async guardedRun(appPath: string, options: TolmiPythonRunOptions): Promise<TolmiPythonRunResult> {
     try {
       return await this.prepareAndRun(appPath, options);
     } catch (error) {
@@ -187,7 +193,7 @@ function runPythonProgramFfi(
   script: string,
   keepAlive: boolean,
 ): Promise<TolmiPythonRunResult> {
-  return enqueue(async () => {
+  return (async () => {
     spDebug(`Python run start (sync=false, script=${script !== ""}, program=${appPath})`);
     let result: TolmiPythonRunResult;
     try {
@@ -201,13 +207,12 @@ function runPythonProgramFfi(
     }
     spDebug(`Python run done (resultLength=${result.errorText.length})`);
     return result;
-  });
+  })();
 }
 
 function runOnWorker(data: Record<string, unknown>, keepAlive: boolean): Promise<WorkerResult> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(workerUrl, { workerData: data, stdout: false, stderr: false });
-    if (!keepAlive) worker.unref();
     enterPython();
     let result: WorkerResult | null = null;
     worker.on("message", (message: WorkerResult | { type: "log"; text: string }) => {
@@ -222,5 +227,7 @@ function runOnWorker(data: Record<string, unknown>, keepAlive: boolean): Promise
       if (result !== null) resolve(result);
       else reject(new Error(`Python worker exited with code ${code} before reporting a result`));
     });
+    // After the listeners: adding one would take the reference again.
+    if (!keepAlive) worker.unref();
   });
 }

@@ -58,6 +58,8 @@ export class ChildProcessPythonChannel implements MethodChannel {
     // An inspecting interpreter would wait at a prompt after the program instead of exiting.
     delete env.PYTHONINSPECT;
     env.PYTHONUNBUFFERED = "1";
+    // The program folder leads the search path, as in the embedded run, instead of "".
+    env.PYTHONSAFEPATH = "1";
     const searchPath = [appPath === "" ? "" : dirname(appPath), ...modulePaths].filter((p) => p !== "");
     if (env.PYTHONPATH) searchPath.push(env.PYTHONPATH);
     if (searchPath.length > 0) env.PYTHONPATH = searchPath.join(":");
