@@ -1,14 +1,26 @@
-// The session against the stand-in Python program over real sockets.
+// The session against the stand-in Python program over real sockets, and through the host's tunnel.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { WebSocket } from "ws";
 import { startPeer } from "../../../tests/peer/peer";
+import { attachTunnel } from "../../marbelo/src/tunnel/tunnel";
 import { MessageAction } from "./protocol/message";
+import { createTunnelByteStreamOpener } from "./transport/tunnel_byte_stream";
+import type { WebSocketConstructorLike } from "./transport/web_socket_like";
+import type { BackendChannelOptions } from "./transport/zelk_backend_channel_factory";
 import { ZelkBackend } from "./zelk_backend";
 
 const COUNTER = join(import.meta.dirname, "..", "..", "..", "tests", "peer", "scenarios", "counter.py");
 
 /** Resolves once the predicate holds, checking on every session notification and every 10 ms. */
-function until(backend: ZelkBackend, predicate: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+function until(
+  backend: ZelkBackend,
+  predicate: () => boolean,
+  what: string,
+  timeoutMs = 5000,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const check = () => {
       if (!predicate()) return;
@@ -30,18 +42,65 @@ function until(backend: ZelkBackend, predicate: () => boolean, what: string, tim
   });
 }
 
-async function startSession(address: string) {
-  const backend = new ZelkBackend({ pageAddress: address, writeProcessLog: () => {} });
+const TOKEN = "tok_session_test_0123456789";
+
+/** An HTTP host on 127.0.0.1 whose tunnel allows only the peer's address; a Node client as the page. */
+async function tunnelTo(address: string): Promise<BackendChannelOptions> {
+  const server = createServer((_req, res) => res.end());
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+  const tunnel = attachTunnel(server, { token: () => TOKEN, allowedOrigin: origin, targets: [address] });
+  onTestFinished(
+    () =>
+      new Promise<void>((resolve) => {
+        tunnel.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+  const PageWebSocket = class extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols, { origin });
+    }
+  } as unknown as WebSocketConstructorLike;
+  const open = createTunnelByteStreamOpener({
+    url: `ws://127.0.0.1:${port}/tunnel`,
+    token: TOKEN,
+    WebSocket: PageWebSocket,
+  });
+  return {
+    openStream: async (target, handlers) => {
+      const opened = await open(target, handlers);
+      tunnelOpens++;
+      return opened;
+    },
+  };
+}
+
+let tunnelOpens = 0;
+
+async function startSession(address: string, channelOptions?: BackendChannelOptions) {
+  const backend = new ZelkBackend({ pageAddress: address, channelOptions, writeProcessLog: () => {} });
   void backend.onRouteUpdated("/");
   backend.updatePageSize({ width: 640, height: 480 });
   await until(backend, () => !backend.isLoading, "registration");
   return backend;
 }
 
-describe.each(["uds", "tcp"] as const)("session over %s", (transport) => {
+const WAYS = [
+  ["uds", "uds", false],
+  ["tcp", "tcp", false],
+  ["tunnel to uds", "uds", true],
+] as const;
+
+describe.each(WAYS)("session over %s", (_name, transport, viaTunnel) => {
+  const connect = async (address: string) =>
+    startSession(address, viaTunnel ? await tunnelTo(address) : undefined);
+
   it("registers, takes the page patch, answers events with patches and methods with results", async () => {
     const peer = await startPeer({ transport, scenario: COUNTER });
-    const backend = await startSession(peer.address);
+    const backend = await connect(peer.address);
     try {
       const register = await peer.waitFor((m) => m.action === MessageAction.registerClient);
       expect(register.body.page.route).toBe("/");
@@ -49,6 +108,7 @@ describe.each(["uds", "tcp"] as const)("session over %s", (transport) => {
       // Sizes travel as floats even when integral.
       expect(register.floatPaths).toContainEqual([1, "page", "width"]);
       expect(backend.page.get("title")).toBe("counter");
+      if (viaTunnel) expect(tunnelOpens).toBeGreaterThan(0);
       const text = backend.controls.get(10)!;
       expect(text.get("value")).toBe("0");
 
@@ -71,7 +131,7 @@ describe.each(["uds", "tcp"] as const)("session over %s", (transport) => {
 
   it("after a peer restart registers again and sends what was queued meanwhile once, in order", async () => {
     const peer = await startPeer({ transport, scenario: COUNTER });
-    const backend = await startSession(peer.address);
+    const backend = await connect(peer.address);
     try {
       const restarted = peer.restart({ delayMs: 400 });
       await until(backend, () => backend.isLoading, "the lost connection");
