@@ -51,7 +51,8 @@ describe("parseColor grammar", () => {
   });
 
   it("gives the caller's default for invalid or absent input", () => {
-    for (const bad of [undefined, null, "", "#12", "nonsense", 42]) expect(parseColor(bad, null, 0xff00ff00)).toBe(0xff00ff00);
+    for (const bad of [undefined, null, "", "#12", "nonsense", 42])
+      expect(parseColor(bad, null, 0xff00ff00)).toBe(0xff00ff00);
   });
 
   it("clamps opacities outside 0..1 and non-finite ones", () => {
@@ -116,7 +117,9 @@ describe("per-state colours and the getter", () => {
     expect(sc.resolve(["hovered"])).toBe(theme.colorScheme.primary);
     expect(sc.resolve([])).toBe(0xff00ff00);
     expect(parseWidgetStateColor(undefined, theme)).toBeUndefined();
-    expect(parseWidgetStateColor(new Map([["pressed", "red"]]), theme, 0xff000001)!.resolve([])).toBe(0xff000001);
+    expect(parseWidgetStateColor(new Map([["pressed", "red"]]), theme, 0xff000001)!.resolve([])).toBe(
+      0xff000001,
+    );
   });
 
   it("reads non-string values as their text", () => {
@@ -124,6 +127,8 @@ describe("per-state colours and the getter", () => {
     expect(ColorParsers.getColor(src, "a")).toBe(0xfff44336);
     expect(ColorParsers.getColor(src, "b", theme, 7)).toBe(7);
     expect(ColorParsers.getColor(src, "c", theme, 7)).toBe(7);
-    expect(ColorParsers.getWidgetStateColor({ get: () => "blue" }, "x")!.resolve(["pressed"])).toBe(0xff2196f3);
+    expect(ColorParsers.getWidgetStateColor({ get: () => "blue" }, "x")!.resolve(["pressed"])).toBe(
+      0xff2196f3,
+    );
   });
 });
