@@ -141,6 +141,12 @@ describe("runPythonApp with a child interpreter", () => {
     expect(log).toContain("RuntimeError: boom");
   });
 
+  it("a program that dies without reporting is a failure, not a clean exit", async () => {
+    const { outcome } = await runProgram("import os, signal\nprint('dying')\nos.kill(os.getpid(), signal.SIGKILL)\n");
+    expect(outcome).toHaveProperty("log");
+    expect((outcome as { log: string }).log).toMatch(/signal SIGKILL[\s\S]*dying/);
+  });
+
   it("sys.exit(100) is a failure", async () => {
     const { outcome } = await runProgram("import sys\nprint('giving up')\nsys.exit(100)\n");
     expect(outcome).toEqual({ log: "giving up\n" });

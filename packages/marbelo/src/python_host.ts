@@ -4,7 +4,7 @@ import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { TolmiPython } from "tolmi_python";
+import { TolmiPython, type TolmiPythonRunResult } from "tolmi_python";
 import { debugPrint } from "zelk";
 
 export const moduleName = "main";
@@ -93,7 +93,24 @@ export async function runPythonApp(options: RunPythonAppOptions): Promise<Python
   const exit = options.exit ?? ((code: number) => process.exit(code));
   let output = "";
   let ended = false;
+  let reportClosedEmpty = false;
+  let bridge: TolmiPythonRunResult | null = null;
+  const startedAt = Date.now() - 1000;
   const server: Server = createServer();
+  const readLog = (onlyThisRun: boolean): string => {
+    try {
+      // A log older than this run belongs to an earlier one.
+      if (onlyThisRun && statSync(options.consoleLogPath).mtimeMs < startedAt) return "";
+      return readFileSync(options.consoleLogPath, "utf8");
+    } catch {
+      return "";
+    }
+  };
+  const fail = (text: string) => {
+    ended = true;
+    server.close();
+    complete(text);
+  };
   const endOfProgram = () => {
     if (ended) return;
     ended = true;
@@ -104,13 +121,21 @@ export async function runPythonApp(options: RunPythonAppOptions): Promise<Python
       exit(code);
       return;
     }
-    let log = "";
-    try {
-      log = readFileSync(options.consoleLogPath, "utf8");
-    } catch {
-      log = "";
-    }
-    complete(log);
+    complete(readLog(false));
+  };
+  // The bridge's account of a run that gave no exit code: a failure there must not pass for success.
+  const bridgeFailureText = (result: TolmiPythonRunResult): string | null => {
+    if (!result.bridgeFailure && !result.errorText && (result.exitCode ?? 0) === 0) return null;
+    const log = readLog(true);
+    const text = result.errorText || `Python ended with exit code ${result.exitCode}`;
+    return [text, log].filter(Boolean).join("\n");
+  };
+  const settleWithoutReport = () => {
+    if (ended) return;
+    const failure = bridge ? bridgeFailureText(bridge) : null;
+    if (failure !== null) fail(failure);
+    else if (reportClosedEmpty) endOfProgram();
+    else fail("The Python program ended without reporting an exit code.");
   };
   let openConnections = 0;
   server.on("connection", (socket: Socket) => {
@@ -120,13 +145,24 @@ export async function runPythonApp(options: RunPythonAppOptions): Promise<Python
     socket.on("data", (chunk: string) => {
       output += chunk;
     });
+    let finished = false;
     const finish = () => {
+      if (finished) return;
+      finished = true;
       openConnections -= 1;
       socket.destroy();
-      endOfProgram();
+      if (output.trim() !== "" || ended) {
+        endOfProgram();
+        return;
+      }
+      // Closed without a code: a crashed program looks the same, so hear the bridge out first.
+      reportClosedEmpty = true;
+      if (bridge) settleWithoutReport();
+      else setTimeout(settleWithoutReport, 1000);
     };
     socket.on("error", finish);
     socket.on("end", finish);
+    socket.on("close", finish);
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -141,30 +177,24 @@ export async function runPythonApp(options: RunPythonAppOptions): Promise<Python
     options.environmentVariables.set("ZELK_PYTHON_CALLBACK_SOCKET_ADDR", outputSocketPath);
   }
   const appPath = join(options.appDir, `${moduleName}.pyc`);
-  const startedAt = Date.now() - 1000;
   // A run that ends without the program having reported (missing bundle or library, a bootstrap that
   // could not start) would otherwise leave the page waiting for ever: show it as a failed run.
-  const bridgeDone = (text: string) => {
-    if (text) debugPrint(`Python run ended with: ${text}`);
+  const bridgeDone = (result: TolmiPythonRunResult) => {
+    if (result.errorText) debugPrint(`Python run ended with: ${result.errorText}`);
+    bridge = result;
+    if (ended) return;
+    if (reportClosedEmpty) {
+      settleWithoutReport();
+      return;
+    }
     // The report may still be on its way through the socket; let the loop deliver it first.
     setTimeout(() => {
-      if (ended || openConnections > 0) return;
-      ended = true;
-      server.close();
-      // A log older than this run belongs to an earlier one.
-      let log = "";
-      try {
-        if (statSync(options.consoleLogPath).mtimeMs >= startedAt)
-          log = readFileSync(options.consoleLogPath, "utf8");
-      } catch {
-        log = "";
-      }
-      const parts = [text || "The Python program ended without reporting an exit code.", log].filter(Boolean);
-      complete(parts.join("\n"));
+      if (!ended && openConnections === 0 && !reportClosedEmpty) settleWithoutReport();
     }, 250);
   };
-  TolmiPython.runProgram(appPath, options.environmentVariables, script).then(bridgeDone, (error: unknown) =>
-    bridgeDone(String(error)),
+  TolmiPython.runProgramWithResult(appPath, options.environmentVariables, script).then(
+    bridgeDone,
+    (error: unknown) => bridgeDone({ errorText: String(error), exitCode: null, bridgeFailure: true }),
   );
   return {
     result,
