@@ -18,6 +18,8 @@ async function bundle(): Promise<string> {
     configFile: false,
     logLevel: "silent",
     root: process.cwd(),
+    // Library builds leave this to the bundler of the app; the page has no `process`.
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
     plugins: [
       {
         name: "tunnel-page",
