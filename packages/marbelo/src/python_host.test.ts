@@ -142,7 +142,9 @@ describe("runPythonApp with a child interpreter", () => {
   });
 
   it("a program that dies without reporting is a failure, not a clean exit", async () => {
-    const { outcome } = await runProgram("import os, signal\nprint('dying')\nos.kill(os.getpid(), signal.SIGKILL)\n");
+    const { outcome } = await runProgram(
+      "import os, signal\nprint('dying')\nos.kill(os.getpid(), signal.SIGKILL)\n",
+    );
     expect(outcome).toHaveProperty("log");
     expect((outcome as { log: string }).log).toMatch(/signal SIGKILL[\s\S]*dying/);
   });
