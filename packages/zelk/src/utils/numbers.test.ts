@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { LiteralParsers, parseBool, parseDouble, parseInteger, parseList } from "./numbers";
+import { Float64 } from "../protocol/zelk_values";
+import {
+  LiteralParsers,
+  parseBool,
+  parseDouble,
+  parseInteger,
+  parseList,
+  parseNonNegativeDouble,
+} from "./numbers";
 
 describe("scalars", () => {
   it.each<[unknown, number | undefined]>([
@@ -48,6 +56,15 @@ describe("scalars", () => {
     [null, undefined],
   ])("parseBool(%s)", (value, expected) => {
     expect(parseBool(value)).toBe(expected);
+  });
+
+  it("non-negative numbers and forced-float markers", () => {
+    expect(parseNonNegativeDouble(-3, 1)).toBe(0);
+    expect(parseNonNegativeDouble("-Infinity", 1)).toBe(0);
+    expect(parseNonNegativeDouble("inf", 1)).toBe(Number.POSITIVE_INFINITY);
+    expect(parseNonNegativeDouble("x", 1)).toBe(1);
+    expect(parseDouble(new Float64(3))).toBe(3);
+    expect(parseInteger(new Float64(3.7))).toBe(3);
   });
 
   it("defaults and lists", () => {

@@ -47,6 +47,18 @@ export function parseDouble(value: unknown, def?: number): number | undefined {
   return parsed ?? def;
 }
 
+/**
+ * A size-like number that CSS would reject when negative (radius, blur, width): negative becomes 0,
+ * NaN and unreadable values give the default. Infinity is kept (unbounded extents).
+ */
+export function parseNonNegativeDouble(value: unknown, def: number): number;
+export function parseNonNegativeDouble(value: unknown, def?: number): number | undefined;
+export function parseNonNegativeDouble(value: unknown, def?: number): number | undefined {
+  const n = parseDouble(value);
+  if (n === undefined) return def;
+  return Math.max(0, n);
+}
+
 /** An integer: integers as they are, floats truncated toward zero, other values read from their text. */
 export function parseInteger(value: unknown, def: number): number;
 export function parseInteger(value: unknown, def?: number): number | undefined;
