@@ -27,6 +27,7 @@ export default defineConfig({
         test: {
           name: "e2e",
           environment: "node",
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
           include: ["tests/e2e/**/*.test.ts", "packages/marbelo/test/**/*.test.ts"],
           testTimeout: 120_000,
           hookTimeout: 180_000,

@@ -1,0 +1,188 @@
+// Browser end-to-end harness for the rendering core: a stand-in program (tests/peer), the host's UI server
+// with its tunnel, and real Chromium driven by playwright-core.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { startUiServer, type UiServer } from "../../packages/marbelo/src/ui_server";
+import { type Peer, type PeerMessage, startPeer } from "../peer/peer";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, "../..");
+export const appDir = join(here, "app");
+export const appOutDir = join(appDir, "dist");
+export const scenarioDir = join(here, "scenarios");
+
+function newest(path: string): number {
+  const st = statSync(path);
+  if (!st.isDirectory()) return /\.test\.tsx?$/.test(path) ? 0 : st.mtimeMs;
+  let n = 0;
+  for (const name of readdirSync(path)) {
+    if (name === "node_modules" || name === "dist" || name.startsWith(".")) continue;
+    n = Math.max(n, newest(join(path, name)));
+  }
+  return n;
+}
+
+function buildIsFresh(): boolean {
+  const index = join(appOutDir, "index.html");
+  if (!existsSync(index)) return false;
+  const built = statSync(index).mtimeMs;
+  return [appDir, join(repo, "packages/zelk/src"), join(repo, "packages/marbelo/src/web")].every(
+    (p) => newest(p) <= built,
+  );
+}
+
+/** Builds the test entry with Vite once for all test files (a directory lock guards parallel builds). */
+export async function ensureTestAppBuild(): Promise<string> {
+  if (buildIsFresh()) return appOutDir;
+  const lock = join(here, ".build-lock");
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() - started > 120_000) rmSync(lock, { recursive: true, force: true });
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  try {
+    if (!buildIsFresh()) {
+      const { build } = await import("vite");
+      const staging = `${appOutDir}.staging-${process.pid}`;
+      await build({
+        root: appDir,
+        configFile: false,
+        logLevel: "warn",
+        base: "/",
+        publicDir: false,
+        build: { outDir: staging, emptyOutDir: true, chunkSizeWarningLimit: 8192, minify: true },
+      });
+      rmSync(appOutDir, { recursive: true, force: true });
+      execFileSync("mv", [staging, appOutDir]);
+    }
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+  return appOutDir;
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? "chromium";
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    "--headless",
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  let executablePath = chromiumPath();
+  if (!executablePath.includes("/")) {
+    executablePath = execFileSync("sh", ["-c", `command -v ${executablePath}`], { encoding: "utf8" }).trim();
+  }
+  return chromium.launch({ executablePath, args, headless: true });
+}
+
+export interface OpenAppOptions {
+  /** Scenario file name in tests/e2e/scenarios or an absolute path. */
+  scenario: string;
+  /** Path, query and fragment the page is opened at (default "/"). */
+  route?: string;
+  viewport?: { width: number; height: number };
+  colorScheme?: "light" | "dark";
+  /** Count every renderer run in `globalThis.__zelkRenderCounts`. */
+  countRenders?: boolean;
+  /** Route the app's debug lines to the test's console. */
+  debug?: boolean;
+}
+
+export interface OpenApp {
+  peer: Peer;
+  server: UiServer;
+  context: BrowserContext;
+  page: Page;
+  /** Control events the program received, as {target, name, data}. */
+  events(name?: string): { target: number; name: string; data: any }[];
+  /** Resolves with the first control event of that name (already received or later). */
+  waitForEvent(name: string, predicate?: (data: any) => boolean, timeoutMs?: number): Promise<PeerMessage>;
+  /** The border box of the first element matching the selector. */
+  box(selector: string): Promise<{ x: number; y: number; width: number; height: number }>;
+  /** Computed style values of the first element matching the selector. */
+  style(selector: string, ...properties: string[]): Promise<Record<string, string>>;
+  /** Number of running animations on the elements matching the selector. */
+  animations(selector: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Starts the program and the UI server, opens the app in a fresh browser context and waits for the registration. */
+export async function openApp(browser: Browser, options: OpenAppOptions): Promise<OpenApp> {
+  const scenario = options.scenario.startsWith("/") ? options.scenario : join(scenarioDir, options.scenario);
+  const webDir = await ensureTestAppBuild();
+  const peer = await startPeer({ scenario, transport: "uds" });
+  const server = await startUiServer({ programAddress: peer.address, webDir });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 800, height: 600 },
+    colorScheme: options.colorScheme ?? "light",
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  if (options.countRenders) {
+    await page.addInitScript(() => {
+      (globalThis as { __zelkRenderCounts?: Map<number, number> }).__zelkRenderCounts = new Map();
+    });
+  }
+  if (options.debug) page.on("console", (m) => console.log(`[page] ${m.text()}`));
+  page.on("pageerror", (e) => console.log(`[page error] ${e.message}`));
+  const url = new URL(server.url);
+  const route = new URL(options.route ?? "/", "http://x");
+  url.pathname = route.pathname;
+  url.search = options.debug ? `${route.search}${route.search ? "&" : "?"}zelk_debug` : route.search;
+  await page.goto(url.href);
+  await peer.waitFor((m) => m.action === 1, 30_000);
+  const events = (name?: string) =>
+    peer.received
+      .filter((m) => m.action === 3 && (name === undefined || m.body.name === name))
+      .map((m) => m.body as { target: number; name: string; data: any });
+  return {
+    peer,
+    server,
+    context,
+    page,
+    events,
+    waitForEvent: (name, predicate = () => true, timeoutMs = 10_000) =>
+      peer.waitFor((m) => m.action === 3 && m.body.name === name && predicate(m.body.data), timeoutMs),
+    async box(selector) {
+      const b = await page.locator(selector).first().boundingBox();
+      if (!b) throw new Error(`no box for ${selector}`);
+      return b;
+    },
+    style(selector, ...properties) {
+      return page
+        .locator(selector)
+        .first()
+        .evaluate((el, props) => {
+          const cs = getComputedStyle(el);
+          return Object.fromEntries(props.map((p) => [p, cs.getPropertyValue(p)]));
+        }, properties);
+    },
+    animations(selector) {
+      return page.evaluate(
+        (sel) => [...document.querySelectorAll(sel)].reduce((n, el) => n + el.getAnimations().length, 0),
+        selector,
+      );
+    },
+    async close() {
+      await context.close().catch(() => {});
+      await server.close().catch(() => {});
+      await peer.stop().catch(() => {});
+    },
+  };
+}
