@@ -130,6 +130,44 @@ describe("demo app", () => {
     expect(await demo.exitCode).toBe(code);
   });
 
+  it("does not outlive a host that started it as a child process", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "zelk-demo-"));
+    cpSync(DEMO_DIR, dir, { recursive: true, filter: (src) => !src.endsWith(".test.ts") });
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    // The shell stands in for the host: it starts the program, lingers a moment, and dies.
+    const host = spawn(
+      "sh",
+      ["-c", `${process.env.ZELK_PEER_PYTHON ?? "python3"} main.py & echo $!; sleep 1`],
+      {
+        cwd: dir,
+        env: {
+          ...process.env,
+          ZELK_SERVER_UDS_PATH: SOCKET_NAME,
+          ZELK_PYTHON_CALLBACK_SOCKET_ADDR: "unused.sock",
+        },
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
+    const pid = Number(
+      await new Promise<string>((resolve) => host.stdout!.once("data", (c) => resolve(String(c)))),
+    );
+    onTestFinished(() => {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {}
+    });
+    const running = () => {
+      try {
+        return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
+      } catch {
+        return false;
+      }
+    };
+    expect(running()).toBe(true);
+    await new Promise((r) => host.once("exit", r));
+    await expect.poll(running, { timeout: 5000, interval: 100 }).toBe(false);
+  });
+
   it("keeps the count for a client that reconnects", async () => {
     const demo = await startDemo();
     const first = await RawClient.open(demo.address);

@@ -596,6 +596,15 @@ class InvokeError(Exception):
 # ---------------------------------------------------------------------------
 
 
+def _standalone_interpreter() -> bool:
+    """True when this process is a Python executable, not a host embedding Python."""
+    try:
+        exe = os.path.basename(os.readlink("/proc/self/exe"))
+    except OSError:
+        exe = os.path.basename(sys.executable or "")
+    return exe.startswith("python")
+
+
 def parse_address(address: str):
     """Returns ("uds", path) or ("tcp", (host, port)); only loopback TCP is allowed."""
     if address.startswith("tcp://"):
@@ -1027,6 +1036,9 @@ class App:
         if self._listener is None:
             self.listen()
         restore = self._install_sigterm()
+        # A hosted child process whose host died is reparented; it must not live on alone.
+        hosted_child = bool(os.environ.get("ZELK_PYTHON_CALLBACK_SOCKET_ADDR")) and _standalone_interpreter()
+        parent = os.getppid() if hosted_child else None
         last_seen = None
         try:
             while not self._stopping:
@@ -1042,6 +1054,8 @@ class App:
                     last_seen = time.monotonic()
                 if linger is not None and last_seen is not None and time.monotonic() - last_seen >= linger:
                     break
+                if parent is not None and os.getppid() != parent:
+                    break
         finally:
             if restore is not None:
                 restore()
@@ -1054,13 +1068,7 @@ class App:
     def _install_sigterm(self):
         # Only a standalone interpreter owns the process's signals; an embedded
         # one would take SIGTERM away from its host.
-        if threading.current_thread() is not threading.main_thread():
-            return None
-        try:
-            exe = os.path.basename(os.readlink("/proc/self/exe"))
-        except OSError:
-            exe = os.path.basename(sys.executable or "")
-        if not exe.startswith("python"):
+        if threading.current_thread() is not threading.main_thread() or not _standalone_interpreter():
             return None
         previous = signal.getsignal(signal.SIGTERM)
         # Only a flag: the handler may interrupt the loop while it holds the queue's lock.
@@ -1083,7 +1091,10 @@ class App:
         if self.observer is not None and hasattr(self.observer, "on_error"):
             self.observer.on_error(text)
         else:
-            print("zelk_peer: " + text, file=sys.stderr, flush=True)
+            try:
+                print("zelk_peer: " + text, file=sys.stderr, flush=True)
+            except (OSError, ValueError):
+                pass  # a host may have closed the output already
 
     def _on_wire_message(self, conn, msg) -> None:
         # Runs on the connection's reader thread: method results are resolved
