@@ -27,13 +27,14 @@ function tag(v: unknown): unknown {
   throw new Error(`untagged ${String(v)}`);
 }
 
-/** What our reader gives back for a generated value. */
-function ours(v: unknown): unknown {
+/** What our reader gives back for a generated value (`intZero`: the writer sent -0 as the int 0). */
+function ours(v: unknown, intZero = false): unknown {
+  if (intZero && Object.is(v, -0)) return 0;
   if (typeof v === "bigint") {
     return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
   }
-  if (Array.isArray(v)) return v.map(ours);
-  if (v instanceof Map) return new Map([...v].map(([k, x]) => [ours(k), ours(x)]));
+  if (Array.isArray(v)) return v.map((x) => ours(x, intZero));
+  if (v instanceof Map) return new Map([...v].map(([k, x]) => [ours(k, intZero), ours(x, intZero)]));
   return v;
 }
 
@@ -66,7 +67,9 @@ function forOracle(v: unknown): unknown {
   return v;
 }
 
-const wellFormed = fc.string({ unit: "binary", maxLength: 80 }).filter((s) => Buffer.from(s).toString() === s);
+const wellFormed = fc
+  .string({ unit: "binary", maxLength: 80 })
+  .filter((s) => Buffer.from(s).toString() === s);
 const leaf = fc.oneof(
   fc.constant(null),
   fc.boolean(),
@@ -128,7 +131,7 @@ describe("codec against the oracle", () => {
     fc.assert(
       fc.property(stringKeyed, (v) => {
         const bytes = oracleEncode(forOracle(v), { useBigInt64: true });
-        expect(tag(decodeMsgpack(bytes))).toEqual(tag(ours(v)));
+        expect(tag(decodeMsgpack(bytes))).toEqual(tag(ours(v, true)));
       }),
       { numRuns: 400 },
     );

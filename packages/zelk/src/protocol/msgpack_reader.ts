@@ -212,29 +212,92 @@ function readMap(n: number): Map<unknown, unknown> {
   enter();
   const m = new Map<unknown, unknown>();
   for (let i = 0; i < n; i++) {
-    const k = read();
+    const k = readKey();
     m.set(k, read());
   }
   depth--;
   return m;
 }
 
+// Map keys repeat endlessly ("_c", "_i", "controls", ...): short ASCII keys come from a small
+// cache, which saves the string and lets the map reuse its already computed hash.
+const KEY_SLOTS = 4096;
+const KEY_MAX = 16;
+const keyStrings: (string | undefined)[] = new Array(KEY_SLOTS);
+const keyLengths = new Uint8Array(KEY_SLOTS);
+const keyBytes = new Uint8Array(KEY_SLOTS * KEY_MAX);
+
+function readKey(): unknown {
+  if (pos >= end) incomplete(1);
+  const b = bytes[pos]!;
+  const len = b - 0xa0;
+  if (len < 0 || len > KEY_MAX || pos + 1 + len > end) return read();
+  const start = pos + 1;
+  let h = len;
+  for (let i = start; i < start + len; i++) h = (h * 31 + bytes[i]!) | 0;
+  const slot = h & (KEY_SLOTS - 1);
+  const cached = keyStrings[slot];
+  if (cached !== undefined && keyLengths[slot] === len) {
+    const base = slot * KEY_MAX;
+    let same = true;
+    for (let i = 0; i < len; i++) {
+      if (keyBytes[base + i] !== bytes[start + i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) {
+      pos = start + len;
+      return cached;
+    }
+  }
+  pos = start;
+  const s = readStr(len);
+  if (s.length === len) {
+    // ASCII only: the bytes are the characters.
+    keyStrings[slot] = s;
+    keyLengths[slot] = len;
+    keyBytes.set(bytes.subarray(start, start + len), slot * KEY_MAX);
+  }
+  return s;
+}
+
 function readStr(len: number): string {
   need(len);
   const start = pos;
-  if (len < 48) {
-    // Short strings are mostly ASCII keys and names: build them directly.
-    const stop = start + len;
-    let s = "";
-    for (let i = start; i < stop; i++) {
-      const c = bytes[i]!;
-      if (c >= 0x80) return readUtf8(start, len);
-      s += fromCharCode(c);
+  if (len < SHORT_STR) {
+    const s = shortAscii(start, len);
+    if (s !== null) {
+      pos = start + len;
+      return s;
     }
-    pos = stop;
-    return s;
   }
   return readUtf8(start, len);
+}
+
+// Short ASCII strings are built from char codes in a reused array per length: cheaper than
+// TextDecoder's call overhead and than growing a string one character at a time.
+const SHORT_STR = 64;
+const codeUnits: number[][] = Array.from({ length: SHORT_STR }, (_, n) => new Array<number>(n).fill(0));
+
+function shortAscii(p: number, len: number): string | null {
+  const b = bytes;
+  if (len < 4) {
+    if (len === 0) return "";
+    const a = b[p]!;
+    if (len === 1) return a < 0x80 ? fromCharCode(a) : null;
+    const c = b[p + 1]!;
+    if (len === 2) return (a | c) < 0x80 ? fromCharCode(a, c) : null;
+    const d = b[p + 2]!;
+    return (a | c | d) < 0x80 ? fromCharCode(a, c, d) : null;
+  }
+  const units = codeUnits[len]!;
+  for (let i = 0; i < len; i++) {
+    const c = b[p + i]!;
+    if (c >= 0x80) return null;
+    units[i] = c;
+  }
+  return fromCharCode.apply(null, units);
 }
 
 function readUtf8(start: number, len: number): string {

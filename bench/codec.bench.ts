@@ -1,0 +1,222 @@
+// Wire codec speed: our reader against @msgpack/msgpack and msgpackr (pure JS) on protocol-shaped
+// input, and chunked stream decoding against one-chunk decoding. Prints ratios with their inputs.
+import { decode as mpDecode, decodeMulti as mpDecodeMulti, encode as mpEncode } from "@msgpack/msgpack";
+import { Unpackr, unpack, unpackMultiple } from "msgpackr";
+import { decodeMsgpack, encodeMsgpack, float64, StreamingMsgpackDeserializer } from "zelk";
+
+/**
+ * Milliseconds per call for each function: batches of about `batchMs` run in turn (so drift and
+ * other load hit all alike), best batch kept.
+ */
+function compare(fns: (() => unknown)[], batchMs = 60, rounds = 9): number[] {
+  const perBatch = fns.map((fn) => {
+    for (let i = 0; i < 3; i++) fn();
+    let n = 1;
+    for (;;) {
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) fn();
+      if (performance.now() - t0 >= batchMs / 4)
+        return Math.max(1, Math.round((n * batchMs) / 4 / (performance.now() - t0)) * 4);
+      n *= 2;
+    }
+  });
+  const best = fns.map(() => Number.POSITIVE_INFINITY);
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, k) => {
+      const n = perBatch[k]!;
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) fn();
+      best[k] = Math.min(best[k]!, (performance.now() - t0) / n);
+    });
+  }
+  return best;
+}
+
+function measure(fn: () => unknown): number {
+  return compare([fn])[0]!;
+}
+
+const fmt = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} us`);
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+
+/** Times ours against the others side by side and prints the ratios. */
+function row(label: string, ours: () => unknown, others: [string, () => unknown][]): void {
+  const [t, ...rest] = compare([ours, ...others.map(([, fn]) => fn)]);
+  const parts = others.map(
+    ([name], i) => `${name} ${fmt(rest[i]!)} (ours/${name} = ${(t! / rest[i]!).toFixed(2)}x)`,
+  );
+  console.log(`  ${label}: ours ${fmt(t!)}; ${parts.join("; ")}`);
+}
+
+/** A registration reply whose page holds one view with 1,000 rows of 9 controls each (10,000 controls). */
+function pagePatch(): unknown {
+  let id = 100;
+  const rows: unknown[] = [];
+  for (let r = 0; r < 1000; r++) {
+    const children: unknown[] = [];
+    for (let c = 0; c < 9; c++) {
+      const kind = c % 3;
+      if (kind === 0) {
+        children.push({ _c: "Text", _i: id++, value: `Item ${r}.${c}`, size: float64(14), weight: "w500" });
+      } else if (kind === 1) {
+        children.push({
+          _c: "Container",
+          _i: id++,
+          bgcolor: "#ff2196f3",
+          padding: { left: float64(8), top: float64(4), right: float64(8), bottom: float64(4) },
+          width: float64(120.5),
+          on_click: true,
+          content: { _c: "Icon", _i: id++, icon: 0x1e0f3, color: "primary" },
+        });
+      } else {
+        children.push({
+          _c: "ElevatedButton",
+          _i: id++,
+          content: "Open",
+          on_click: true,
+          disabled: r % 7 === 0,
+        });
+      }
+    }
+    rows.push({ _c: "Row", _i: id++, spacing: float64(10), controls: children });
+  }
+  return [
+    1,
+    {
+      session_id: null,
+      page_patch: {
+        theme_mode: "system",
+        views: [{ _c: "View", _i: 20, route: "/", scroll: "auto", controls: rows }],
+      },
+      error: null,
+    },
+  ];
+}
+
+/** 10,000 small messages as a program sends them: patches, method calls, output. */
+function smallMessages(): unknown[] {
+  const out: unknown[] = [];
+  for (let i = 0; i < 10_000; i++) {
+    switch (i % 4) {
+      case 0:
+        out.push([2, { id: 100 + i, patch: [[0], [0, 0, "value", `Counter ${i}`]] }]);
+        break;
+      case 1:
+        out.push([5, { control_id: 100 + i, call_id: `c${i}`, name: "focus", args: null, timeout: 5 }]);
+        break;
+      case 2:
+        out.push([
+          2,
+          {
+            id: 3,
+            patch: [
+              [0, { controls: [1] }],
+              [1, 1, 0, { _c: "Text", _i: 50_000 + i, value: "new" }],
+            ],
+          },
+        ]);
+        break;
+      default:
+        out.push([7, { text: `line ${i} of the program's output\n`, is_stderr: false }]);
+    }
+  }
+  return out;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** Stream decoding: 4 KB chunks (each a fresh buffer, as a socket delivers) against one chunk. */
+function chunkedRatio(label: string, bytes: Uint8Array): void {
+  const chunkSize = 4096;
+  const chunks: Uint8Array[] = [];
+  for (let i = 0; i < bytes.length; i += chunkSize) chunks.push(bytes.slice(i, i + chunkSize));
+  const one = bytes.slice();
+  // The floor for a split value that must come out contiguous: gathering the chunks once.
+  const [oneChunk, chunked, gather] = compare([
+    () => {
+      const d = new StreamingMsgpackDeserializer();
+      d.addChunk(one);
+      if (d.decodeMessages().length !== 1) throw new Error("one value expected");
+    },
+    () => {
+      const d = new StreamingMsgpackDeserializer();
+      let n = 0;
+      for (const c of chunks) {
+        d.addChunk(c);
+        n += d.decodeMessages().length;
+      }
+      if (n !== 1) throw new Error("one value expected");
+    },
+    () => concat(chunks),
+  ]) as [number, number, number];
+  console.log(
+    `  ${label} (${mb(bytes.length)}, ${chunks.length} chunks of 4 KB): one chunk ${fmt(oneChunk)}, chunked ${fmt(
+      chunked,
+    )} -> chunked/one = ${(chunked / oneChunk).toFixed(2)}x (goal <= 2x); chunked/(one + gathering ${fmt(
+      gather,
+    )}) = ${(chunked / (oneChunk + gather)).toFixed(2)}x`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const mapUnpackr = new Unpackr({ mapsAsObjects: false, useRecords: false });
+
+  const page = encodeMsgpack(pagePatch());
+  console.log(
+    `Decode a page patch: registration reply with 10,000 controls, ${mb(page.length)} in one value`,
+  );
+  row("page patch", () => decodeMsgpack(page), [
+    ["@msgpack/msgpack", () => mpDecode(page)],
+    ["msgpackr", () => unpack(page)],
+    ["msgpackr(Map)", () => mapUnpackr.unpack(page)],
+  ]);
+
+  const stream = concat(smallMessages().map((m) => encodeMsgpack(m)));
+  console.log(
+    `Decode a stream of 10,000 small messages (patches, method calls, output), ${mb(stream.length)}`,
+  );
+  row("small messages", () => {
+    const d = new StreamingMsgpackDeserializer();
+    d.addChunk(stream);
+    return d.decodeMessages();
+  }, [
+    ["@msgpack/msgpack", () => [...mpDecodeMulti(stream)]],
+    ["msgpackr", () => unpackMultiple(stream)],
+    ["msgpackr(Map)", () => mapUnpackr.unpackMultiple(stream)],
+  ]);
+
+  console.log("Encode the same inputs (ours writes Maps/objects in order, floats marked)");
+  const pageValue = pagePatch();
+  const msgs = smallMessages();
+  row("page patch encode", () => encodeMsgpack(pageValue), [["@msgpack/msgpack", () => mpEncode(pageValue)]]);
+  row("small messages encode", () => {
+    for (const m of msgs) encodeMsgpack(m);
+  }, [
+    [
+      "@msgpack/msgpack",
+      () => {
+        for (const m of msgs) mpEncode(m);
+      },
+    ],
+  ]);
+
+  console.log("Chunked stream decoding");
+  const bin = new Uint8Array(16 * 1024 * 1024);
+  for (let i = 0; i < bin.length; i += 4096) bin[i] = i & 0xff;
+  chunkedRatio("16 MB bin", encodeMsgpack([7, bin]));
+  const elements: unknown[] = [];
+  for (let i = 0; i < 200_000; i++) {
+    elements.push(i % 5 === 0 ? `s${i}` : i % 5 === 1 ? i * 0.5 : i % 5 === 2 ? i : i % 5 === 3 ? true : -i);
+  }
+  chunkedRatio("200,000-element array (strings, floats, ints, bools)", encodeMsgpack(elements));
+  const mapElements = Array.from({ length: 200_000 }, (_, i) => ({ id: i, v: `x${i}` }));
+  chunkedRatio("200,000-element array of small maps", encodeMsgpack(mapElements));
+}
