@@ -123,7 +123,7 @@ export class Control {
   }
 
   notifyParentIfPropertyChanged(name: string): void {
-    if (!NOTIFY_PARENT_PROPERTIES.includes(name)) return;
+    if (name !== "visible") return;
     if (isDebugEnabled()) debugPrint(`notifyParentIfPropertyChanged: ${this.type}(${this.id}).${name}`);
     this.parent?.notify();
   }
@@ -622,15 +622,15 @@ function indexTree(node: unknown, parent: TreeNode | null, out: TreeNode[], key?
 
 /** One step of a patch path: a control's property, a map entry or a list element. */
 function step(value: unknown, key: unknown, node: TreeNode): unknown {
-  if (value instanceof Control) return value.properties.get(key as string);
-  if (value instanceof Map) return value.get(key);
   if (Array.isArray(value)) {
-    const pos = toPosition(key);
+    const pos = typeof key === "number" && Number.isInteger(key) && key >= 0 ? key : toPosition(key);
     if (pos === undefined || pos >= value.length) {
       throw new Error(`Invalid list position in patch path: ${formatValue(pathOf(node))}`);
     }
     return value[pos];
   }
+  if (value instanceof Control) return value.properties.get(key as string);
+  if (value instanceof Map) return value.get(key);
   return undefined;
 }
 
