@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import { mkdir, readFile, rename, rm, symlink, writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, join } from "node:path";
@@ -64,6 +64,27 @@ function cacheRootDefault(): string {
   return join(base, "zelk", "python");
 }
 
+// Packages change without the interpreter changing: their names, sizes and times key the folder.
+function treeFingerprint(dir: string): string {
+  const hash = createHash("sha256");
+  let names: string[];
+  try {
+    names = (readdirSync(dir, { recursive: true }) as string[]).sort();
+  } catch {
+    return "missing";
+  }
+  for (const name of names) {
+    if (name.includes("__pycache__")) continue;
+    try {
+      const stat = statSync(join(dir, name));
+      hash.update(`${name}\0${stat.size}\0${stat.mtimeMs}\n`);
+    } catch {
+      hash.update(`${name}\0gone\n`);
+    }
+  }
+  return hash.digest("hex");
+}
+
 /** The folder prepared for this interpreter and package set. */
 export function desktopInterpreterFilesDir(
   installation: PythonInstallation,
@@ -75,7 +96,7 @@ export function desktopInterpreterFilesDir(
     installation.libraryPath,
     installation.stdlibDir,
     installation.dynloadDir,
-    options.sitePackagesDirs ?? [],
+    (options.sitePackagesDirs ?? []).map((dir) => [dir, treeFingerprint(dir)]),
   ]);
   const hash = createHash("sha256").update(fingerprint).digest("hex").slice(0, 16);
   return join(options.cacheRoot ?? cacheRootDefault(), `${installation.version}-${hash}`);

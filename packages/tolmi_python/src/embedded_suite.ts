@@ -1,6 +1,6 @@
 // The embedded interpreter's behaviour, run by one test file per interpreter version (one
 // libpython per process: two would share their global symbols).
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -119,6 +119,35 @@ export function defineEmbeddedSuite(label: string, installation: PythonInstallat
       expect((await Promise.all([first, second])).map((r) => r.exitCode)).toEqual([0, 0]);
       expect(readFileSync(out, "utf8")).toBe("a-start a-end b");
     });
+
+    it("gives the program the packages packed with it, and picks up a changed package", async () => {
+      const scratch = mkdtempSync(join(tmpdir(), "tolmi-embedded-site-"));
+      const site = join(scratch, "site");
+      mkdirSync(join(site, "tolmi_probe_pkg"), { recursive: true });
+      const out = join(scratch, "value.txt");
+      const script = `import tolmi_probe_pkg\nopen(${JSON.stringify(out)}, "w").write(tolmi_probe_pkg.VALUE)`;
+      configureAppFolders({ supportDir: join(scratch, "support") });
+      try {
+        for (const value of ["one", "two"]) {
+          writeFileSync(join(site, "tolmi_probe_pkg", "__init__.py"), `VALUE = ${JSON.stringify(value)}\n`);
+          const dir = await ensureDesktopInterpreterFiles({
+            installation,
+            cacheRoot: join(scratch, "cache"),
+            sitePackagesDirs: [site],
+          });
+          const withSite = new TolmiPythonEmbedded({
+            plugin: new DesktopNativePlugin({ nativeLibraryDir: dir }),
+            libraryPath: installation.libraryPath!,
+          });
+          const result = await withSite.run(appPath, { script });
+          expect(result.errorText).toBe("");
+          expect(readFileSync(out, "utf8")).toBe(value);
+        }
+      } finally {
+        configureAppFolders({ supportDir: folders.supportDir });
+        rmSync(scratch, { recursive: true, force: true });
+      }
+    }, 180_000);
 
     it.each([
       {

@@ -19,6 +19,8 @@ if not getattr(sys, "__tolmi_python_logcat_configured__", False):
             self._stderr = getattr(sys, "__stderr__", None)
             self._pending = ""
             try:
+                if not hasattr(sys, "getandroidapilevel"):
+                    raise OSError("no liblog here")
                 import ctypes
                 lib = ctypes.CDLL("liblog.so")
                 fn = lib.__android_log_write

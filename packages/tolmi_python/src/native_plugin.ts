@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 
 /** The application's own native side ("android_plugin" channel). */
 export interface NativePlugin {
@@ -50,10 +50,13 @@ export class DesktopNativePlugin implements NativePlugin {
     return this.dir;
   }
 
+  /**
+   * The given version; without one, a text derived from the prepared folder's name, which changes
+   * whenever the packed files do, so unpacked packages are not reused past a change.
+   */
   async getAppVersion(): Promise<string> {
     const version = this.options.appVersion;
-    if (version === undefined || version === null || version === "")
-      throw new Error("No application version");
-    return version;
+    if (version !== undefined && version !== null && version !== "") return version;
+    return `desktop+${basename(await this.getNativeLibraryDir())}`;
   }
 }
