@@ -1,6 +1,6 @@
 // The application root for the running program, reached through the host's byte tunnel.
 import { useMemo } from "react";
-import { createTunnelByteStreamOpener } from "zelk";
+import { createTunnelByteStreamOpener, ZelkApp, type ZelkExtension } from "zelk";
 import type { StartupState } from "../startup_state";
 import type { HostSession } from "./host_client";
 
@@ -9,9 +9,11 @@ export const tunnelPath = "/tunnel";
 export function AppView({
   state,
   session,
+  extensions,
 }: {
   state: Extract<StartupState, { kind: "app" }>;
   session: HostSession;
+  extensions: readonly ZelkExtension[];
 }) {
   const opener = useMemo(
     () =>
@@ -21,10 +23,16 @@ export function AppView({
       }),
     [session.token],
   );
-  void opener;
   return (
-    <div className="shell-page shell-centred" data-screen="app">
-      <span className="shell-body-small">Connecting to {state.pageUrl}…</span>
+    <div className="shell-page" data-screen="app">
+      <ZelkApp
+        pageUrl={state.pageUrl}
+        assetsDir={state.assetsDir ?? null}
+        showAppStartupScreen={state.showAppStartupScreen}
+        appStartupScreenMessage={state.startupMessage}
+        extensions={extensions}
+        openByteStream={opener}
+      />
     </div>
   );
 }

@@ -40,8 +40,7 @@ async function errorText(response: Response): Promise<string> {
  * Exchanges the launch code for the run's token. A reload has no code any more, so the token of this tab
  * is kept in session storage and checked again instead.
  */
-export async function openHostSession(): Promise<HostSession> {
-  const code = takeLaunchCode();
+export async function openHostSession(code: string | null = takeLaunchCode()): Promise<HostSession> {
   if (code) {
     const response = await postJson("exchange", {}, code);
     if (!response.ok) throw new Error(`The launch code was refused (${await errorText(response)}).`);

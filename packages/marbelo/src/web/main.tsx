@@ -4,11 +4,20 @@ import "material-icons/iconfont/filled.css";
 import "./shell.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { debugPrint, setDebugPrinter } from "zelk";
+import { debugPrint, setDebugPrinter, ZelkDeepLinkingBootstrap, type ZelkExtension } from "zelk";
 import type { StartupState } from "../startup_state";
 import { AppView } from "./app_view";
-import { followStartupStates, type HostSession, openHostSession } from "./host_client";
+import { followStartupStates, type HostSession, openHostSession, takeLaunchCode } from "./host_client";
 import { BlankScreen, BootScreen, ErrorScreen } from "./screens";
+
+// The launch code leaves the address bar before anything can read or record it; the deep-link catcher then
+// sees the route the app was opened at.
+const launchCode = takeLaunchCode();
+ZelkDeepLinkingBootstrap.install();
+
+/** Extensions of this app, asked before the core one; each initialises once at start. */
+const extensions: readonly ZelkExtension[] = [];
+for (const extension of extensions) extension.ensureInitialized();
 
 type View = { kind: "connecting" } | { kind: "state"; state: StartupState; session: HostSession };
 
@@ -18,7 +27,7 @@ function Shell() {
     const abort = new AbortController();
     const seen: { state: StartupState | null } = { state: null };
     (async () => {
-      const session = await openHostSession();
+      const session = await openHostSession(launchCode);
       if (session.debug) setDebugPrinter((line) => console.log(line));
       await followStartupStates(
         session,
@@ -65,7 +74,7 @@ function Shell() {
     case "error":
       return <ErrorScreen title={state.title} details={state.details} />;
     case "app":
-      return <AppView state={state} session={session} />;
+      return <AppView state={state} session={session} extensions={extensions} />;
   }
 }
 
