@@ -2,9 +2,19 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { encodeMsgpack, float64, ZelkDateTime, ZelkDuration, ZelkTimeOfDay } from "zelk";
+import {
+  Control,
+  type ControlId,
+  type ControlSession,
+  encodeMsgpack,
+  float64,
+  WeakValueMap,
+  ZelkDateTime,
+  ZelkDuration,
+  ZelkTimeOfDay,
+} from "zelk";
 import { PeerDateTime, PeerDuration, PeerExt, PeerFloat, PeerTime, startPeer } from "./peer";
-import { RawClient } from "./raw_client";
+import { plain, RawClient } from "./raw_client";
 
 const COUNTER = join(import.meta.dirname, "scenarios", "counter.py");
 
@@ -215,6 +225,76 @@ describe.each(["uds", "tcp"] as const)("session over %s", (transport) => {
     client.send(5, { control_id: 10, call_id: call.call_id, result: 42, error: null });
     expect((await client.next((m) => m[0] === 2))[1].patch[1]).toEqual([0, 0, "value", "ok:42"]);
     client.close();
+  });
+});
+
+/** A control tree as plain data, ids and types included, for comparison with the peer's model. */
+function snapshot(value: unknown): unknown {
+  if (value instanceof Control) {
+    const out: Record<string, unknown> = { _c: value.type, _i: value.id };
+    for (const [k, v] of value.properties) out[k] = snapshot(v);
+    return out;
+  }
+  if (Array.isArray(value)) return value.map(snapshot);
+  if (value instanceof Map) return plain(new Map([...value].map(([k, v]) => [k, snapshot(v)])));
+  return value;
+}
+
+describe("patch helpers", () => {
+  it("send patches that turn the client's tree into the peer's own model", async () => {
+    const peer = await startPeer({
+      transport: "uds",
+      scenario: join(import.meta.dirname, "scenarios", "patches.py"),
+    });
+    const client = await RawClient.open(peer.address);
+    await client.register();
+    const reply = client.raw.find((m) => m[0] === 1)![1] as Map<string, unknown>;
+    const session: ControlSession = {
+      controls: new WeakValueMap<ControlId, Control>(),
+      sendControlUpdate: () => {},
+      triggerControlEvent: () => {},
+      triggerControlEventById: () => {},
+    };
+    const page = Control.fromMap(
+      new Map([["_c", "Page"], ["_i", 1], ...(reply.get("page_patch") as Map<string, unknown>)]),
+      session,
+    );
+
+    await peer.call("run_ops");
+    await client.next((m) => m[0] === 7);
+    const patches = client.raw.filter((m) => m[0] === 2).map((m) => m[1] as Map<string, any>);
+    expect(patches).toHaveLength(8);
+    for (const body of patches) session.controls.get(body.get("id"))!.applyPatch(body.get("patch"));
+
+    expect(snapshot(page)).toEqual(plain(await peer.model(1)));
+    // Spot checks, so an agreement on a wrong tree cannot pass.
+    const rows = (snapshot(session.controls.get(40)) as any).controls;
+    expect(rows[0].controls.map((c: any) => c.value)).toEqual(["new", undefined]);
+    expect(rows[1].controls.map((c: any) => c.value)).toEqual(["b0", "a1"]);
+    expect(rows[0].controls[1]).toMatchObject({
+      _i: 23,
+      bgcolor: "#ff0000",
+      content: { _i: 24, value: "C" },
+    });
+    expect(rows[1].spans).toMatchObject([{ _c: "Text", value: "s" }]);
+    expect((snapshot(session.controls.get(40)) as any).data).toEqual({ k2: 2.5 });
+    // One nested node per path step: View.controls[0].controls[0].controls[2].content.
+    const node = (n: number, key?: unknown, child?: unknown[]) =>
+      key === undefined ? [n] : [n, new Map([[key, child]])];
+    const index = node(
+      0,
+      "controls",
+      node(
+        1,
+        0,
+        node(2, "controls", node(3, 0, node(4, "controls", node(5, 2, node(6, "content", node(7)))))),
+      ),
+    );
+    expect(patches[1].get("patch")[0]).toEqual(index);
+    expect(patches[1].get("patch").slice(1)).toEqual([
+      [0, 7, "value", "C"],
+      [0, 6, "bgcolor", "#ff0000"],
+    ]);
   });
 });
 

@@ -17,6 +17,8 @@ export function plain(v: unknown): unknown {
 /** A bare client: one socket, the client's codec, a queue of decoded messages. */
 export class RawClient {
   readonly messages: unknown[][] = [];
+  /** Every message as the client's decoder gave it (maps as `Map`), in arrival order. */
+  readonly raw: unknown[][] = [];
   private readonly decoder = new StreamingMsgpackDeserializer();
   private wakers: (() => void)[] = [];
   closed = false;
@@ -24,7 +26,10 @@ export class RawClient {
   private constructor(readonly socket: Socket) {
     socket.on("data", (chunk) => {
       this.decoder.addChunk(new Uint8Array(chunk));
-      for (const m of this.decoder.decodeMessages()) this.messages.push(plain(m) as unknown[]);
+      for (const m of this.decoder.decodeMessages()) {
+        this.raw.push(m as unknown[]);
+        this.messages.push(plain(m) as unknown[]);
+      }
       this.wake();
     });
     socket.on("close", () => {
