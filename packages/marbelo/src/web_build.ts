@@ -2,12 +2,16 @@
 import {
   closeSync,
   existsSync,
+  lstatSync,
+  mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   renameSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeSync,
 } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -73,7 +77,6 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") {
-        const { mkdirSync } = await import("node:fs");
         mkdirSync(dirname(lockPath), { recursive: true });
         continue;
       }
@@ -100,13 +103,26 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
 
 let pending: Promise<string> | null = null;
 
+// "dist/web" is a link to the newest build. Servers keep the build folder they started with, so a
+// rebuild while they run never swaps the files under a page they already served.
+const buildsDir = join(marbeloRoot, "dist", "web-builds");
+const keptBuilds = 3;
+
+function currentBuild(): string {
+  try {
+    return realpathSync(webOutDir);
+  } catch {
+    return webOutDir;
+  }
+}
+
 /** Resolves to the folder holding the built UI, building it first when needed. */
 export function ensureWebBuild(options: { force?: boolean } = {}): Promise<string> {
-  if (!options.force && isWebBuildFresh()) return Promise.resolve(webOutDir);
+  if (!options.force && isWebBuildFresh()) return Promise.resolve(currentBuild());
   pending ??= withBuildLock(async () => {
-    if (!options.force && isWebBuildFresh()) return webOutDir;
+    if (!options.force && isWebBuildFresh()) return currentBuild();
     await buildWeb();
-    return webOutDir;
+    return currentBuild();
   }).finally(() => {
     pending = null;
   });
@@ -114,21 +130,27 @@ export function ensureWebBuild(options: { force?: boolean } = {}): Promise<strin
 }
 
 async function buildWeb(): Promise<void> {
-  debugPrint(`Building the web UI into ${webOutDir}`);
   const { build } = await import("vite");
-  // Build beside the live folder and swap, so a server reading the old build never sees half a new one.
-  const staging = `${webOutDir}.staging-${process.pid}`;
-  rmSync(staging, { recursive: true, force: true });
+  mkdirSync(buildsDir, { recursive: true });
+  const id = `${Date.now().toString(36)}-${process.pid}`;
+  const outDir = join(buildsDir, id);
+  debugPrint(`Building the web UI into ${outDir}`);
   await build({
     root: webRoot,
     configFile: false,
     logLevel: "warn",
     base: "/",
     publicDir: false,
-    build: { outDir: staging, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
   });
-  const old = `${webOutDir}.old-${process.pid}`;
-  if (existsSync(webOutDir)) renameSync(webOutDir, old);
-  renameSync(staging, webOutDir);
-  rmSync(old, { recursive: true, force: true });
+  const link = `${webOutDir}.link-${process.pid}`;
+  rmSync(link, { force: true });
+  symlinkSync(join("web-builds", id), link);
+  // A folder left by an older layout cannot be replaced by a rename.
+  if (existsSync(webOutDir) && !lstatSync(webOutDir).isSymbolicLink()) rmSync(webOutDir, { recursive: true });
+  renameSync(link, webOutDir);
+  const builds = readdirSync(buildsDir).sort(
+    (a, b) => statSync(join(buildsDir, b)).mtimeMs - statSync(join(buildsDir, a)).mtimeMs,
+  );
+  for (const old of builds.slice(keptBuilds)) rmSync(join(buildsDir, old), { recursive: true, force: true });
 }
