@@ -176,6 +176,11 @@ async function build(
     }
     await writeFile(join(temp, "python.json"), JSON.stringify(installation, null, 2));
     await writeFile(join(temp, readyMarker), "");
+    // Another process may have finished the same folder meanwhile and be using it: keep theirs.
+    if (existsSync(join(dir, readyMarker))) {
+      await rm(temp, { recursive: true, force: true });
+      return;
+    }
     await rm(dir, { recursive: true, force: true });
     try {
       await rename(temp, dir);

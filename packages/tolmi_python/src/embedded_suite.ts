@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PythonInstallation } from "./cpython";
 import { ensureDesktopInterpreterFiles } from "./desktop_python_files";
 import { TolmiPythonEmbedded } from "./embedded";
@@ -33,7 +33,13 @@ export function defineEmbeddedSuite(label: string, installation: PythonInstallat
   const folders = interpreterTestFolders(`embedded-${installation.versionInfo.join(".")}`);
   let nativeDir = "";
   let platform: TolmiPythonEmbedded;
-  const appDir = mkdtempSync(join(tmpdir(), "tolmi-embedded-app-"));
+  const scratch: string[] = [];
+  const tempDir = (prefix: string) => {
+    const dir = mkdtempSync(join(tmpdir(), prefix));
+    scratch.push(dir);
+    return dir;
+  };
+  const appDir = tempDir("tolmi-embedded-app-");
   const appPath = join(appDir, "main.py");
 
   beforeAll(async () => {
@@ -43,7 +49,13 @@ export function defineEmbeddedSuite(label: string, installation: PythonInstallat
       plugin: new DesktopNativePlugin({ nativeLibraryDir: nativeDir, appVersion: "1.0.0" }),
       libraryPath: installation.libraryPath!,
     });
+    // The first run unpacks the interpreter's files; later ones reuse them.
+    await platform.run(appPath, { script: "x = 1" });
   }, 240_000);
+
+  afterAll(() => {
+    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+  });
 
   describe(`embedded ${label}`, () => {
     it.each(scriptCases)("$label", async ({ script, exitCode, error }) => {
@@ -54,7 +66,7 @@ export function defineEmbeddedSuite(label: string, installation: PythonInstallat
 
     it("gives the program its environment, working folder and interpreter folders", async () => {
       const out = join(appDir, "env.json");
-      const work = mkdtempSync(join(tmpdir(), "tolmi-embedded-cwd-"));
+      const work = tempDir("tolmi-embedded-cwd-");
       const before = process.cwd();
       process.chdir(work);
       try {
@@ -101,7 +113,7 @@ export function defineEmbeddedSuite(label: string, installation: PythonInstallat
         error: /KeyError: 'k'/,
       },
     ])("without a script it $label", async ({ source, exitCode, error }) => {
-      const dir = mkdtempSync(join(tmpdir(), "tolmi-embedded-module-"));
+      const dir = tempDir("tolmi-embedded-module-");
       writeFileSync(join(dir, "program.py"), source);
       const result = await platform.run(join(dir, "program.pyc"), { script: "" });
       expect(result.errorText).toMatch(error);
@@ -152,7 +164,7 @@ export function defineEmbeddedSuite(label: string, installation: PythonInstallat
     it.each([
       {
         label: "the bundle is missing",
-        setup: () => ({ dir: mkdtempSync(join(tmpdir(), "tolmi-no-bundle-")) }),
+        setup: () => ({ dir: tempDir("tolmi-no-bundle-") }),
         error: /^Python bundle not found: .*\/libpythonbundle\.so$/,
       },
       {
@@ -168,7 +180,7 @@ export function defineEmbeddedSuite(label: string, installation: PythonInstallat
       {
         label: "the bundle holds no standard library",
         setup: () => {
-          const dir = mkdtempSync(join(tmpdir(), "tolmi-empty-bundle-"));
+          const dir = tempDir("tolmi-empty-bundle-");
           writeZip(join(dir, "libpythonbundle.so"), [{ name: "modules/readme.txt", data: "x" }]);
           const support = join(dir, "support");
           mkdirSync(support);

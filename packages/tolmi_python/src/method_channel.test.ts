@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { scriptCases } from "./embedded_suite";
 import { ChildProcessPythonChannel, MethodChannelTolmiPython } from "./method_channel";
 import { TolmiPython, TolmiPythonPlatform } from "./platform_interface";
@@ -12,6 +12,8 @@ const lines: string[] = [];
 const platform = new MethodChannelTolmiPython(
   new ChildProcessPythonChannel({ output: (line) => lines.push(line) }),
 );
+
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 describe("child python3 process", () => {
   it.each(scriptCases)("$label", async ({ script, exitCode, error }) => {

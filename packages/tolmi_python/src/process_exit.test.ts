@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -63,8 +63,12 @@ async function runHost(mode: string, ending: string): Promise<{ code: number | n
   const guard = setTimeout(() => child.kill("SIGKILL"), 100_000);
   const code = await new Promise<number | null>((resolve) => child.on("exit", (status) => resolve(status)));
   clearTimeout(guard);
-  if (code !== 0 && code !== 7 && code !== 9) throw new Error(`host failed (${code}): ${stderr}`);
-  return { code, pythonPid: Number(readFileSync(marker, "utf8")) };
+  try {
+    if (code !== 0 && code !== 7 && code !== 9) throw new Error(`host failed (${code}): ${stderr}`);
+    return { code, pythonPid: Number(readFileSync(marker, "utf8")) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 describe("ending the host while the program is inside Python", () => {
