@@ -291,6 +291,22 @@ function shortAscii(p: number, len: number): string | null {
     const d = b[p + 2]!;
     return (a | c | d) < 0x80 ? fromCharCode(a, c, d) : null;
   }
+  if (len <= 8) {
+    // Spelled out: passing the codes as arguments beats apply() for the commonest lengths.
+    const a = b[p]!;
+    const c = b[p + 1]!;
+    const d = b[p + 2]!;
+    const e = b[p + 3]!;
+    if (len === 4) return (a | c | d | e) < 0x80 ? fromCharCode(a, c, d, e) : null;
+    const f = b[p + 4]!;
+    if (len === 5) return (a | c | d | e | f) < 0x80 ? fromCharCode(a, c, d, e, f) : null;
+    const g = b[p + 5]!;
+    if (len === 6) return (a | c | d | e | f | g) < 0x80 ? fromCharCode(a, c, d, e, f, g) : null;
+    const h = b[p + 6]!;
+    if (len === 7) return (a | c | d | e | f | g | h) < 0x80 ? fromCharCode(a, c, d, e, f, g, h) : null;
+    const k = b[p + 7]!;
+    return (a | c | d | e | f | g | h | k) < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k) : null;
+  }
   const units = codeUnits[len]!;
   for (let i = 0; i < len; i++) {
     const c = b[p + i]!;

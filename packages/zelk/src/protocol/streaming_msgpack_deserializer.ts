@@ -22,10 +22,53 @@ export interface StreamDecodeResult {
   error: MsgpackFormatError | null;
 }
 
+// Bytes after the type byte of the fixed-size forms (-1: not fixed-size), and the size of the
+// length field of the sized forms (0: none).
+const FIXED_EXTRA = new Int8Array(256).fill(-1);
+const LENGTH_FIELD = new Uint8Array(256);
+for (const [b, n] of [
+  [0xc0, 0],
+  [0xc2, 0],
+  [0xc3, 0],
+  [0xca, 4],
+  [0xcb, 8],
+  [0xcc, 1],
+  [0xcd, 2],
+  [0xce, 4],
+  [0xcf, 8],
+  [0xd0, 1],
+  [0xd1, 2],
+  [0xd2, 4],
+  [0xd3, 8],
+  [0xd4, 2],
+  [0xd5, 3],
+  [0xd6, 5],
+  [0xd7, 9],
+  [0xd8, 17],
+] as const)
+  FIXED_EXTRA[b] = n;
+for (const [b, n] of [
+  [0xc4, 1],
+  [0xc5, 2],
+  [0xc6, 4],
+  [0xc7, 1],
+  [0xc8, 2],
+  [0xc9, 4],
+  [0xd9, 1],
+  [0xda, 2],
+  [0xdb, 4],
+  [0xdc, 2],
+  [0xdd, 4],
+  [0xde, 2],
+  [0xdf, 4],
+] as const)
+  LENGTH_FIELD[b] = n;
+
 /** Finds where one value ends, across any number of chunks, without building it. */
 class ValueScanner {
   /** Values still to come in each open array or map (a map counts keys and values). */
-  private readonly stack: number[] = [];
+  private readonly stack = new Float64Array(MAX_DECODE_DEPTH + 1);
+  private depth = 0;
   /** Payload bytes still to pass over. */
   private skip = 0;
   /** Type byte whose big-endian length field is being collected, or -1. */
@@ -35,7 +78,7 @@ class ValueScanner {
   private lenValue = 0;
 
   reset(): void {
-    this.stack.length = 0;
+    this.depth = 0;
     this.skip = 0;
     this.lenType = -1;
   }
@@ -52,9 +95,7 @@ class ValueScanner {
         pos += this.skip;
         this.skip = 0;
         if (this.done()) return pos;
-        continue;
-      }
-      if (this.lenType >= 0) {
+      } else if (this.lenType >= 0) {
         while (this.lenHave < this.lenNeed) {
           if (pos >= end) return -1;
           this.lenValue = this.lenValue * 256 + buf[pos++]!;
@@ -63,119 +104,88 @@ class ValueScanner {
         const t = this.lenType;
         this.lenType = -1;
         if (this.afterLength(t, this.lenValue)) return pos;
-        continue;
+      } else {
+        // Hot loop: whole headers and payloads inside this chunk are passed over in place.
+        while (pos < end) {
+          const b = buf[pos++]!;
+          let extra: number;
+          if (b < 0x80 || b >= 0xe0) {
+            extra = 0;
+          } else if (b >= 0xa0 && b < 0xc0) {
+            extra = b & 0x1f;
+          } else if (b < 0xa0) {
+            const count = b < 0x90 ? 2 * (b & 0x0f) : b & 0x0f;
+            if (count > 0) {
+              this.open(count);
+              continue;
+            }
+            extra = 0;
+          } else {
+            extra = FIXED_EXTRA[b]!;
+            if (extra < 0) {
+              const size = LENGTH_FIELD[b]!;
+              if (size === 0)
+                throw new MsgpackFormatError(`Invalid MessagePack format: byte 0x${b.toString(16)}`);
+              this.lenType = b;
+              this.lenNeed = size;
+              this.lenHave = 0;
+              this.lenValue = 0;
+              break;
+            }
+          }
+          if (extra > 0) {
+            if (end - pos < extra) {
+              this.skip = extra - (end - pos);
+              return -1;
+            }
+            pos += extra;
+          }
+          if (this.done()) return pos;
+        }
+        if (this.lenType < 0) return -1;
       }
-      if (pos >= end) return -1;
-      const b = buf[pos++]!;
-      let complete: boolean;
-      if (b < 0x80 || b >= 0xe0) complete = this.done();
-      else if (b < 0x90) complete = this.open(2 * (b & 0x0f));
-      else if (b < 0xa0) complete = this.open(b & 0x0f);
-      else if (b < 0xc0) complete = this.pass(b & 0x1f);
-      else complete = this.typeByte(b);
-      if (complete) return pos;
     }
-  }
-
-  private typeByte(b: number): boolean {
-    switch (b) {
-      case 0xc0:
-      case 0xc2:
-      case 0xc3:
-        return this.done();
-      case 0xc4:
-      case 0xc7:
-      case 0xd9:
-        return this.length(b, 1);
-      case 0xc5:
-      case 0xc8:
-      case 0xda:
-      case 0xdc:
-      case 0xde:
-        return this.length(b, 2);
-      case 0xc6:
-      case 0xc9:
-      case 0xdb:
-      case 0xdd:
-      case 0xdf:
-        return this.length(b, 4);
-      case 0xcc:
-      case 0xd0:
-        return this.pass(1);
-      case 0xcd:
-      case 0xd1:
-        return this.pass(2);
-      case 0xca:
-      case 0xce:
-      case 0xd2:
-        return this.pass(4);
-      case 0xcb:
-      case 0xcf:
-      case 0xd3:
-        return this.pass(8);
-      case 0xd4:
-        return this.pass(2);
-      case 0xd5:
-        return this.pass(3);
-      case 0xd6:
-        return this.pass(5);
-      case 0xd7:
-        return this.pass(9);
-      case 0xd8:
-        return this.pass(17);
-      default:
-        throw new MsgpackFormatError(`Invalid MessagePack format: byte 0x${b.toString(16)}`);
-    }
-  }
-
-  private length(type: number, size: number): boolean {
-    this.lenType = type;
-    this.lenNeed = size;
-    this.lenHave = 0;
-    this.lenValue = 0;
-    return false;
   }
 
   private afterLength(type: number, n: number): boolean {
     switch (type) {
       case 0xdc:
       case 0xdd:
-        return this.open(n);
+        return n === 0 ? this.done() : (this.open(n), false);
       case 0xde:
       case 0xdf:
-        return this.open(2 * n);
+        return n === 0 ? this.done() : (this.open(2 * n), false);
       case 0xc7:
       case 0xc8:
       case 0xc9:
-        return this.pass(n + 1); // ext: type byte, then payload
+        this.skip = n + 1; // ext: type byte, then payload
+        return false;
       default:
-        return this.pass(n);
+        if (n === 0) return this.done();
+        this.skip = n;
+        return false;
     }
   }
 
-  private pass(n: number): boolean {
-    if (n === 0) return this.done();
-    this.skip = n;
-    return false;
-  }
-
-  private open(n: number): boolean {
-    if (n === 0) return this.done();
-    if (this.stack.length >= MAX_DECODE_DEPTH) {
+  private open(n: number): void {
+    if (this.depth >= MAX_DECODE_DEPTH) {
       throw new MsgpackFormatError(`Invalid MessagePack format: nesting deeper than ${MAX_DECODE_DEPTH}`);
     }
-    this.stack.push(n);
-    return false;
+    this.stack[this.depth++] = n;
   }
 
   /** One value ended; true when that closes the outermost one. */
   private done(): boolean {
     const stack = this.stack;
-    while (stack.length > 0) {
-      const last = stack.length - 1;
-      if (--stack[last]! > 0) return false;
-      stack.pop();
+    let depth = this.depth;
+    while (depth > 0) {
+      if (--stack[depth - 1]! > 0) {
+        this.depth = depth;
+        return false;
+      }
+      depth--;
     }
+    this.depth = 0;
     return true;
   }
 }
