@@ -1,3 +1,18 @@
+export { type PackedApp, packApp, zipFolder } from "./app_archive";
+export {
+  addProgramEnvironment,
+  type HostRun,
+  hostPlatformName,
+  type MainOptions,
+  main,
+  packagingOptions,
+} from "./main";
+export {
+  fillBootstrapScript,
+  type PythonAppRun,
+  type RunPythonAppOptions,
+  runPythonApp,
+} from "./python_host";
 export * from "./startup_state";
 export * from "./storage";
 export * from "./tunnel/guard";
