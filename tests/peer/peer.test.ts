@@ -316,6 +316,34 @@ describe("robustness", () => {
     client.close();
   });
 
+  it("fails a handler's pending method call as soon as the client goes away", async () => {
+    const peer = await startPeer({ transport: "uds", scenario: COUNTER });
+    const first = await RawClient.open(peer.address);
+    await first.register();
+    first.send(3, { target: 10, name: "click", data: null });
+    await first.next((m) => m[0] === 5);
+    first.close();
+    const second = await RawClient.open(peer.address);
+    // The handler wrote its outcome into the page the next registration shows.
+    expect(viewControls(await second.register())[0].value).toBe(
+      "failed:connection closed before the method result",
+    );
+    second.close();
+  });
+
+  it("runs the scenario again on a fresh restart, forgetting the page state", async () => {
+    const peer = await startPeer({ transport: "tcp", scenario: COUNTER });
+    const first = await RawClient.open(peer.address);
+    await first.register();
+    first.send(3, { target: 11, name: "click", data: null });
+    await first.next((m) => m[0] === 2);
+    await peer.restart({ fresh: true });
+    await first.waitClosed();
+    const second = await RawClient.open(peer.address);
+    expect(viewControls(await second.register())[0]).toMatchObject({ _i: 10, value: "0" });
+    second.close();
+  });
+
   it.runIf(existsSync("/usr/bin/python3"))("runs on the system interpreter too", async () => {
     const peer = await startPeer({ transport: "uds", scenario: COUNTER, python: "/usr/bin/python3" });
     const client = await RawClient.open(peer.address);

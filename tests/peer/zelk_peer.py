@@ -669,6 +669,9 @@ class _Connection:
                     self.app._on_wire_message(self, msg)
         finally:
             self.close()
+            # Fail waiting calls here, not on the dispatch thread: a handler blocked in
+            # invoke() holds that thread.
+            self.app._fail_pending(self)
             self.app._post(("disconnected", self))
 
 
@@ -1140,13 +1143,16 @@ class App:
         self._notify("on_disconnected", conn.number)
         if conn is self._conn:
             self._conn = None
+        self._fail_pending(conn)
+        for fn in list(self._disconnect_handlers):
+            fn(self)
+
+    def _fail_pending(self, conn) -> None:
         with self._lock:
             lost = [cid for cid, (_, c) in self._pending.items() if c is conn]
             futures = [self._pending.pop(cid)[0] for cid in lost]
         for fut in futures:
             fut.set_exception(ConnectionError("connection closed before the method result"))
-        for fn in list(self._disconnect_handlers):
-            fn(self)
 
     def _handle(self, conn, msg) -> None:
         if not (isinstance(msg, list) and len(msg) == 2 and isinstance(msg[0], int)):
