@@ -13,8 +13,9 @@ import {
 } from "./bodies";
 import { Message, MessageAction, ProtocolError } from "./message";
 import { PaddingData, PageMediaData } from "./page_media_data";
+import { formatValue } from "./value_text";
 import { dispatchDecodedValues } from "./zelk_backend_channel";
-import { Float64 } from "./zelk_values";
+import { Float64, ZelkDuration } from "./zelk_values";
 
 const m = (entries: Record<string, unknown>) => new Map(Object.entries(entries));
 
@@ -196,5 +197,28 @@ describe("pageNameFromAddress", () => {
     ["/tmp/run/zelk_1.sock", "tmp/run"],
   ])("%s -> %s", (address, name) => {
     expect(pageNameFromAddress(address)).toBe(name);
+  });
+});
+
+describe("formatValue", () => {
+  it.each([
+    [null, "null"],
+    [undefined, "null"],
+    [
+      new Map<unknown, unknown>([
+        ["a", [1, true]],
+        [2, null],
+      ]),
+      "{a: [1, true], 2: null}",
+    ],
+    [{ k: "v" }, "{k: v}"],
+    [new Float64(300), "300.0"],
+    [new Float64(0.5), "0.5"],
+    [2n ** 64n, "18446744073709551616"],
+    [new Uint8Array([1, 2]), "[1, 2]"],
+    [new Uint8Array(40), `[${Array(32).fill(0).join(", ")}, ... (40 bytes)]`],
+    [new ZelkDuration(5), "Duration(5us)"],
+  ])("%o -> %s", (value, text) => {
+    expect(formatValue(value)).toBe(text);
   });
 });

@@ -29,8 +29,10 @@ export class MsgpackIncompleteError extends Error {
 const INCOMPLETE = { incomplete: true };
 let needed = 0;
 
-let bytes: Uint8Array = new Uint8Array(0);
-let view: DataView = new DataView(bytes.buffer);
+const NO_BYTES = new Uint8Array(0);
+const NO_VIEW = new DataView(NO_BYTES.buffer);
+let bytes: Uint8Array = NO_BYTES;
+let view: DataView = NO_VIEW;
 let pos = 0;
 let end = 0;
 let depth = 0;
@@ -50,8 +52,8 @@ function setInput(input: Uint8Array, start: number, stop: number): void {
 
 function releaseInput(): void {
   // Drop the reference so a large chunk is not kept alive by the reader.
-  bytes = new Uint8Array(0);
-  view = new DataView(bytes.buffer);
+  bytes = NO_BYTES;
+  view = NO_VIEW;
 }
 
 function incomplete(n: number): never {
