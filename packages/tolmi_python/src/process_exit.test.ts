@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,7 +14,7 @@ const hasEmbedded = (await findPythonInstallation()) !== null;
 
 // A host that starts a program which never returns, waits until it is inside Python, then ends.
 const hostScript = `
-import { existsSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   configureAppFolders, DesktopNativePlugin, ensureDesktopInterpreterFiles, exitProcessNow,
@@ -33,6 +33,8 @@ void platform.run(join(supportDir, "main.py"), { script });
 const timer = setInterval(() => {
   if (!existsSync(marker)) return;
   clearInterval(timer);
+  // Registered after the bridge's own listener: it must still run.
+  process.on("exit", (code) => writeFileSync(marker + ".listener", String(code)));
   if (ending === "process.exit") process.exit(7);
   else if (ending === "exitProcessNow") void exitProcessNow(9);
   // "natural": nothing is left to do, so the event loop ends by itself.
@@ -48,7 +50,14 @@ function isAlive(pid: number): boolean {
   }
 }
 
-async function runHost(mode: string, ending: string): Promise<{ code: number | null; pythonPid: number }> {
+interface HostEnd {
+  code: number | null;
+  pythonPid: number;
+  /** The code a later "exit" listener saw, or null when it did not run. */
+  listenerSaw: string | null;
+}
+
+async function runHost(mode: string, ending: string): Promise<HostEnd> {
   const dir = mkdtempSync(join(tmpdir(), "tolmi-exit-"));
   const scriptPath = join(dir, "host.mts");
   const marker = join(dir, "inside-python");
@@ -65,7 +74,12 @@ async function runHost(mode: string, ending: string): Promise<{ code: number | n
   clearTimeout(guard);
   try {
     if (code !== 0 && code !== 7 && code !== 9) throw new Error(`host failed (${code}): ${stderr}`);
-    return { code, pythonPid: Number(readFileSync(marker, "utf8")) };
+    const listener = `${marker}.listener`;
+    return {
+      code,
+      pythonPid: Number(readFileSync(marker, "utf8")),
+      listenerSaw: existsSync(listener) ? readFileSync(listener, "utf8") : null,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -81,6 +95,7 @@ describe("ending the host while the program is inside Python", () => {
     async ({ ending, code }) => {
       const result = await runHost("embedded", ending);
       expect(result.code).toBe(code);
+      expect(result.listenerSaw).toBe(String(code));
     },
     120_000,
   );
@@ -88,6 +103,7 @@ describe("ending the host while the program is inside Python", () => {
   it("child process: exits with the code and stops the interpreter", async () => {
     const result = await runHost("subprocess", "process.exit");
     expect(result.code).toBe(7);
+    expect(result.listenerSaw).toBe("7");
     for (let i = 0; i < 200 && isAlive(result.pythonPid); i++) await new Promise((r) => setTimeout(r, 50));
     expect(isAlive(result.pythonPid)).toBe(false);
   }, 60_000);

@@ -27,8 +27,18 @@ function onExit(code: number | string | null | undefined): void {
   for (const child of children) child.kill("SIGTERM");
   if (workersInPython > 0) {
     const exit = loadRawExit();
+    if (exit === null) return;
     const numeric = typeof code === "number" ? code : Number.parseInt(String(code ?? "0"), 10) || 0;
-    exit?.(numeric & 0xff);
+    // The listeners after this one would never run past _exit: run them first.
+    const listeners = process.listeners("exit");
+    for (const listener of listeners.slice(listeners.indexOf(onExit) + 1)) {
+      try {
+        listener.call(process, numeric);
+      } catch {
+        // one failing listener must not keep the process from ending
+      }
+    }
+    exit(numeric & 0xff);
   }
 }
 
