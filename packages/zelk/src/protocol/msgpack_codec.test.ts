@@ -35,12 +35,21 @@ describe("extension types", () => {
     expect(back.equals(value)).toBe(true);
   });
 
-  it("a JS Date in local time is written as the same instant in UTC", () => {
-    const local = new Date(2024, 0, 15, 8, 30, 0, 5);
-    const text = Buffer.from(encodeMsgpack(local).subarray(3)).toString();
-    expect(text).toBe(`${local.toISOString().slice(0, -1)}+00:00`);
-    const back = decodeMsgpack(encodeMsgpack(local)) as ZelkDateTime;
-    expect([back.epochMilliseconds, back.isUtc]).toEqual([local.getTime(), true]);
+  it("a date-time given in local time is written as the same instant in UTC", () => {
+    const saved = process.env.TZ;
+    process.env.TZ = "Asia/Kolkata"; // +05:30, no daylight saving
+    try {
+      const local = new Date(2024, 0, 15, 8, 30, 0, 5);
+      expect(Buffer.from(encodeMsgpack(local).subarray(3)).toString()).toBe("2024-01-15T03:00:00.005+00:00");
+      const zoned = ZelkDateTime.fromDate(local, false);
+      expect(decodeMsgpack(encodeMsgpack(zoned))).toEqual(new ZelkDateTime(local.getTime(), 0, true));
+      // A text without an offset is local time.
+      const read = ZelkDateTime.parse("2024-01-15T08:30:00.005")!;
+      expect([read.epochMilliseconds, read.isUtc]).toEqual([local.getTime(), false]);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 
   it.each([
