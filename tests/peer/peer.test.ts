@@ -156,6 +156,12 @@ describe.each(["uds", "tcp"] as const)("session over %s", (transport) => {
     client.send(3, { target: 11, name: "click", data: null });
     expect(await client.next((m) => m[0] === 2)).toEqual([2, { id: 10, patch: [[0], [0, 0, "value", "1"]] }]);
     expect(await peer.waitFor((m) => m.action === 3)).toMatchObject({ body: { target: 11, name: "click" } });
+    const mark = peer.received.length;
+    client.send(3, { target: 11, name: "click", data: null });
+    expect(await client.next((m) => m[0] === 2)).toEqual([2, { id: 10, patch: [[0], [0, 0, "value", "2"]] }]);
+    expect(
+      peer.received.indexOf(await peer.waitFor((m) => m.action === 3, 5000, mark)),
+    ).toBeGreaterThanOrEqual(mark);
 
     // A scripted append: the tree index names the list property of the patch root.
     expect(await peer.call("add_row", "row")).toBe(3);
@@ -170,7 +176,7 @@ describe.each(["uds", "tcp"] as const)("session over %s", (transport) => {
     // The second registration shows the state the first session left.
     const state = await again.register();
     expect(state.page_patch.views[0].controls[0].controls.map((c: any) => c.value)).toEqual([
-      "1",
+      "2",
       undefined,
       "row",
     ]);

@@ -136,8 +136,11 @@ export interface Peer {
   readonly lines: Record<string, any>[];
   /** Error lines: decode errors, handler tracebacks. */
   readonly errors: string[];
-  /** Resolves with the first received message (already received or later) matching the predicate. */
-  waitFor(predicate: (m: PeerMessage) => boolean, timeoutMs?: number): Promise<PeerMessage>;
+  /**
+   * Resolves with the first received message matching the predicate, looking at `received` from
+   * index `since` (default 0, so messages that already arrived count) and then at new arrivals.
+   */
+  waitFor(predicate: (m: PeerMessage) => boolean, timeoutMs?: number, since?: number): Promise<PeerMessage>;
   /** Like `waitFor` over all output lines. */
   waitForLine(
     predicate: (line: Record<string, any>) => boolean,
@@ -300,15 +303,21 @@ export async function startPeer(options: StartPeerOptions): Promise<Peer> {
     received,
     lines,
     errors,
-    waitFor(predicate, timeoutMs = 5000) {
-      const found = received.find(predicate);
-      if (found) return Promise.resolve(found);
-      let index = received.length;
-      return waitForLine(() => {
-        // Lines are appended before waiters run, so new messages sit at the end.
-        for (; index < received.length; index++) if (predicate(received[index]!)) return true;
+    waitFor(predicate, timeoutMs = 5000, since = 0) {
+      let index = since;
+      let match: PeerMessage | undefined;
+      const scan = () => {
+        for (; index < received.length; index++) {
+          if (predicate(received[index]!)) {
+            match = received[index];
+            return true;
+          }
+        }
         return false;
-      }, timeoutMs).then(() => received.find(predicate)!);
+      };
+      if (scan()) return Promise.resolve(match!);
+      // Lines are appended before waiters run, so new messages sit at the end.
+      return waitForLine(scan, timeoutMs).then(() => match!);
     },
     waitForLine,
     async waitForConnection(n = 1, timeoutMs = 5000) {
