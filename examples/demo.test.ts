@@ -5,10 +5,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { describe, expect, it, onTestFinished } from "vitest";
-import { RawClient } from "../../tests/peer/raw_client";
+import { RawClient } from "../tests/peer/raw_client";
 
-const DEMO_DIR = import.meta.dirname;
-const PEER_SOURCE = join(DEMO_DIR, "..", "..", "tests", "peer", "zelk_peer.py");
+// Kept outside the demo folder so that packing the folder takes only the app itself.
+const DEMO_DIR = join(import.meta.dirname, "demo");
+const PEER_SOURCE = join(import.meta.dirname, "..", "tests", "peer", "zelk_peer.py");
 const SOCKET_NAME = "zelk_4242.sock";
 
 interface Demo {
@@ -20,7 +21,7 @@ interface Demo {
 
 async function startDemo(env: Record<string, string> = {}, args: string[] = []): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), "zelk-demo-"));
-  cpSync(DEMO_DIR, dir, { recursive: true, filter: (src) => !src.endsWith(".test.ts") });
+  cpSync(DEMO_DIR, dir, { recursive: true });
   const childEnv: Record<string, string | undefined> = {
     ...process.env,
     PYTHONDONTWRITEBYTECODE: "1",
@@ -132,7 +133,7 @@ describe("demo app", () => {
 
   it("does not outlive a host that started it as a child process", async () => {
     const dir = mkdtempSync(join(tmpdir(), "zelk-demo-"));
-    cpSync(DEMO_DIR, dir, { recursive: true, filter: (src) => !src.endsWith(".test.ts") });
+    cpSync(DEMO_DIR, dir, { recursive: true });
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     // The shell stands in for the host: it starts the program, lingers a moment, and dies.
     const host = spawn(
