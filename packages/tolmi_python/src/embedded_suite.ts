@@ -142,11 +142,19 @@ export function defineEmbeddedSuite(label: string, installation: PythonInstallat
       try {
         for (const value of ["one", "two"]) {
           writeFileSync(join(site, "tolmi_probe_pkg", "__init__.py"), `VALUE = ${JSON.stringify(value)}\n`);
+          const phases: string[] = [];
           const dir = await ensureDesktopInterpreterFiles({
             installation,
             cacheRoot: join(scratch, "cache"),
             sitePackagesDirs: [site],
+            onProgress: (progress) => phases.push(progress.phase),
           });
+          // Each package change means a new folder, built with progress for the boot screen.
+          expect([phases[0], phases.includes("building"), phases.at(-1)]).toEqual([
+            "checking",
+            true,
+            "ready",
+          ]);
           const withSite = new TolmiPythonEmbedded({
             plugin: new DesktopNativePlugin({ nativeLibraryDir: dir }),
             libraryPath: installation.libraryPath!,
