@@ -98,3 +98,6 @@ export * from "./utils/scrollbar";
 export * from "./utils/dismissible";
 export * from "./utils/text_theme";
 export * from "./utils/theme";
+export * from "./utils/text";
+export * from "./utils/text_spans";
+export * from "./utils/strings";
