@@ -1,94 +1,22 @@
 // Browser end-to-end harness for the rendering core: a stand-in program (tests/peer), the host's UI server
 // with its tunnel, and real Chromium driven by playwright-core.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startUiServer, type UiServer } from "../../packages/marbelo/src/ui_server";
 import { type Peer, type PeerMessage, startPeer } from "../peer/peer";
+import { ensureViteBuild } from "./browser";
+
+export { chromiumPath, ensureViteBuild, launchBrowser } from "./browser";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, "../..");
 export const appDir = join(here, "app");
 export const appOutDir = join(appDir, "dist");
 export const scenarioDir = join(here, "scenarios");
 
-function newest(path: string): number {
-  const st = statSync(path);
-  if (!st.isDirectory()) return /\.test\.tsx?$/.test(path) ? 0 : st.mtimeMs;
-  let n = 0;
-  for (const name of readdirSync(path)) {
-    if (name === "node_modules" || name === "dist" || name.startsWith(".")) continue;
-    n = Math.max(n, newest(join(path, name)));
-  }
-  return n;
-}
-
-function buildIsFresh(): boolean {
-  const index = join(appOutDir, "index.html");
-  if (!existsSync(index)) return false;
-  const built = statSync(index).mtimeMs;
-  return [appDir, join(repo, "packages/zelk/src"), join(repo, "packages/marbelo/src/web")].every(
-    (p) => newest(p) <= built,
-  );
-}
-
-/** Builds the test entry with Vite once for all test files (a directory lock guards parallel builds). */
-export async function ensureTestAppBuild(): Promise<string> {
-  if (buildIsFresh()) return appOutDir;
-  const lock = join(here, ".build-lock");
-  const started = Date.now();
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      break;
-    } catch {
-      if (Date.now() - started > 120_000) rmSync(lock, { recursive: true, force: true });
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-  try {
-    if (!buildIsFresh()) {
-      const { build } = await import("vite");
-      const staging = `${appOutDir}.staging-${process.pid}`;
-      await build({
-        root: appDir,
-        configFile: false,
-        logLevel: "warn",
-        base: "/",
-        publicDir: false,
-        build: { outDir: staging, emptyOutDir: true, chunkSizeWarningLimit: 8192, minify: true },
-      });
-      rmSync(appOutDir, { recursive: true, force: true });
-      execFileSync("mv", [staging, appOutDir]);
-    }
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
-  return appOutDir;
-}
-
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? "chromium";
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    "--headless",
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  let executablePath = chromiumPath();
-  if (!executablePath.includes("/")) {
-    executablePath = execFileSync("sh", ["-c", `command -v ${executablePath}`], { encoding: "utf8" }).trim();
-  }
-  return chromium.launch({ executablePath, args, headless: true });
+/** The test entry (launch-code handshake, then the application root over the tunnel). */
+export function ensureTestAppBuild(): Promise<string> {
+  return ensureViteBuild(appDir, appOutDir);
 }
 
 export interface OpenAppOptions {

@@ -1,0 +1,122 @@
+// Rendering-core bench in Chromium: a page of 10,000 controls through the application root against a
+// hand-written React tree producing the same DOM, for the first render and for one text changed.
+import { createReadStream, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, extname, join, normalize, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ensureViteBuild, launchBrowser } from "../tests/e2e/browser";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appRoot = resolve(here, "../tests/e2e/bench_app");
+
+const ROWS = 100;
+const PER_ROW = 99; // 1 column + 100 rows + 9,900 texts = 10,001 controls
+const FIRST_RUNS = 9;
+const PATCH_RUNS = 40;
+
+const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+
+function serve(dir: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? "/", "http://x").pathname).replace(/^([/\\])+/, "");
+    let file = join(dir, path || "index.html");
+    try {
+      if (!statSync(file).isFile()) file = join(dir, "index.html");
+    } catch {
+      file = join(dir, "index.html");
+    }
+    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((r) =>
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      r({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    }),
+  );
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)]! : Number.NaN;
+};
+
+interface Timing {
+  commit: number;
+  layout: number;
+}
+
+function line(name: string, zelk: Timing[], ref: Timing[], limit: number) {
+  const zc = median(zelk.map((t) => t.commit));
+  const rc = median(ref.map((t) => t.commit));
+  const zl = median(zelk.map((t) => t.layout));
+  const rl = median(ref.map((t) => t.layout));
+  const ratio = zc / rc;
+  console.log(
+    `${name.padEnd(22)} zelk ${zc.toFixed(2).padStart(8)} ms  hand-written ${rc.toFixed(2).padStart(8)} ms  ` +
+      `ratio ${ratio.toFixed(2)} (target <= ${limit})  | with layout: ${zl.toFixed(2)} vs ${rl.toFixed(2)} ms, ` +
+      `ratio ${(zl / rl).toFixed(2)}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const dir = await ensureViteBuild(appRoot);
+  const server = await serve(dir);
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+    page.on("pageerror", (e) => console.log(`[page error] ${e.message}`));
+    await page.goto(server.url);
+    await page.waitForSelector("body[data-bench-ready]");
+    const bench = <T>(fn: string, ...args: unknown[]) =>
+      page.evaluate(([f, a]) => (window as any).__bench[f as string](...(a as unknown[])), [
+        fn,
+        args,
+      ] as const) as Promise<T>;
+
+    const missing = await bench<string[]>("missingRenderers");
+    const layout = { kind: missing.length ? "flat" : "column", rows: ROWS, perRow: PER_ROW };
+    if (missing.length > 0) {
+      console.log(
+        `no renderer registered yet for ${missing.join(", ")}: measuring 9,900 app bars straight in the view ` +
+          "as a stand-in (the column of rows of texts needs those renderers)",
+      );
+    }
+    const zelkFirst: Timing[] = [];
+    const refFirst: Timing[] = [];
+    const zelkPatch: Timing[] = [];
+    const refPatch: Timing[] = [];
+    let nodes = 0;
+    for (let run = 0; run < FIRST_RUNS; run++) {
+      const z = await bench<Timing & { nodes: number }>("zelkFirst", layout);
+      if (run > 0) zelkFirst.push(z);
+      nodes = z.nodes;
+      for (let i = 0; i < PATCH_RUNS; i++) {
+        const id = 10000 + Math.floor(Math.random() * ROWS * PER_ROW);
+        const p = await bench<Timing & { ok: boolean }>("zelkPatch", id);
+        if (!p.ok) throw new Error(`patch of ${id} did not reach the DOM`);
+        if (run > 0) zelkPatch.push(p);
+      }
+      await bench("capture");
+      const r = await bench<Timing & { nodes: number }>("refFirst");
+      if (r.nodes !== nodes) throw new Error(`hand-written tree has ${r.nodes} elements, zelk ${nodes}`);
+      if (run > 0) refFirst.push(r);
+      for (let i = 0; i < PATCH_RUNS; i++) {
+        const id = 10000 + Math.floor(Math.random() * ROWS * PER_ROW);
+        const p = await bench<Timing & { ok: boolean }>("refPatch", id);
+        if (!p.ok) throw new Error(`hand-written change of ${id} did not reach the DOM`);
+        if (run > 0) refPatch.push(p);
+      }
+    }
+    const controls = layout.kind === "column" ? ROWS * PER_ROW + ROWS + 1 : ROWS * PER_ROW;
+    console.log(`page: ${controls} controls, ${nodes} DOM elements, medians of ${FIRST_RUNS - 1} runs`);
+    line("first render", zelkFirst, refFirst, 1.5);
+    line("one text changed", zelkPatch, refPatch, 2);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

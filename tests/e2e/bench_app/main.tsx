@@ -1,0 +1,226 @@
+// Render bench page: the application root over an in-memory channel, against a hand-written React tree
+// that produces the same DOM. Driven from bench/render.bench.ts through `window.__bench`.
+import { createElement, memo, type ReactNode, useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import {
+  type ChannelFactoryArgs,
+  coreRendererFor,
+  Message,
+  MessageAction,
+  ZelkApp,
+  type ZelkBackendChannel,
+} from "zelk";
+
+class BenchChannel implements ZelkBackendChannel {
+  isLocalConnection = true;
+  defaultReconnectIntervalMs = 200;
+  registered: () => void = () => {};
+  constructor(readonly args: ChannelFactoryArgs) {}
+  async connect(): Promise<void> {}
+  send(message: Message): void {
+    if (message.action === MessageAction.registerClient) this.registered();
+  }
+  disconnect(): void {}
+  receive(action: MessageAction, body: Map<string, unknown>): void {
+    this.args.onMessage(new Message(action, body));
+  }
+}
+
+const m = (entries: Record<string, unknown>) => new Map(Object.entries(entries));
+
+/** The leaf controls and how one is changed. */
+export interface Layout {
+  /** Column of Rows of Texts, or (while those renderers are missing) app bars straight in the view. */
+  kind: "column" | "flat";
+  rows: number;
+  perRow: number;
+}
+
+/**
+ * "column": 1 column (id 10), `rows` rows (100 + r) of `perRow` texts (10000 + r * perRow + i).
+ * "flat": the same leaf ids as app bars directly in the view.
+ */
+function pageOfControls({ kind, rows, perRow }: Layout): Map<string, unknown> {
+  const leaf = (id: number, text: string) =>
+    kind === "column" ? m({ _c: "Text", _i: id, value: text }) : m({ _c: "AppBar", _i: id, title: text });
+  if (kind === "flat") {
+    const leaves = [];
+    for (let i = 0; i < rows * perRow; i++) leaves.push(leaf(10000 + i, `t${i}`));
+    return m({ views: [m({ _c: "View", _i: 5, route: "/", controls: leaves })] });
+  }
+  const rowMaps = [];
+  for (let r = 0; r < rows; r++) {
+    const texts = [];
+    for (let i = 0; i < perRow; i++) texts.push(leaf(10000 + r * perRow + i, `t${r}.${i}`));
+    rowMaps.push(m({ _c: "Row", _i: 100 + r, controls: texts }));
+  }
+  const column = m({ _c: "Column", _i: 10, controls: rowMaps });
+  return m({ views: [m({ _c: "View", _i: 5, route: "/", controls: [column] })] });
+}
+
+let layout: Layout = { kind: "column", rows: 100, perRow: 99 };
+
+let root: Root | null = null;
+let channel: BenchChannel | null = null;
+const container = document.getElementById("root")!;
+
+function unmount() {
+  root?.unmount();
+  root = null;
+  channel = null;
+  container.textContent = "";
+}
+
+async function mountZelk(): Promise<BenchChannel> {
+  unmount();
+  let ch: BenchChannel | null = null;
+  const registered = new Promise<void>((resolve) => {
+    root = createRoot(container);
+    root.render(
+      <ZelkApp
+        pageUrl="bench.sock"
+        channelFactory={(args) => {
+          ch = new BenchChannel(args);
+          ch.registered = resolve;
+          return ch;
+        }}
+      />,
+    );
+  });
+  await registered;
+  channel = ch!;
+  return channel;
+}
+
+/** Time of the registration reply that brings the whole page, to the DOM committed and laid out. */
+async function zelkFirst(next: Layout) {
+  layout = next;
+  const ch = await mountZelk();
+  const body = m({ session_id: "s", page_patch: pageOfControls(layout), error: null });
+  const t0 = performance.now();
+  flushSync(() => ch.receive(MessageAction.registerClient, body));
+  const t1 = performance.now();
+  void document.body.offsetHeight;
+  const t2 = performance.now();
+  return { commit: t1 - t0, layout: t2 - t0, nodes: container.querySelectorAll("*").length };
+}
+
+let patchCount = 0;
+function zelkPatch(id: number) {
+  const ch = channel!;
+  const value = `changed ${++patchCount}`;
+  const body = m({ id, patch: [[0], [0, 0, layout.kind === "column" ? "value" : "title", value]] });
+  const t0 = performance.now();
+  flushSync(() => ch.receive(MessageAction.patchControl, body));
+  const t1 = performance.now();
+  void document.body.offsetHeight;
+  const t2 = performance.now();
+  const ok = container.querySelector(`[data-zelk-id="${id}"]`)?.textContent?.includes(value) ?? false;
+  return { commit: t1 - t0, layout: t2 - t0, ok };
+}
+
+// ---- the hand-written tree: the same DOM, one memoised component per control ----
+
+interface Node {
+  tag: string;
+  props: Record<string, string>;
+  children: (Node | string)[];
+  id?: number;
+}
+
+function describe(el: Element): Node {
+  const props: Record<string, string> = {};
+  for (const a of el.attributes) props[a.name === "class" ? "className" : a.name] = a.value;
+  const children: (Node | string)[] = [];
+  for (const c of el.childNodes) {
+    if (c.nodeType === 1) children.push(describe(c as Element));
+    else if (c.nodeType === 3) children.push(c.textContent ?? "");
+  }
+  const id = el.getAttribute("data-zelk-id");
+  return { tag: el.tagName.toLowerCase(), props, children, id: id === null ? undefined : Number(id) };
+}
+
+let snapshot: Node | null = null;
+const setters = new Map<number, (text: string) => void>();
+
+function styleObject(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of text.split(";")) {
+    const i = part.indexOf(":");
+    if (i < 0) continue;
+    const k = part.slice(0, i).trim();
+    out[k.startsWith("--") ? k : k.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())] = part
+      .slice(i + 1)
+      .trim();
+  }
+  return out;
+}
+
+function renderNode(node: Node | string, key: number): ReactNode {
+  if (typeof node === "string") return node;
+  if (node.id !== undefined) return <Item key={node.id} node={node} />;
+  return plain(node, key);
+}
+
+function plain(node: Node, key?: number, text?: string): ReactNode {
+  const { style, ...rest } = node.props;
+  const props: Record<string, unknown> = { ...rest, key };
+  if (style) props.style = styleObject(style);
+  const children = text !== undefined ? [text] : node.children.map(renderNode);
+  return createElement(node.tag, props, ...children);
+}
+
+const Item = memo(function Item({ node }: { node: Node }) {
+  const [text, setText] = useState<string | undefined>(undefined);
+  setters.set(node.id!, setText);
+  return plain(node, undefined, text);
+});
+
+async function refFirst() {
+  unmount();
+  const tree = snapshot!;
+  root = createRoot(container);
+  const t0 = performance.now();
+  flushSync(() => root!.render(plain(tree)));
+  const t1 = performance.now();
+  void document.body.offsetHeight;
+  const t2 = performance.now();
+  return { commit: t1 - t0, layout: t2 - t0, nodes: container.querySelectorAll("*").length };
+}
+
+function refPatch(id: number) {
+  const value = `changed ${++patchCount}`;
+  const set = setters.get(id)!;
+  const t0 = performance.now();
+  flushSync(() => set(value));
+  const t1 = performance.now();
+  void document.body.offsetHeight;
+  const t2 = performance.now();
+  const ok = container.querySelector(`[data-zelk-id="${id}"]`)?.textContent?.includes(value) ?? false;
+  return { commit: t1 - t0, layout: t2 - t0, ok };
+}
+
+/** Takes the DOM the application root produced as the hand-written tree's template. */
+function capture() {
+  const app = container.firstElementChild;
+  if (!app) throw new Error("nothing rendered");
+  snapshot = describe(app);
+  return container.querySelectorAll("*").length;
+}
+
+/** The renderer types the page needs that are not registered. */
+function missingRenderers(): string[] {
+  return ["Column", "Row", "Text"].filter((t) => !coreRendererFor(t));
+}
+
+(window as unknown as { __bench: unknown }).__bench = {
+  zelkFirst,
+  zelkPatch,
+  refFirst,
+  refPatch,
+  capture,
+  unmount,
+  missingRenderers,
+};
+document.body.setAttribute("data-bench-ready", "");
