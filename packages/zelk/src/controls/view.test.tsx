@@ -1,0 +1,121 @@
+import { act } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { MessageAction } from "../protocol/message";
+import { mount, TestChannel, wire } from "../widgets/test_session";
+import { ZelkApp } from "../zelk_app";
+
+async function startWith(pagePatch: Record<string, unknown>) {
+  let channel: TestChannel | null = null;
+  const view = await mount(
+    <ZelkApp
+      pageUrl="zelk_test.sock"
+      channelFactory={(args) => {
+        channel = new TestChannel(args);
+        return channel;
+      }}
+    />,
+  );
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+  });
+  const ch = channel as unknown as TestChannel;
+  await act(async () => {
+    ch.receive(MessageAction.registerClient, wire({ page_patch: pagePatch }) as Map<string, unknown>);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  const invoke = async (controlId: number, name: string, args: unknown = null) => {
+    await act(async () => {
+      ch.receive(
+        MessageAction.invokeControlMethod,
+        wire({ control_id: controlId, call_id: `${controlId}.${name}`, name, args }) as Map<string, unknown>,
+      );
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const reply = ch.sent
+      .filter((m) => m.action === MessageAction.invokeControlMethod)
+      .map((m) => m.body as Map<string, unknown>)
+      .find((b) => b.get("call_id") === `${controlId}.${name}`);
+    return { result: reply?.get("result"), error: reply?.get("error") };
+  };
+  return { container: view.container, channel: ch, invoke, unmount: view.unmount };
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  window.history.replaceState(null, "", "/");
+});
+
+describe("view", () => {
+  it("pads its content by 10 and spaces it by 10 unless told otherwise", async () => {
+    const app = await startWith({
+      views: [
+        { _c: "View", _i: 10, route: "/", controls: [{ _c: "AppBar", _i: 11, title: "a" }] },
+        { _c: "View", _i: 20, route: "/b", padding: 4, spacing: 0, vertical_alignment: "center" },
+      ],
+    });
+    const content = (id: number) =>
+      app.container.querySelector<HTMLElement>(`[data-zelk-id="${id}"] .zelk-view-content`)!.style;
+    expect(content(10).padding).toBe("10px");
+    expect(content(10).gap).toBe("10px");
+    expect(content(20).padding).toBe("4px");
+    expect(content(20).gap).toBe("0px");
+    expect(content(20).justifyContent).toBe("center");
+    await app.unmount();
+  });
+
+  it("hosts the page's overlay and dialog controls on the last view only", async () => {
+    const app = await startWith({
+      _overlay: { _c: "Overlay", _i: 3, controls: [{ _c: "AppBar", _i: 30, title: "overlay" }] },
+      _dialogs: { _c: "Dialogs", _i: 4, controls: [{ _c: "AppBar", _i: 40, title: "dialog" }] },
+      views: [
+        { _c: "View", _i: 10, route: "/" },
+        { _c: "View", _i: 20, route: "/b" },
+      ],
+    });
+    const hosted = (view: number) =>
+      [...app.container.querySelectorAll(`[data-zelk-id="${view}"] .zelk-view-hosted [data-zelk-id]`)].map(
+        (e) => e.getAttribute("data-zelk-id"),
+      );
+    expect(hosted(20)).toEqual(["30", "40"]);
+    expect(hosted(10)).toEqual([]);
+    await app.unmount();
+  });
+
+  it("ignores unknown methods and drawer methods without a drawer", async () => {
+    const app = await startWith({ views: [{ _c: "View", _i: 10, route: "/" }] });
+    expect(await app.invoke(10, "show_drawer")).toEqual({ result: null, error: null });
+    expect(await app.invoke(10, "no_such_method")).toEqual({ result: null, error: null });
+    await app.unmount();
+  });
+});
+
+describe("pagelet", () => {
+  it.each([
+    [{ content: { _c: "AppBar", _i: 61, title: "body" } }, "auto", /height is unbounded/],
+    [{ content: { _c: "AppBar", _i: 61, title: "body" }, height: 300 }, "auto", /body/],
+    [{}, undefined, /Pagelet.content must be provided and visible/],
+    [{ content: { _c: "AppBar", _i: 61, title: "body" } }, undefined, /body/],
+  ])("%o in a view with scroll %s shows %s", async (props, scroll, text) => {
+    const app = await startWith({
+      views: [{ _c: "View", _i: 10, route: "/", scroll, controls: [{ _c: "Pagelet", _i: 60, ...props }] }],
+    });
+    const el = app.container.querySelector('[data-zelk-id="60"]')!;
+    expect(el.textContent).toMatch(text);
+    await app.unmount();
+  });
+
+  it("fails unknown methods with the method's name", async () => {
+    const app = await startWith({
+      views: [
+        {
+          _c: "View",
+          _i: 10,
+          route: "/",
+          controls: [{ _c: "Pagelet", _i: 60, content: { _c: "AppBar", _i: 61 } }],
+        },
+      ],
+    });
+    expect((await app.invoke(60, "spin")).error).toBe("Unknown Pagelet method: spin");
+    await app.unmount();
+  });
+});
