@@ -235,9 +235,12 @@ function readKey(): unknown {
   const len = b - 0xa0;
   if (len < 0 || len > KEY_MAX || pos + 1 + len > end) return read();
   const start = pos + 1;
-  let h = len;
-  for (let i = start; i < start + len; i++) h = (h * 31 + bytes[i]!) | 0;
-  const slot = h & (KEY_SLOTS - 1);
+  // Length, first two and last byte are enough to spread protocol keys over the slots.
+  const slot =
+    len === 0
+      ? 0
+      : (len * 0x9e5 + bytes[start]! * 0x3b + bytes[start + (len >> 1)]! * 7 + bytes[start + len - 1]!) &
+        (KEY_SLOTS - 1);
   const cached = keyStrings[slot];
   if (cached !== undefined && keyLengths[slot] === len) {
     const base = slot * KEY_MAX;
