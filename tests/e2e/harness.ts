@@ -30,6 +30,8 @@ export interface OpenAppOptions {
   countRenders?: boolean;
   /** Route the app's debug lines to the test's console. */
   debug?: boolean;
+  /** Which UI the server serves: the host's web entry (default) or the small test entry. */
+  ui?: "host" | "test-entry";
 }
 
 export interface OpenApp {
@@ -53,7 +55,8 @@ export interface OpenApp {
 /** Starts the program and the UI server, opens the app in a fresh browser context and waits for the registration. */
 export async function openApp(browser: Browser, options: OpenAppOptions): Promise<OpenApp> {
   const scenario = options.scenario.startsWith("/") ? options.scenario : join(scenarioDir, options.scenario);
-  const webDir = await ensureTestAppBuild();
+  // The host's own web UI by default; the test entry in tests/e2e/app stands in for it on request.
+  const webDir = options.ui === "test-entry" ? await ensureTestAppBuild() : undefined;
   const peer = await startPeer({ scenario, transport: "uds" });
   const server = await startUiServer({ programAddress: peer.address, webDir });
   const context = await browser.newContext({
