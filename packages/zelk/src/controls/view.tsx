@@ -25,6 +25,7 @@ import { ControlWidget } from "../widgets/control_widget";
 import { LoadingPage } from "../widgets/loading_page";
 import { PageMedia } from "../widgets/page_media";
 import { useLoadingState } from "../widgets/store_hooks";
+import { useStatusBarColor } from "../widgets/system_bars";
 import { AppBarControl, CupertinoAppBarControl, ScaffoldContext, type ScaffoldContextValue } from "./app_bar";
 import "../styles/page";
 
@@ -353,6 +354,10 @@ export function ViewControl({ control }: { control: Control }) {
       </div>
     ) : null;
 
+  // The top view gives the browser's bars the status-bar colour of the page's theme (the app bar would
+  // apply the same style, so one place serves both).
+  const statusBar = isLast ? theme?.systemOverlayStyle?.statusBarColor : undefined;
+  useStatusBarColor(statusBar === undefined || !theme ? undefined : colorToCss(statusBar, theme.brightness));
   const bg = parseColor(control.get("bgcolor"), theme ?? undefined);
   const showLoading = backend.showAppStartupScreen && (loading.isLoading || loading.error !== "");
   const rtl = page?.get("rtl") === true;

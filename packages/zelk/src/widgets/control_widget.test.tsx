@@ -160,6 +160,24 @@ describe("renderer factory", () => {
   });
 });
 
+describe("scoped themes", () => {
+  it("wraps a control with its own theme in the theme's variables and leaves others alone", async () => {
+    const { view } = await renderTree([
+      text(1, "plain"),
+      text(2, "themed", {
+        theme_mode: "dark",
+        dark_theme: new Map<string, unknown>([["color_scheme_seed", "red"]]),
+      }),
+    ]);
+    const themed = view.container.querySelector('[data-zelk-id="2"]')!.parentElement!;
+    expect(themed.className).toBe("zelk-theme-scope");
+    expect(themed.style.getPropertyValue("--md-sys-color-primary")).toMatch(/^#[0-9a-f]{6}$/);
+    expect(view.container.querySelector('[data-zelk-id="1"]')!.parentElement!.className).not.toBe(
+      "zelk-theme-scope",
+    );
+  });
+});
+
 describe("ControlWidget re-rendering", () => {
   it("re-renders only the changed control's renderer", async () => {
     const kids = Array.from({ length: 50 }, (_, i) => text(i + 1, `t${i + 1}`));
