@@ -69,7 +69,7 @@ describe("view", () => {
       _dialogs: { _c: "Dialogs", _i: 4, controls: [{ _c: "AppBar", _i: 40, title: "dialog" }] },
       views: [
         { _c: "View", _i: 10, route: "/" },
-        { _c: "View", _i: 20, route: "/b" },
+        { _c: "View", _i: 20, route: "/b", appbar: { _c: "AppBar", _i: 21, title: "b" } },
       ],
     });
     const hosted = (view: number) =>
@@ -78,6 +78,13 @@ describe("view", () => {
       );
     expect(hosted(20)).toEqual(["30", "40"]);
     expect(hosted(10)).toEqual([]);
+    // "/b" popped on the client: until the program removes it, the view now on top hosts them.
+    const back = app.container.querySelector<HTMLButtonElement>(
+      '[data-route="/b"] button[aria-label="Back"]',
+    )!;
+    await act(async () => back.click());
+    expect(app.container.querySelector('[data-route="/b"]')).toBeNull();
+    expect(hosted(10)).toEqual(["30", "40"]);
     await app.unmount();
   });
 

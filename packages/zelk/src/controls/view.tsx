@@ -11,7 +11,7 @@ import {
 } from "react";
 import type { Control } from "../models/control";
 import { isMapLike, mapGet } from "../models/values";
-import { routeOfView } from "../routing/navigator";
+import { routeOfView, useRouteContext } from "../routing/navigator";
 import { usePageRouting } from "../routing/page_routing_context";
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss } from "../utils/alignment";
 import { colorToCss, parseColor } from "../utils/colors";
@@ -319,8 +319,12 @@ export function ViewControl({ control }: { control: Control }) {
     });
   }, [routing, control, page, forcedPop]);
 
+  // The view on top of the navigator hosts the overlay, the dialogs and the page media. A view popped on
+  // the client stays last in the program's list until the program answers, but it is no longer shown, so
+  // what it hosted would be hidden; the shown top view takes them instead.
+  const route = useRouteContext();
   const views = page?.children("views") ?? [];
-  const isLast = views.length > 0 && views[views.length - 1] === control;
+  const isLast = route ? route.isTop : views.length > 0 && views[views.length - 1] === control;
   const cupertinoDesign = pageContext?.design === "cupertino";
   const { element: appBar } = buildAppBar(control, cupertinoDesign, false);
 
