@@ -1,10 +1,12 @@
 import { type CSSProperties, createContext, type ReactNode, useContext } from "react";
 import type { Control } from "../models/control";
 import { useRouteContext } from "../routing/navigator";
+import { borderToCss, outlinedBorderToCss, parseBorder, parseShape } from "../utils/borders";
 import { colorToCss, parseColor } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { parseEdgeInsets } from "../utils/edge_insets";
 import { parseDouble } from "../utils/numbers";
+import { parseTextStyle, textStyleToCss } from "../utils/text";
 import { buildTextOrWidget, buildWidget, buildWidgets } from "../widgets/build";
 import { useBackend, useTheme } from "../widgets/contexts";
 import "../styles/app_bar";
@@ -94,7 +96,15 @@ export function AppBarControl({ control }: { control: Control }) {
   const shadow = color(control, "shadow_color", theme) ?? "rgb(0 0 0 / 30%)";
   const actionsPadding = parseEdgeInsets(control.get("actions_padding"));
 
-  const style: CSSProperties & Record<string, string | number> = { height: `${height}px` };
+  const brightness = theme?.brightness;
+  const titleStyle = parseTextStyle(control.get("title_text_style"), theme);
+  const toolbarStyle = parseTextStyle(control.get("toolbar_text_style"), theme);
+  const shape = theme ? parseShape(control.get("shape"), theme) : undefined;
+  const style: CSSProperties & Record<string, string | number> = {
+    height: `${height}px`,
+    ...(shape ? outlinedBorderToCss(shape, brightness) : {}),
+    ...(toolbarStyle ? textStyleToCss(toolbarStyle, brightness) : {}),
+  };
   if (bg) style["--zelk-appbar-bg"] = bg;
   if (fg) style["--zelk-appbar-fg"] = fg;
   if (elevation > 0) style.boxShadow = `0 ${Math.min(elevation, 24) / 2}px ${elevation}px ${shadow}`;
@@ -116,7 +126,11 @@ export function AppBarControl({ control }: { control: Control }) {
       ) : null}
       <div
         className="zelk-appbar-title"
-        style={{ paddingInline: `${leading ? 0 : titleSpacing}px ${titleSpacing}px`, opacity }}
+        style={{
+          ...(titleStyle ? textStyleToCss(titleStyle, brightness) : {}),
+          paddingInline: `${leading ? 0 : titleSpacing}px ${titleSpacing}px`,
+          opacity,
+        }}
         role="heading"
         aria-level={1}
       >
@@ -166,13 +180,15 @@ export function CupertinoAppBarControl({ control }: { control: Control }) {
   if (control.get("background_filter_blur") === false) style["--zelk-cupertino-blur"] = "none";
   const padding = parseEdgeInsets(control.get("padding"));
   if (padding) style.padding = `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`;
-  const brightness = control.get("brightness");
+  const border = parseBorder(control.get("border"), theme ?? undefined);
+  if (border) Object.assign(style, borderToCss(border, theme?.brightness).style);
+  const barBrightness = control.get("brightness");
   return (
     <header
       className="zelk-cupertino-bar"
       data-zelk-id={String(control.id)}
       data-large={large ? "" : undefined}
-      data-brightness={typeof brightness === "string" ? brightness.toLowerCase() : undefined}
+      data-brightness={typeof barBrightness === "string" ? barBrightness.toLowerCase() : undefined}
       style={style}
     >
       <div className="zelk-cupertino-leading">{leading}</div>
