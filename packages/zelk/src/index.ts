@@ -101,3 +101,5 @@ export * from "./utils/theme";
 export * from "./utils/text";
 export * from "./utils/text_spans";
 export * from "./utils/strings";
+export * from "./utils/buttons";
+export * from "./widgets/states";
