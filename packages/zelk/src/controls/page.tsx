@@ -6,7 +6,12 @@ import { PageRouter } from "../routing/page_router";
 import { PageRoutingContext } from "../routing/page_routing_context";
 import { transitionFor } from "../routing/transitions";
 import { debugPrint } from "../utils/debug";
-import { localeFromLanguageTag, localeToMap } from "../utils/locale";
+import {
+  localeFromLanguageTag,
+  localeToLanguageTag,
+  localeToMap,
+  parseLocaleConfiguration,
+} from "../utils/locale";
 import type { Theme } from "../utils/theme";
 import { listenAppLifecycle } from "../widgets/app_lifecycle";
 import {
@@ -15,6 +20,7 @@ import {
   type PageContextValue,
   type PageDesign,
   useBackend,
+  usePageContext,
 } from "../widgets/contexts";
 import { readThemeMode, ThemeScope, useDecodedTheme } from "../widgets/control_theme";
 import { keyboardEventData } from "../widgets/keyboard";
@@ -112,7 +118,9 @@ export function PageControl({ control }: { control: Control }) {
   const design = pageDesign(control, platform);
   const ownMode = readThemeMode(control);
   const platformBrightness = usePlatformBrightness(backend);
-  const themeMode = ownMode;
+  // A nested application's page without its own mode follows its host page.
+  const enclosing = usePageContext();
+  const themeMode = ownMode ?? enclosing?.themeMode;
   const lightTheme = useDecodedTheme(control.get("theme") ?? null, "light", null);
   const darkRaw = control.get("dark_theme") ?? control.get("theme") ?? null;
   const darkTheme = useDecodedTheme(darkRaw, "dark", null);
@@ -155,12 +163,14 @@ export function PageControl({ control }: { control: Control }) {
   );
 
   const routing = useMemo(() => ({ router, page: control }), [router, control]);
+  const current = parseLocaleConfiguration(control.get("locale_configuration")).currentLocale;
+  const lang = current ? localeToLanguageTag(current) : undefined;
 
   return (
     <PageContext.Provider value={pageContext}>
       <ThemeScope theme={activeTheme}>
         <PageRoutingContext.Provider value={routing}>
-          <div className="zelk-page" data-zelk-id={String(control.id)} data-design={design}>
+          <div className="zelk-page" data-zelk-id={String(control.id)} data-design={design} lang={lang}>
             <ViewNavigator pages={pages} transition={transition} maybePop={maybePop} empty={empty} />
           </div>
         </PageRoutingContext.Provider>
