@@ -103,3 +103,5 @@ export * from "./utils/text_spans";
 export * from "./utils/strings";
 export * from "./utils/buttons";
 export * from "./widgets/states";
+export * from "./utils/icons";
+export * from "./utils/icon_view";

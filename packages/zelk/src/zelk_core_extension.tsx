@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from "react";
 import { coreRendererFor } from "./controls/registry";
 import type { Control } from "./models/control";
+import { createCoreIconData } from "./utils/icons";
 import { countedRenderer, renderCounts } from "./widgets/render_count";
 import { type IconData, ZelkExtension, type ZelkServiceHandle } from "./zelk_extension";
 
@@ -24,11 +25,6 @@ export class ZelkCoreExtension extends ZelkExtension {
 
   /** Bits 16 to 23 select the set (1 Material, 2 iOS-style); the low 16 bits are the position in it. */
   override createIconData(code: number): IconData | null {
-    if (!Number.isInteger(code) || code < 0) return null;
-    const set = (code >> 16) & 0xff;
-    const index = code & 0xffff;
-    if (set === 1) return { set: "material", index };
-    if (set === 2) return { set: "cupertino", index };
-    return null;
+    return createCoreIconData(code);
   }
 }

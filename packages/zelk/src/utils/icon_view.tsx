@@ -1,0 +1,104 @@
+// The icon element, and icon-or-control children of renderers that take an icon.
+import "../styles/icons";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { Control } from "../models/control";
+import { buildWidget } from "../widgets/build";
+import { ErrorControl } from "../widgets/error_control";
+import { type Color, colorToCss, isDynamicColor } from "./colors";
+import type { Brightness } from "./enums";
+import { type IconData, IconParsers, type IconSession, iconGlyph } from "./icons";
+
+export interface IconViewProps {
+  icon: IconData;
+  /** Pixels; 24 by default. */
+  size?: number;
+  /** An ARGB colour, a dynamic colour, or CSS text; inherits the text colour when absent. */
+  color?: Color | string;
+  /** Resolves dynamic colours; without it they follow the element's color-scheme. */
+  brightness?: Brightness;
+  /** Mirrors a mirrored icon regardless of the surrounding direction (true) or never (false). */
+  rtl?: boolean;
+  /** Announced instead of hiding the icon from assistive technology. */
+  semanticsLabel?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export const DEFAULT_ICON_SIZE = 24;
+
+/**
+ * One glyph: a box of 1 em holding the ligature text in the set's font. Icons marked as mirrored
+ * flip in right-to-left text. An icon outside the built-in tables draws nothing.
+ */
+export function IconView({
+  icon,
+  size,
+  color,
+  brightness,
+  rtl,
+  semanticsLabel,
+  className,
+  style,
+}: IconViewProps): ReactElement | null {
+  const glyph = iconGlyph(icon);
+  if (!glyph) return null;
+  const css: CSSProperties = {
+    fontFamily: `"${glyph.fontFamily}"`,
+    fontSize: `${size ?? DEFAULT_ICON_SIZE}px`,
+  };
+  if (color !== undefined) {
+    css.color =
+      typeof color === "string" ? color : colorToCss(color, isDynamicColor(color) ? brightness : undefined);
+  }
+  let cls = "zelk-icon";
+  if (glyph.mirror && rtl !== false) cls += rtl ? " zelk-icon-mirror zelk-icon-rtl" : " zelk-icon-mirror";
+  if (className) cls += ` ${className}`;
+  const label = semanticsLabel !== undefined && semanticsLabel !== "";
+  return (
+    <span
+      className={cls}
+      style={style ? { ...css, ...style } : css}
+      data-icon={glyph.name}
+      aria-hidden={label ? undefined : true}
+      role={label ? "img" : undefined}
+      aria-label={label ? semanticsLabel : undefined}
+    >
+      {glyph.ligature}
+    </span>
+  );
+}
+
+export interface BuildIconOrWidgetOptions {
+  color?: Color | string;
+  size?: number;
+  required?: boolean;
+  session?: IconSession | null;
+  brightness?: Brightness;
+}
+
+/**
+ * A child control under `name` as its element; an integer as the icon it encodes; otherwise, when
+ * required, the error element, else nothing.
+ */
+export function buildIconOrWidget(
+  control: Control,
+  name: string,
+  options: BuildIconOrWidgetOptions = {},
+): ReactNode {
+  const value = control.get(name);
+  if (value instanceof Control) return buildWidget(control, name);
+  if ((typeof value === "number" && Number.isInteger(value)) || typeof value === "bigint") {
+    const icon = IconParsers.getIconData(control, name, options.session);
+    return icon ? (
+      <IconView icon={icon} color={options.color} size={options.size} brightness={options.brightness} />
+    ) : null;
+  }
+  if (!options.required) return null;
+  return (
+    <ErrorControl
+      message={`Error displaying ${control.type}`}
+      details={`${name} must be specified`}
+      controlId={control.id}
+    />
+  );
+}
