@@ -137,6 +137,37 @@ describe("views and back navigation", () => {
   });
 });
 
+describe("routes", () => {
+  it("follows push_route into the history and reports back and forward as route changes", async () => {
+    await withApp({ scenario: "core.py", route: "/start" }, async (app) => {
+      const { page, peer } = app;
+      await page.waitForSelector('[data-route="/b"]');
+      await expect(peer.invoke(1, "push_route", { route: "https://elsewhere.example/x" })).rejects.toThrow(
+        /not a full URL/,
+      );
+      expect(await peer.invoke(1, "push_route", { route: "//items/7?tab=2#top" })).toBeNull();
+      await app.waitForEvent("route_change", (d) => d.route === "/items/7?tab=2#top");
+      expect(await page.evaluate(() => location.pathname + location.search + location.hash)).toBe(
+        "/items/7?tab=2#top",
+      );
+      expect(await peer.invoke(1, "push_route", { route: "/items/7?tab=2#top" })).toBeNull();
+      await page.goBack();
+      await app.waitForEvent("route_change", (d) => d.route === "/start");
+      await page.goForward();
+      await app.waitForEvent(
+        "route_change",
+        (d) => d.route === "/items/7?tab=2#top" && app.events("route_change").length === 3,
+      );
+      await page.waitForTimeout(100);
+      expect(app.events("route_change").map((e) => e.data.route)).toEqual([
+        "/items/7?tab=2#top",
+        "/start",
+        "/items/7?tab=2#top",
+      ]);
+    });
+  });
+});
+
 describe("render scope", () => {
   it("re-renders only the patched control in a page of 10,000 controls", async () => {
     await withApp({ scenario: "many.py", countRenders: true }, async (app) => {
