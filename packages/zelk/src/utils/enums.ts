@@ -1,5 +1,6 @@
 // Enumerations travel as the toolkit's camel-case value names and match without regard to case.
 import type { PropertySource } from "./maps";
+import { MiscDecorationParsers } from "./misc";
 
 const lowerTables = new WeakMap<readonly string[], Map<string, string>>();
 
@@ -204,6 +205,7 @@ export function parseTargetPlatform(value: unknown, def: TargetPlatform = "andro
 // Getters of the enumerations that name their property; those reading a caller-named property
 // take the name first.
 export const MiscParsers = {
+  ...MiscDecorationParsers,
   getAxis(control: PropertySource, name: string, def?: Axis): Axis | undefined {
     return parseAxis(control.get(name), def);
   },
