@@ -98,7 +98,8 @@ describe("parseTextStyle", () => {
       textDecorationColor: "#2196f3",
       textDecorationStyle: "wavy",
       textDecorationThickness: "2px",
-      textShadow: "1px 2px 4.464px #00000080, 0px 0px 0px #f44336",
+      // Listed last on top in the toolkit, first on top in CSS.
+      textShadow: "0px 0px 0px #f44336, 1px 2px 4.464px #00000080",
     });
   });
 

@@ -5,6 +5,7 @@ import { type Color, colorToCss, parseColor } from "./colors";
 import { type Brightness, parseEnum } from "./enums";
 import { field, isNil, isRawMap, type PropertySource } from "./maps";
 import { parseBool, parseDouble, parseInteger } from "./numbers";
+import { type BoxShadow, parseBoxShadows, shadowBlurToCss } from "./shadows";
 import { getWidgetStateProperty, type WidgetStateFromJSON } from "./states";
 import {
   fontFamilyToCss,
@@ -18,13 +19,8 @@ import { parseOffset } from "./transforms";
 
 export type { TextStyle } from "./text_theme";
 
-/** One text shadow; `blurRadius` in the toolkit's sense (converted to a CSS blur at the edge). */
-export interface TextShadow {
-  readonly color: Color;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly blurRadius: number;
-}
+/** One text shadow (a box shadow whose spread and blur style text does not use). */
+export type TextShadow = BoxShadow;
 
 export type TextPaintGradient =
   | {
@@ -169,30 +165,13 @@ function finite(value: unknown): number | undefined {
   return n !== undefined && Number.isFinite(n) ? n : undefined;
 }
 
-function parseOneShadow(value: unknown, theme: ColorSchemeSource | null | undefined): TextShadow | undefined {
-  if (!isRawMap(value)) return undefined;
-  const offset = parseOffset(field(value, "offset"), { x: 0, y: 0 })!;
-  return {
-    color: parseColor(field(value, "color"), theme, 0xff000000)!,
-    offsetX: Number.isFinite(offset.x) ? offset.x : 0,
-    offsetY: Number.isFinite(offset.y) ? offset.y : 0,
-    blurRadius: Math.max(0, finite(field(value, "blur_radius")) ?? 0),
-  };
-}
-
-/** One shadow map or a list of them; items that are not maps are dropped. */
+/** One shadow map or a list of them (as box shadows); none when nothing decodes. */
 export function parseTextShadows(
   value: unknown,
   theme?: ColorSchemeSource | null,
 ): readonly TextShadow[] | undefined {
-  if (isNil(value)) return undefined;
-  const items = Array.isArray(value) ? value : [value];
-  const out: TextShadow[] = [];
-  for (const item of items) {
-    const s = parseOneShadow(item, theme);
-    if (s) out.push(s);
-  }
-  return out.length ? out : undefined;
+  const shadows = parseBoxShadows(value, theme);
+  return shadows?.length ? shadows : undefined;
 }
 
 function point(value: unknown): { x: number; y: number } | undefined {
@@ -362,18 +341,16 @@ function px(n: number): string {
   return `${Math.round(n * 1000) / 1000}px`;
 }
 
-/** The CSS blur of a toolkit blur radius (its sigma is radius × 0.57735 + 0.5; CSS blur is 2 sigma). */
-export function blurRadiusToCss(radius: number): number {
-  return radius > 0 ? Math.round((radius * 0.57735 + 0.5) * 2 * 1000) / 1000 : 0;
-}
-
+// The toolkit paints shadows in list order (the last on top); CSS paints the first on top.
 function textShadowToCss(shadows: readonly TextShadow[], brightness?: Brightness): string {
-  return shadows
-    .map(
-      (s) =>
-        `${px(s.offsetX)} ${px(s.offsetY)} ${px(blurRadiusToCss(s.blurRadius))} ${colorToCss(s.color, brightness)}`,
-    )
-    .join(", ");
+  const parts: string[] = [];
+  for (let i = shadows.length - 1; i >= 0; i--) {
+    const s = shadows[i]!;
+    parts.push(
+      `${px(s.offsetX)} ${px(s.offsetY)} ${px(shadowBlurToCss(s.blurRadius))} ${colorToCss(s.color, brightness)}`,
+    );
+  }
+  return parts.join(", ");
 }
 
 function stopList(
