@@ -1,8 +1,12 @@
 import type { ComponentType } from "react";
 import type { Control } from "../models/control";
 import { AppBarControl, CupertinoAppBarControl } from "./app_bar";
+import { ContainerControl } from "./container";
+import { ColumnControl, RowControl } from "./flex";
 import { PageControl } from "./page";
 import { PageletControl } from "./pagelet";
+import { StackControl } from "./stack";
+import { TextControl } from "./text";
 import { ViewControl } from "./view";
 
 export type RendererComponent = ComponentType<{ control: Control }>;
@@ -13,9 +17,14 @@ export type RendererComponent = ComponentType<{ control: Control }>;
  */
 export const coreControls: Record<string, RendererComponent> = Object.assign(Object.create(null), {
   AppBar: AppBarControl,
+  Column: ColumnControl,
+  Container: ContainerControl,
   CupertinoAppBar: CupertinoAppBarControl,
   Page: PageControl,
   Pagelet: PageletControl,
+  Row: RowControl,
+  Stack: StackControl,
+  Text: TextControl,
   View: ViewControl,
 });
 

@@ -1,0 +1,801 @@
+// The common wrapper every visual renderer hands its element to. Steps that only style the element
+// (opacity, direction, size, transforms, aspect ratio, margin, position, expansion) are merged into the
+// renderer's root; a box is added only for an alignment, a badge, a loose flex slot, or a margin the
+// root already uses itself. Implicit animations are CSS transitions, which start from the value on
+// screen; angles, scales, offsets and alignments go through registered custom properties so that they
+// interpolate as numbers (a full turn stays a full turn).
+import {
+  type CSSProperties,
+  cloneElement,
+  createContext,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  type TransitionEvent,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { Control } from "../models/control";
+import { type Alignment, AlignmentParsers } from "../utils/alignment";
+import { AnimationParsers, type ImplicitAnimationDetails } from "../utils/animations";
+import { ColorParsers, colorToCss } from "../utils/colors";
+import { type EdgeInsets, edgeInsetsToCss, parseMargin } from "../utils/edge_insets";
+import { LayoutParsers } from "../utils/layout";
+import { field, isRawMap } from "../utils/maps";
+import { LiteralParsers } from "../utils/numbers";
+import { matrixToCss, type Offset, TransformParsers } from "../utils/transforms";
+import { type BoundedAxes, useBoundedAxes, useTheme } from "../widgets/contexts";
+import { ErrorControl } from "../widgets/error_control";
+import "../styles/layout";
+
+/** How the parent lays out a control's outermost box: a flex column, a flex row, or a one-cell grid. */
+export type LayoutHost = "column" | "row" | "grid";
+
+/** Provided by every layout renderer to its children; the view's content is a flex column. */
+export const LayoutHostContext = createContext<LayoutHost>("column");
+
+export function useLayoutHost(): LayoutHost {
+  return useContext(LayoutHostContext);
+}
+
+/** Axes along which a renderer's box takes all the space its parent offers, when that space is bounded. */
+export interface FillAxes {
+  readonly width?: boolean;
+  readonly height?: boolean;
+}
+
+const BOUNDS: readonly BoundedAxes[] = [
+  Object.freeze({ width: false, height: false }),
+  Object.freeze({ width: true, height: false }),
+  Object.freeze({ width: false, height: true }),
+  Object.freeze({ width: true, height: true }),
+];
+
+/** Shared values, so a provider that passes the same axes does not re-render its consumers. */
+export function boundsOf(width: boolean, height: boolean): BoundedAxes {
+  return BOUNDS[(width ? 1 : 0) + (height ? 2 : 0)]!;
+}
+
+export const FILL_NONE: FillAxes = Object.freeze({});
+export const FILL_WIDTH: FillAxes = Object.freeze({ width: true });
+export const FILL_HEIGHT: FillAxes = Object.freeze({ width: false, height: true });
+export const FILL_BOTH: FillAxes = Object.freeze({ width: true, height: true });
+
+// ---- reading the common properties ----
+
+const NO_SKIP: ReadonlySet<string> = new Set();
+
+/** The names in the control's "_internals" "skip_properties". */
+export function skipProperties(control: Control): ReadonlySet<string> {
+  const list = field(control.internals, "skip_properties");
+  if (!Array.isArray(list) || list.length === 0) return NO_SKIP;
+  return new Set(list.map((v) => String(v)));
+}
+
+/** Whether the parent's "_internals" has `key` set to true ("host_expanded", "host_positioned"). */
+export function parentHosts(control: Control, key: string): boolean {
+  return field(control.parent?.internals, key) === true;
+}
+
+/** A size: negative is 0 (CSS drops a negative width), infinite means "as large as allowed". */
+function extent(control: Control, name: string): number | undefined {
+  const v = LiteralParsers.getDouble(control, name);
+  if (v === undefined || Number.isNaN(v)) return undefined;
+  return Math.max(0, v);
+}
+
+function sizeCss(n: number): string {
+  return Number.isFinite(n) ? `${n}px` : "100%";
+}
+
+/** The flex factor the control takes in its parent's flex line, or 0. */
+export function flexFactor(control: Control): number {
+  const factor = LayoutParsers.getExpand(control);
+  if (factor === undefined || factor <= 0) return 0;
+  return parentHosts(control, "host_expanded") ? factor : 0;
+}
+
+/**
+ * The bounded axes of the control's own box, which it passes on to its children: the parent's, made
+ * bounded by a fixed size or by filling a share of a flex line.
+ */
+export function useControlBounds(control: Control): BoundedAxes {
+  const parent = useBoundedAxes();
+  const host = useLayoutHost();
+  let { width, height } = parent;
+  const skip = skipProperties(control);
+  if (!skip.has("width") && !skip.has("height")) {
+    if (extent(control, "width") !== undefined) width = true;
+    if (extent(control, "height") !== undefined) height = true;
+  }
+  if (flexFactor(control) > 0) {
+    if (host === "row") width = true;
+    else if (host === "column") height = true;
+  }
+  return boundsOf(width, height);
+}
+
+function transition(property: string, a: ImplicitAnimationDetails): string {
+  return `${property} ${a.duration}ms ${a.curve}`;
+}
+
+function pivot(alignment: Alignment | undefined, origin: Offset | undefined): [string, string] {
+  const fx = alignment ? ((alignment.x + 1) / 2) * 100 : 0;
+  const fy = alignment ? ((alignment.y + 1) / 2) * 100 : 0;
+  const ox = origin?.x ?? 0;
+  const oy = origin?.y ?? 0;
+  return [ox === 0 ? `${fx}%` : `calc(${fx}% + ${ox}px)`, oy === 0 ? `${fy}%` : `calc(${fy}% + ${oy}px)`];
+}
+
+/** A transform applied about a point of the element's box. */
+function about(alignment: Alignment | undefined, origin: Offset | undefined, transform: string): string {
+  const [x, y] = pivot(alignment, origin);
+  if (x === "0%" && y === "0%") return transform;
+  const neg = (v: string) => (v.startsWith("calc(") ? `calc(-1 * (${v.slice(5, -1)}))` : `-${v}`);
+  return `translate(${x}, ${y}) ${transform} translate(${neg(x)}, ${neg(y)})`;
+}
+
+function alignVars(a: Alignment): CSSProperties {
+  return { "--zelk-align-x": (a.x + 1) / 2, "--zelk-align-y": (a.y + 1) / 2 } as CSSProperties;
+}
+
+/** The CSS variables that place a child at an alignment inside a box styled by the layout sheet. */
+export function alignmentVars(a: Alignment): CSSProperties {
+  return alignVars(a);
+}
+
+/** Fill styles for a box whose parent lays it out as `host`, along the axes where the parent is bounded. */
+function fillStyle(fill: FillAxes, host: LayoutHost, bounds: BoundedAxes, style: CSSProperties): void {
+  const w = fill.width === true && bounds.width;
+  const h = fill.height === true && bounds.height;
+  if (host === "grid") {
+    if (w) style.justifySelf = "stretch";
+    if (h) style.alignSelf = "stretch";
+  } else if (host === "column") {
+    if (w) style.alignSelf = "stretch";
+  } else if (h) {
+    style.alignSelf = "stretch";
+  }
+}
+
+// ---- animation ends ----
+
+type Groups = Readonly<Record<string, string>>;
+
+/** Counts the running transitions of each group; the group's end is reported once all of them end. */
+class TransitionEnds {
+  private readonly counts = new Map<string, number>();
+  send: (group: string) => void = () => {};
+
+  handlers(groups: Groups) {
+    const group = (e: TransitionEvent) =>
+      e.target === e.currentTarget && Object.hasOwn(groups, e.propertyName)
+        ? groups[e.propertyName]
+        : undefined;
+    return {
+      onTransitionRun: (e: TransitionEvent) => {
+        const g = group(e);
+        if (g) this.counts.set(g, (this.counts.get(g) ?? 0) + 1);
+      },
+      onTransitionEnd: (e: TransitionEvent) => {
+        const g = group(e);
+        if (g && this.done(g)) this.send(g);
+      },
+      onTransitionCancel: (e: TransitionEvent) => {
+        const g = group(e);
+        if (g) this.done(g);
+      },
+    };
+  }
+
+  private done(g: string): boolean {
+    const n = (this.counts.get(g) ?? 1) - 1;
+    this.counts.set(g, Math.max(0, n));
+    return n <= 0;
+  }
+}
+
+/**
+ * Handlers that send "animation_end" with a group name once all transitions of that group on the
+ * element they are attached to have ended (an interrupted transition does not count as an end).
+ */
+export function useTransitionEnds(control: Control, groups: Readonly<Record<string, string>>) {
+  const ref = useRef<TransitionEnds | null>(null);
+  ref.current ??= new TransitionEnds();
+  ref.current.send = (group) => control.triggerEvent("animation_end", group);
+  return ref.current.handlers(groups);
+}
+
+type Handler = ((e: TransitionEvent) => void) | undefined;
+
+function chain(a: Handler, b: Handler): Handler {
+  if (!a) return b;
+  if (!b) return a;
+  return (e) => {
+    a(e);
+    b(e);
+  };
+}
+
+type Handlers = ReturnType<TransitionEnds["handlers"]>;
+
+function withHandlers(props: Record<string, unknown>, h: Handlers | undefined): void {
+  if (!h) return;
+  props.onTransitionRun = chain(props.onTransitionRun as Handler, h.onTransitionRun);
+  props.onTransitionEnd = chain(props.onTransitionEnd as Handler, h.onTransitionEnd);
+  props.onTransitionCancel = chain(props.onTransitionCancel as Handler, h.onTransitionCancel);
+}
+
+function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): (value: T | null) => void {
+  return (value) => {
+    for (const ref of refs) {
+      if (typeof ref === "function") ref(value);
+      else if (ref) (ref as { current: T | null }).current = value;
+    }
+  };
+}
+
+// ---- size reporting ----
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The size-change observer: the first change is sent at once, later ones at most once per interval,
+ * the last size of a burst always following when the interval has passed.
+ */
+export class SizeChangeObserver {
+  private lastSize: Size | null = null;
+  private pending: Size | null = null;
+  private lastTime = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private mounted = true;
+  interval: number;
+
+  constructor(
+    private readonly control: Control,
+    interval: number,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.interval = interval;
+  }
+
+  private get enabled(): boolean {
+    return this.mounted && this.control.get("on_size_change") === true;
+  }
+
+  onSizeChanged(size: Size): void {
+    if (!this.enabled) return;
+    const last = this.lastSize;
+    if (last && last.width === size.width && last.height === size.height) return;
+    const now = Math.floor(this.now());
+    if (last === null || this.interval < 1 || now - this.lastTime >= this.interval) {
+      this.dispatch(size, now);
+    } else {
+      this.pending = size;
+      this.schedule(now);
+    }
+  }
+
+  private dispatch(size: Size, now: number): void {
+    this.pending = null;
+    this.cancelTimer();
+    this.lastSize = size;
+    this.lastTime = now;
+    this.control.triggerEvent("size_change", { w: size.width, h: size.height });
+  }
+
+  private schedule(now: number): void {
+    this.cancelTimer();
+    const delay = Math.max(0, this.interval + this.lastTime - now);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (!this.enabled) return;
+      const pending = this.pending;
+      if (pending) this.dispatch(pending, Math.floor(this.now()));
+    }, delay);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.pending = null;
+    this.cancelTimer();
+  }
+}
+
+/** `MeasureSize`: calls `onChange` after layout whenever the element's border box changes size. */
+function useMeasureSize(element: HTMLElement | null, onChange: ((size: Size) => void) | null): void {
+  const callback = useRef(onChange);
+  callback.current = onChange;
+  const active = onChange !== null;
+  useLayoutEffect(() => {
+    if (!active || !element || typeof ResizeObserver === "undefined") return;
+    let last: Size | null = null;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1]!;
+      const box = entry.borderBoxSize?.[0];
+      const size = box
+        ? { width: box.inlineSize, height: box.blockSize }
+        : { width: element.offsetWidth, height: element.offsetHeight };
+      if (last && last.width === size.width && last.height === size.height) return;
+      last = size;
+      callback.current?.(size);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [active, element]);
+}
+
+function useSizeChangeObserver(control: Control, enabled: boolean, interval: number) {
+  const ref = useRef<SizeChangeObserver | null>(null);
+  if (enabled && ref.current === null) ref.current = new SizeChangeObserver(control, interval);
+  if (ref.current) ref.current.interval = interval;
+  useLayoutEffect(
+    () => () => {
+      ref.current?.dispose();
+      ref.current = null;
+    },
+    [],
+  );
+  return enabled ? ref.current : null;
+}
+
+/** Animates the element's own size changes (animated size without a fixed width or height). */
+function useAnimatedSize(element: HTMLElement | null, animation: ImplicitAnimationDetails | undefined): void {
+  const duration = animation?.duration;
+  const curve = animation?.curve;
+  useLayoutEffect(() => {
+    if (duration === undefined || !element || typeof ResizeObserver === "undefined") return;
+    let last: Size | null = null;
+    let running: Animation | null = null;
+    const observer = new ResizeObserver(() => {
+      if (running) return;
+      const size = { width: element.offsetWidth, height: element.offsetHeight };
+      if (last && (last.width !== size.width || last.height !== size.height) && duration > 0) {
+        const from = last;
+        running = element.animate(
+          [
+            { width: `${from.width}px`, height: `${from.height}px`, boxSizing: "border-box" },
+            { width: `${size.width}px`, height: `${size.height}px`, boxSizing: "border-box" },
+          ],
+          { duration, easing: curve },
+        );
+        const end = () => {
+          running = null;
+        };
+        running.onfinish = end;
+        running.oncancel = end;
+      }
+      last = size;
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      running?.cancel();
+    };
+  }, [duration, curve, element]);
+}
+
+// ---- tooltip and badge (plain forms) ----
+
+function tooltipText(control: Control): string | undefined {
+  const raw = control.get("tooltip");
+  if (typeof raw === "string") return raw;
+  if (isRawMap(raw)) {
+    const message = field(raw, "message");
+    return typeof message === "string" ? message : undefined;
+  }
+  return undefined;
+}
+
+function useBadge(control: Control): ReactNode {
+  const theme = useTheme();
+  const raw = control.get("badge");
+  if (raw === undefined || raw === null) return null;
+  const badge = raw as Control;
+  if (typeof badge === "object" && typeof (badge as { type?: unknown }).type === "string") {
+    badge.notifyParent = true;
+    if (badge.get("label_visible") === false) return null;
+    const label = badge.get("label");
+    const style: CSSProperties = {};
+    const bg = ColorParsers.getColor(badge, "bgcolor", theme);
+    if (bg !== undefined) style.background = colorToCss(bg);
+    const fg = ColorParsers.getColor(badge, "text_color", theme);
+    if (fg !== undefined) style.color = colorToCss(fg);
+    const text = typeof label === "string" || typeof label === "number" ? String(label) : "";
+    return (
+      <span className="zelk-badge" data-small={text === "" ? "" : undefined} style={style}>
+        {text}
+      </span>
+    );
+  }
+  return <span className="zelk-badge">{String(raw)}</span>;
+}
+
+// ---- the wrapper ----
+
+export interface WrapperProps {
+  control: Control;
+  /** The renderer's element: a DOM element (or a component forwarding `style`, `ref` and DOM props). */
+  children: ReactNode;
+  /** Axes the renderer's own box fills when its parent bounds them. */
+  fill?: FillAxes;
+}
+
+interface Plan {
+  style: CSSProperties;
+  transitions: string[];
+  groups: Record<string, string>;
+  title?: string;
+  rtl: boolean;
+  fill: FillAxes;
+  alignment?: Alignment;
+  animAlign?: ImplicitAnimationDetails;
+  margin?: EdgeInsets;
+  animMargin?: ImplicitAnimationDetails;
+  position?: CSSProperties;
+  animPosition?: ImplicitAnimationDetails;
+  sizeChange: boolean;
+  sizeInterval: number;
+  animSize?: ImplicitAnimationDetails;
+  factor: number;
+  loose: boolean;
+}
+
+const CENTER: Alignment = Object.freeze({ x: 0, y: 0 });
+
+function finite(n: number | undefined): number {
+  return n !== undefined && Number.isFinite(n) ? n : 0;
+}
+
+function clamp01(n: number): number {
+  if (Number.isNaN(n)) return 1;
+  return Math.min(1, Math.max(0, n));
+}
+
+function errorElement(control: Control, details: string): ReactElement {
+  return (
+    <ErrorControl message={`Error displaying ${control.type}`} details={details} controlId={control.id} />
+  );
+}
+
+const POSITION_ERROR =
+  'Control can be positioned absolutely with "left", "top", "right" and "bottom" properties inside Stack control only and page.overlay.';
+
+/** Decodes the common properties; a string is the description of the error element to show instead. */
+function plan(control: Control, full: boolean, fill: FillAxes, bounds: BoundedAxes): Plan | string {
+  const skip = skipProperties(control);
+  const p: Plan = {
+    style: {},
+    transitions: [],
+    groups: {},
+    rtl: LiteralParsers.getBool(control, "rtl", false) === true,
+    fill,
+    sizeChange: false,
+    sizeInterval: 10,
+    factor: flexFactor(control),
+    loose: false,
+  };
+  const vars = p.style as Record<string, unknown>;
+  // 1 opacity
+  const opacity = LiteralParsers.getDouble(control, "opacity");
+  const animOpacity = AnimationParsers.getAnimation(control, "animate_opacity");
+  if (animOpacity) {
+    p.style.opacity = clamp01(opacity ?? 1);
+    p.transitions.push(transition("opacity", animOpacity));
+    p.groups.opacity = "opacity";
+  } else if (opacity !== undefined) {
+    p.style.opacity = clamp01(opacity);
+  }
+  // 2 tooltip
+  if (!skip.has("tooltip")) p.title = tooltipText(control);
+  // 16 expansion (read here; applied outermost)
+  p.loose = p.factor > 0 && LiteralParsers.getBool(control, "expand_loose", false) === true;
+  if (!full) return p;
+
+  // 4 size
+  if (!skip.has("width") && !skip.has("height")) {
+    const w = extent(control, "width");
+    const h = extent(control, "height");
+    const a = AnimationParsers.getAnimation(control, "animate_size");
+    if (w !== undefined) p.style.width = sizeCss(w);
+    if (h !== undefined) p.style.height = sizeCss(h);
+    if (w !== undefined || h !== undefined) {
+      if (a) p.transitions.push(transition("width", a), transition("height", a));
+    } else if (a) {
+      p.animSize = a;
+    }
+  }
+  // 5..9 transforms, innermost first
+  const parts: string[] = [];
+  try {
+    const r = TransformParsers.getRotationDetails(control);
+    const ar = AnimationParsers.getAnimation(control, "animate_rotation");
+    if (ar) {
+      vars["--zelk-rotate"] = `${r?.angle ?? 0}rad`;
+      p.transitions.push(transition("--zelk-rotate", ar));
+      p.groups["--zelk-rotate"] = "rotation";
+      parts.push(about(r?.alignment ?? CENTER, r?.origin, "rotate(var(--zelk-rotate))"));
+    } else if (r) {
+      parts.push(about(r.alignment, r.origin, `rotate(${r.angle}rad)`));
+    }
+    const s = TransformParsers.getScale(control);
+    const as = AnimationParsers.getAnimation(control, "animate_scale");
+    if (as) {
+      vars["--zelk-scale"] = s?.scale ?? 1;
+      p.transitions.push(transition("--zelk-scale", as));
+      p.groups["--zelk-scale"] = "scale";
+      const xy = s !== undefined && (s.scaleX !== undefined || s.scaleY !== undefined);
+      const extra = xy ? ` scale(${s.scaleX ?? 1}, ${s.scaleY ?? 1})` : "";
+      parts.push(about(s?.alignment ?? CENTER, s?.origin, `scale(var(--zelk-scale))${extra}`));
+    } else if (s) {
+      parts.push(
+        about(s.alignment, s.origin, `scale(${s.scale ?? s.scaleX ?? 1}, ${s.scale ?? s.scaleY ?? 1})`),
+      );
+    }
+    const d = TransformParsers.getOffsetDetails(control);
+    const ao = AnimationParsers.getAnimation(control, "animate_offset");
+    if (d && ao) {
+      vars["--zelk-offset-x"] = d.x;
+      vars["--zelk-offset-y"] = d.y;
+      p.transitions.push(transition("--zelk-offset-x", ao), transition("--zelk-offset-y", ao));
+      p.groups["--zelk-offset-x"] = "offset";
+      p.groups["--zelk-offset-y"] = "offset";
+      parts.push("translate(calc(var(--zelk-offset-x) * 100%), calc(var(--zelk-offset-y) * 100%))");
+    } else if (d) {
+      parts.push(`translate(${d.x * 100}%, ${d.y * 100}%)`);
+    }
+    const f = TransformParsers.getFlipDetails(control);
+    if (f && (f.flipX || f.flipY)) {
+      parts.push(about(CENTER, f.origin, `scale(${f.flipX ? -1 : 1}, ${f.flipY ? -1 : 1})`));
+    }
+    const t = TransformParsers.getTransformDetails(control);
+    if (t) parts.push(about(t.alignment, t.origin, matrixToCss(t.matrix)));
+  } catch (error) {
+    return (error as Error).message;
+  }
+  if (parts.length > 0) {
+    p.style.transform = parts.reverse().join(" ");
+    p.style.transformOrigin = "0 0";
+  }
+  // 10 aspect ratio: the box takes the bounded width (else the bounded height) and the ratio decides the other.
+  const ratio = LiteralParsers.getDouble(control, "aspect_ratio");
+  if (ratio !== undefined && ratio > 0 && Number.isFinite(ratio)) {
+    p.style.aspectRatio = String(ratio);
+    p.fill = bounds.width ? { ...p.fill, width: true } : { ...p.fill, height: true };
+  }
+  // 11 alignment
+  p.alignment = AlignmentParsers.getAlignment(control, "align");
+  if (p.alignment) p.animAlign = AnimationParsers.getAnimation(control, "animate_align");
+  // 12 margin
+  if (!skip.has("margin")) {
+    p.margin = parseMargin(control.get("margin"));
+    if (p.margin) p.animMargin = AnimationParsers.getAnimation(control, "animate_margin");
+  }
+  // 13 position
+  const left = LiteralParsers.getDouble(control, "left");
+  const top = LiteralParsers.getDouble(control, "top");
+  const right = LiteralParsers.getDouble(control, "right");
+  const bottom = LiteralParsers.getDouble(control, "bottom");
+  const animPosition = AnimationParsers.getAnimation(control, "animate_position");
+  const anySet = left !== undefined || top !== undefined || right !== undefined || bottom !== undefined;
+  if (anySet || animPosition) {
+    if (!parentHosts(control, "host_positioned")) return POSITION_ERROR;
+    const pos: CSSProperties = { position: "absolute" };
+    if (left !== undefined || !anySet) pos.left = `${finite(left)}px`;
+    if (top !== undefined || !anySet) pos.top = `${finite(top)}px`;
+    if (right !== undefined) pos.right = `${finite(right)}px`;
+    if (bottom !== undefined) pos.bottom = `${finite(bottom)}px`;
+    p.position = pos;
+    p.animPosition = animPosition;
+  }
+  // 15 size change
+  p.sizeChange = LiteralParsers.getBool(control, "on_size_change", false) === true;
+  p.sizeInterval = LiteralParsers.getInt(control, "size_change_interval", 10) ?? 10;
+  return p;
+}
+
+interface BoxSpec {
+  className: string;
+  style: CSSProperties;
+  transitions: string[];
+  groups: Record<string, string>;
+  attrs: Record<string, unknown>;
+  refs: Ref<HTMLElement>[];
+  extra: ReactNode;
+}
+
+function newBox(className: string): BoxSpec {
+  return { className, style: {}, transitions: [], groups: {}, attrs: {}, refs: [], extra: null };
+}
+
+function hasMarginStyle(style: CSSProperties | undefined): boolean {
+  if (!style) return false;
+  return (
+    style.margin !== undefined ||
+    style.marginTop !== undefined ||
+    style.marginLeft !== undefined ||
+    style.marginRight !== undefined ||
+    style.marginBottom !== undefined
+  );
+}
+
+const FRAGMENT = Symbol.for("react.fragment");
+const NO_CONTROL = { get: () => undefined } as unknown as Control;
+
+function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full: boolean): ReactElement {
+  const host = useLayoutHost();
+  const bounds = useBoundedAxes();
+  const ends = useRef<TransitionEnds | null>(null);
+  ends.current ??= new TransitionEnds();
+  const tracker = ends.current;
+  tracker.send = (group) => control.triggerEvent("animation_end", group);
+  const [measured, setMeasured] = useState<HTMLElement | null>(null);
+  const [sized, setSized] = useState<HTMLElement | null>(null);
+  const measureRef = useCallback((el: HTMLElement | null) => setMeasured(el), []);
+  const sizeRef = useCallback((el: HTMLElement | null) => setSized(el), []);
+  const skip = full ? skipProperties(control) : NO_SKIP;
+  const badge = useBadge(full && !skip.has("badge") ? control : NO_CONTROL);
+
+  const p = plan(control, full, fill, bounds);
+  const ok = typeof p !== "string";
+  const observer = useSizeChangeObserver(control, ok && p.sizeChange, ok ? p.sizeInterval : 10);
+  useAnimatedSize(sized, ok ? p.animSize : undefined);
+  useMeasureSize(measured, observer ? (size) => observer.onSizeChanged(size) : null);
+  if (!ok) return errorElement(control, p);
+
+  // The root: the renderer's element with the merged styles.
+  const rootAttrs: Record<string, unknown> = {};
+  if (p.title !== undefined) rootAttrs.title = p.title;
+  if (p.rtl) rootAttrs.dir = "rtl";
+  const usable = isValidElement(children) && (children.type as unknown) !== FRAGMENT;
+  const own = usable ? ((children.props as { style?: CSSProperties }).style ?? undefined) : undefined;
+  const root: BoxSpec = newBox("");
+  root.style = { ...p.style };
+  root.transitions = [...p.transitions];
+  root.groups = { ...p.groups };
+  root.attrs = rootAttrs;
+  if (p.animSize) root.refs.push(sizeRef);
+  const chainOf: BoxSpec[] = [root];
+
+  let alignBox: BoxSpec | undefined;
+  if (p.alignment) {
+    alignBox = newBox("zelk-align");
+    Object.assign(alignBox.style, alignVars(p.alignment));
+    if (p.animAlign) {
+      alignBox.transitions.push(
+        transition("--zelk-align-x", p.animAlign),
+        transition("--zelk-align-y", p.animAlign),
+      );
+      alignBox.groups["--zelk-align-x"] = "align";
+      alignBox.groups["--zelk-align-y"] = "align";
+    }
+    // Inside the align box the root is loose, filling only where it would fill anyway.
+    fillStyle(p.fill, "grid", bounds, root.style);
+    chainOf.push(alignBox);
+  }
+  if (p.margin) {
+    let target = alignBox ?? root;
+    if (target === root && hasMarginStyle(own)) {
+      target = newBox("zelk-slot");
+      chainOf.push(target);
+    }
+    target.style.margin = edgeInsetsToCss(p.margin);
+    if (p.animMargin) {
+      target.transitions.push(transition("margin", p.animMargin));
+      for (const side of ["top", "right", "bottom", "left"]) target.groups[`margin-${side}`] = "margin";
+    }
+  }
+  if (badge !== null) {
+    const b = newBox("zelk-slot zelk-badge-host");
+    b.extra = badge;
+    chainOf.push(b);
+  }
+  const measuredBox = chainOf[chainOf.length - 1]!;
+  if (p.sizeChange) measuredBox.refs.push(measureRef);
+  let outer = measuredBox;
+  if (p.loose) {
+    outer = newBox("zelk-slot");
+    outer.attrs["data-loose"] = "";
+    fillStyle(alignBox ? FILL_BOTH : p.fill, "grid", BOTH_BOUNDED, measuredBox.style);
+    chainOf.push(outer);
+  }
+  // The outermost box: position, flex share, and the fill the parent lays out.
+  fillStyle(alignBox ? FILL_BOTH : p.fill, host, bounds, outer.style);
+  if (p.position) {
+    Object.assign(outer.style, p.position);
+    outer.attrs["data-zelk-positioned"] = "";
+    if (p.animPosition) {
+      for (const side of ["left", "top", "right", "bottom"]) {
+        outer.transitions.push(transition(side, p.animPosition));
+        outer.groups[side] = "position";
+      }
+    }
+  }
+  if (p.factor > 0) {
+    outer.style.flex = `${p.factor} 1 0px`;
+    if (host === "row") outer.style.minWidth = 0;
+    else outer.style.minHeight = 0;
+  }
+
+  // Build inside out. Nothing to merge leaves the renderer's element as it is.
+  let element: ReactElement;
+  const rootProps = propsOf(root, tracker);
+  if (usable) {
+    const childProps = children.props as Record<string, unknown>;
+    if (Object.keys(rootProps).length === 0) {
+      element = children;
+    } else {
+      const merged: Record<string, unknown> = { ...rootProps };
+      if (rootProps.style) {
+        const style: CSSProperties = { ...own, ...(rootProps.style as CSSProperties) };
+        if (own?.transition && style.transition !== own.transition) {
+          style.transition = `${own.transition}, ${style.transition}`;
+        }
+        merged.style = style;
+      }
+      if (rootProps.ref)
+        merged.ref = mergeRefs(childProps.ref as Ref<HTMLElement>, rootProps.ref as Ref<HTMLElement>);
+      for (const h of ["onTransitionRun", "onTransitionEnd", "onTransitionCancel"]) {
+        if (merged[h]) merged[h] = chain(childProps[h] as Handler, merged[h] as Handler);
+      }
+      element = cloneElement(children, merged);
+    }
+  } else if (Object.keys(rootProps).length === 0 && chainOf.length === 1) {
+    return <>{children}</>;
+  } else {
+    element = (
+      <div className="zelk-slot" data-zelk-slot={String(control.id)} {...rootProps}>
+        {children}
+      </div>
+    );
+  }
+  for (let i = 1; i < chainOf.length; i++) {
+    const b = chainOf[i]!;
+    element = (
+      <div className={b.className} data-zelk-slot={String(control.id)} {...propsOf(b, tracker)}>
+        {element}
+        {b.extra}
+      </div>
+    );
+  }
+  return element;
+}
+
+const BOTH_BOUNDED = boundsOf(true, true);
+
+/** The DOM props of a box: only what is set, so an untouched root stays untouched. */
+function propsOf(b: BoxSpec, tracker: TransitionEnds): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...b.attrs };
+  const style = { ...b.style };
+  if (b.transitions.length > 0) style.transition = b.transitions.join(", ");
+  if (Object.keys(style).length > 0) out.style = style;
+  if (Object.keys(b.groups).length > 0) withHandlers(out, tracker.handlers(b.groups));
+  if (b.refs.length === 1) out.ref = b.refs[0];
+  else if (b.refs.length > 1) out.ref = mergeRefs(...b.refs);
+  return out;
+}
+
+/**
+ * `LayoutControl`: applies opacity, tooltip, direction, size, transforms, aspect ratio, alignment,
+ * margin, position, badge, size reporting and expansion to the renderer's element.
+ */
+export function LayoutControl(props: WrapperProps): ReactElement {
+  return useWrapped(props, true);
+}
+
+/** `BaseControl`: applies opacity, tooltip, direction and expansion only. */
+export function BaseControl(props: WrapperProps): ReactElement {
+  return useWrapped(props, false);
+}

@@ -1,0 +1,361 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import type { Control } from "../models/control";
+import { AlignmentParsers } from "../utils/alignment";
+import { AnimationParsers } from "../utils/animations";
+import {
+  borderRadiusToCss,
+  borderToCss,
+  isZeroRadius,
+  parseBorder,
+  parseBorderRadius,
+} from "../utils/borders";
+import { ColorParsers, colorToCss } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import { edgeInsetsToCss, parseMargin, parsePadding } from "../utils/edge_insets";
+import { parseBoxShape, parseClip } from "../utils/enums";
+import { gradientToCss, parseGradient } from "../utils/gradients";
+import { field, isRawMap, type PropertySource } from "../utils/maps";
+import { blendModeToCss, blurToCss, parseBlendMode, parseBlur } from "../utils/misc";
+import { LiteralParsers } from "../utils/numbers";
+import { boxShadowsToCss, parseBoxShadows } from "../utils/shadows";
+import type { Theme } from "../utils/theme";
+import { openWebBrowser, UrlParsers } from "../utils/urls";
+import { buildWidget } from "../widgets/build";
+import { BoundedAxesContext, useTheme } from "../widgets/contexts";
+import {
+  alignmentVars,
+  FILL_BOTH,
+  FILL_NONE,
+  LayoutControl,
+  LayoutHostContext,
+  useControlBounds,
+  useTransitionEnds,
+} from "./base_controls";
+
+/** A box decoration as CSS: colour, gradient, border, corner radii, shape, shadows, blend mode. */
+export interface DecorationCss {
+  style: CSSProperties;
+  /** Corner radius in CSS form when the box is rounded (a circle included). */
+  radius?: string;
+}
+
+/**
+ * The decoration fields of a source (the container itself, or a "foreground_decoration" map). Blend mode
+ * applies only with a colour or a gradient; a circle drops the corner radius.
+ */
+export function decorationCss(source: PropertySource, theme: Theme | null, prefix = ""): DecorationCss {
+  const style: CSSProperties = {};
+  const brightness = theme?.brightness;
+  const bg = ColorParsers.getColor(source, `${prefix}bgcolor`, theme);
+  if (bg !== undefined) style.backgroundColor = colorToCss(bg, brightness);
+  const gradient = parseGradient(source.get("gradient"), theme ?? undefined);
+  const gradientCss = gradient ? gradientToCss(gradient, brightness) : undefined;
+  if (gradientCss) style.backgroundImage = gradientCss;
+  const blend = parseBlendMode(source.get("blend_mode"));
+  if (blend && (bg !== undefined || gradientCss)) {
+    const css = blendModeToCss(blend);
+    if (css) style.backgroundBlendMode = css as CSSProperties["backgroundBlendMode"];
+  }
+  const shadows: string[] = [];
+  const border = parseBorder(source.get("border"), theme ?? undefined);
+  if (border) {
+    const b = borderToCss(border, brightness);
+    Object.assign(style, b.style);
+    if (b.outerShadow) shadows.push(b.outerShadow);
+  }
+  const list = parseBoxShadows(source.get("shadow"), theme ?? undefined);
+  const listCss = list ? boxShadowsToCss(list, brightness) : undefined;
+  if (listCss) shadows.push(listCss);
+  if (shadows.length > 0) style.boxShadow = shadows.join(", ");
+  let radius: string | undefined;
+  if (parseBoxShape(source.get("shape"), "rectangle") === "circle") {
+    radius = "50%";
+  } else {
+    const r = parseBorderRadius(source.get("border_radius"));
+    if (r && !isZeroRadius(r)) radius = borderRadiusToCss(r);
+  }
+  if (radius) style.borderRadius = radius;
+  return radius ? { style, radius } : { style };
+}
+
+function mapSource(value: unknown): PropertySource | undefined {
+  return isRawMap(value) ? { get: (name) => field(value, name) } : undefined;
+}
+
+const ANIMATED = [
+  "width",
+  "height",
+  "margin",
+  "padding",
+  "background-color",
+  "background-image",
+  "border-color",
+  "border-width",
+  "border-radius",
+  "box-shadow",
+  "--zelk-align-x",
+  "--zelk-align-y",
+];
+
+// Transitions report longhands; all of them belong to the container's one animation.
+const CONTAINER_GROUPS: Readonly<Record<string, string>> = (() => {
+  const out: Record<string, string> = {};
+  const sides = ["top", "right", "bottom", "left"];
+  const corners = ["top-left", "top-right", "bottom-right", "bottom-left"];
+  for (const p of ["width", "height", "background-color", "background-image", "box-shadow"])
+    out[p] = "container";
+  for (const p of ["--zelk-align-x", "--zelk-align-y"]) out[p] = "container";
+  for (const s of sides) {
+    out[`margin-${s}`] = "container";
+    out[`padding-${s}`] = "container";
+    out[`border-${s}-color`] = "container";
+    out[`border-${s}-width`] = "container";
+  }
+  for (const c of corners) out[`border-${c}-radius`] = "container";
+  return Object.freeze(out);
+})();
+
+const LONG_PRESS_MS = 500;
+const TOUCH_SLOP = 18;
+
+function pointerKind(e: ReactPointerEvent): string {
+  switch (e.pointerType) {
+    case "mouse":
+      return "mouse";
+    case "touch":
+      return "touch";
+    case "pen":
+      return "stylus";
+    default:
+      return "unknown";
+  }
+}
+
+interface Splash {
+  id: number;
+  x: number;
+  y: number;
+  r: number;
+  fading: boolean;
+}
+
+/** The ripple layer of ink mode: a splash grows from each press and fades when it ends. */
+function useInk(enabled: boolean) {
+  const [splashes, setSplashes] = useState<Splash[]>([]);
+  const next = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+    };
+  }, []);
+  const press = useCallback(
+    (e: ReactPointerEvent<HTMLElement>) => {
+      if (!enabled) return;
+      const rect = e.currentTarget.getBoundingClientRect();
+      const x = e.clientX - rect.left;
+      const y = e.clientY - rect.top;
+      const r = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+      const id = next.current++;
+      setSplashes((s) => [...s.slice(-3), { id, x, y, r, fading: false }]);
+    },
+    [enabled],
+  );
+  const release = useCallback(() => {
+    if (!enabled) return;
+    setSplashes((s) => s.map((sp) => (sp.fading ? sp : { ...sp, fading: true })));
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      setSplashes((s) => s.filter((sp) => !sp.fading));
+    }, 450);
+    timers.current.add(t);
+  }, [enabled]);
+  const layer = enabled ? (
+    <span className="zelk-layer zelk-ink" aria-hidden="true">
+      <span className="zelk-ink-hover" />
+      {splashes.map((s) => (
+        <span
+          key={s.id}
+          className="zelk-ink-splash"
+          data-fading={s.fading ? "" : undefined}
+          style={{ left: s.x - s.r, top: s.y - s.r, width: s.r * 2, height: s.r * 2 }}
+        />
+      ))}
+    </span>
+  ) : null;
+  return { press, release, layer };
+}
+
+/** A box with decoration, padding, alignment and clip, optionally clickable with an ink ripple. */
+export function ContainerControl({ control }: { control: Control }) {
+  debugPrint(`Container build: ${control.id}`);
+  const theme = useTheme();
+  const bounds = useControlBounds(control);
+  const content = buildWidget(control, "content");
+  const { style, radius } = decorationCss(control, theme);
+  const width = LiteralParsers.getDouble(control, "width");
+  const height = LiteralParsers.getDouble(control, "height");
+  if (width !== undefined && !Number.isNaN(width))
+    style.width = Number.isFinite(width) ? `${Math.max(0, width)}px` : "100%";
+  if (height !== undefined && !Number.isNaN(height))
+    style.height = Number.isFinite(height) ? `${Math.max(0, height)}px` : "100%";
+  const padding = parsePadding(control.get("padding"));
+  if (padding) style.padding = edgeInsetsToCss(padding);
+  const margin = parseMargin(control.get("margin"));
+  if (margin) style.margin = edgeInsetsToCss(margin);
+  const alignment = AlignmentParsers.getAlignment(control, "alignment");
+  if (alignment) Object.assign(style, alignmentVars(alignment));
+  const clip = parseClip(control.get("clip_behavior"), radius ? "antiAlias" : "none");
+  const blur = parseBlur(control.get("blur"));
+  const blurCss = blur ? blurToCss(blur) : undefined;
+  if (blurCss) {
+    style.backdropFilter = blurCss;
+    style.WebkitBackdropFilter = blurCss;
+  }
+  if (control.get("ignore_interactions") === true) style.pointerEvents = "none";
+  const animation = AnimationParsers.getAnimation(control, "animate");
+  if (animation) {
+    style.transition = ANIMATED.map((p) => `${p} ${animation.duration}ms ${animation.curve}`).join(", ");
+  }
+  const ends = useTransitionEnds(control, animation ? CONTAINER_GROUPS : {});
+
+  // Interaction.
+  const url = UrlParsers.getUrl(control);
+  const onClick = control.get("on_click") === true;
+  const onTapDown = control.get("on_tap_down") === true;
+  const onLongPress = control.get("on_long_press") === true;
+  const onHover = control.get("on_hover") === true;
+  const interactive =
+    (onClick || onTapDown || onLongPress || onHover || url !== undefined) && !control.disabled;
+  const tappable = interactive && (onClick || onTapDown || url !== undefined);
+  const ink = interactive && control.get("ink") === true;
+  const inkColor = ColorParsers.getColor(control, "ink_color", theme);
+  if (ink && inkColor !== undefined) {
+    (style as Record<string, string>)["--zelk-ink-color"] = colorToCss(inkColor, theme?.brightness);
+  }
+  if (tappable) style.cursor = "pointer";
+  const { press, release, layer } = useInk(ink);
+  const longPress = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const suppressClick = useRef(false);
+  const cancelLongPress = () => {
+    if (longPress.current) clearTimeout(longPress.current.timer);
+    longPress.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (longPress.current) clearTimeout(longPress.current.timer);
+    },
+    [],
+  );
+
+  const handlers: Record<string, unknown> = {};
+  if (interactive) {
+    handlers.onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
+      if (e.button !== 0) return;
+      suppressClick.current = false;
+      press(e);
+      if (onTapDown) {
+        const rect = e.currentTarget.getBoundingClientRect();
+        control.triggerEvent("tap_down", {
+          k: pointerKind(e),
+          l: { x: e.clientX - rect.left, y: e.clientY - rect.top },
+          g: { x: e.clientX, y: e.clientY },
+        });
+      }
+      if (onLongPress) {
+        cancelLongPress();
+        longPress.current = {
+          x: e.clientX,
+          y: e.clientY,
+          timer: setTimeout(() => {
+            longPress.current = null;
+            suppressClick.current = true;
+            control.triggerEvent("long_press");
+          }, LONG_PRESS_MS),
+        };
+      }
+    };
+    handlers.onPointerMove = (e: ReactPointerEvent) => {
+      const lp = longPress.current;
+      if (lp && Math.hypot(e.clientX - lp.x, e.clientY - lp.y) > TOUCH_SLOP) cancelLongPress();
+    };
+    handlers.onPointerUp = () => {
+      cancelLongPress();
+      release();
+    };
+    handlers.onPointerCancel = () => {
+      cancelLongPress();
+      release();
+    };
+    if (onHover) {
+      handlers.onPointerEnter = () => control.triggerEvent("hover", true);
+      handlers.onPointerLeave = (e: ReactPointerEvent) => {
+        cancelLongPress();
+        release();
+        void e;
+        control.triggerEvent("hover", false);
+      };
+    } else {
+      handlers.onPointerLeave = () => {
+        cancelLongPress();
+        release();
+      };
+    }
+    if (onClick || url !== undefined) {
+      const tap = () => {
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          return;
+        }
+        if (url) openWebBrowser(url);
+        if (onClick) control.triggerEvent("click");
+      };
+      handlers.onClick = tap;
+      handlers.onKeyDown = (e: KeyboardEvent & { key: string; preventDefault(): void }) => {
+        if (e.key === "Enter" || e.key === " ") {
+          e.preventDefault();
+          tap();
+        }
+      };
+      handlers.role = url !== undefined && !onClick ? "link" : "button";
+      handlers.tabIndex = 0;
+    }
+  }
+
+  const foreground = mapSource(control.get("foreground_decoration"));
+  let foregroundLayer: ReactNode = null;
+  if (foreground) {
+    const fg = decorationCss(foreground, theme);
+    foregroundLayer = <span className="zelk-layer zelk-foreground" aria-hidden="true" style={fg.style} />;
+  }
+  const fill = !content || alignment ? FILL_BOTH : FILL_NONE;
+  return (
+    <LayoutControl control={control} fill={fill}>
+      <div
+        className="zelk-container"
+        data-zelk-id={String(control.id)}
+        data-align={alignment ? "" : undefined}
+        data-clip={clip !== "none" || blurCss ? "" : undefined}
+        data-interactive={interactive ? "" : undefined}
+        style={style}
+        {...ends}
+        {...handlers}
+      >
+        <LayoutHostContext.Provider value="grid">
+          <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
+        </LayoutHostContext.Provider>
+        {layer}
+        {foregroundLayer}
+      </div>
+    </LayoutControl>
+  );
+}
