@@ -3,7 +3,9 @@ import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
 import { Control } from "../models/control";
 import { buildIconOrWidget, IconView } from "./icon_view";
-import { iconIndexOf } from "./icons";
+import { createTestSession } from "../widgets/test_session";
+import { ZelkExtension } from "../zelk_extension";
+import { IconParsers, iconIndexOf } from "./icons";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -96,5 +98,20 @@ describe("buildIconOrWidget", () => {
         `${name} must be specified`,
       ]);
     } else expect((node as { props: { control: Control } }).props.control.id).toBe(2);
+  });
+});
+
+describe("icons through a session", () => {
+  it("a control's session asks its extensions before the core tables", () => {
+    class Custom extends ZelkExtension {
+      override createIconData(code: number) {
+        return code === 5 ? { set: "cupertino" as const, index: 7 } : null;
+      }
+    }
+    const { backend } = createTestSession([new Custom()]);
+    const control = Control.fromMap({ _c: "Icon", _i: 50, a: 5, b: 65536, c: 3 * 65536 }, backend);
+    expect(IconParsers.getIconData(control, "a")).toEqual({ set: "cupertino", index: 7 });
+    expect(IconParsers.getIconData(control, "b")).toEqual({ set: "material", index: 0 });
+    expect(IconParsers.getIconData(control, "c")).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import type { CSSProperties } from "react";
 import type { ColorSchemeSource } from "./color_scheme";
 import { type Color, colorToCss, parseColor } from "./colors";
 import { type Brightness, parseEnum } from "./enums";
-import { field, isNil, isRawMap, type PropertySource } from "./maps";
+import { field, isNil, isRawMap, type PropertySource, valueText } from "./maps";
 import { parseBool, parseDouble, parseInteger } from "./numbers";
 import { type BoxShadow, parseBoxShadows, shadowBlurToCss } from "./shadows";
 import { getWidgetStateProperty, type WidgetStateFromJSON } from "./states";
