@@ -266,7 +266,7 @@ export function parseTextStyle(
   if (typeof family === "string" && family !== "") out.fontFamily = family;
   const fallback = field(value, "font_family_fallback");
   if (Array.isArray(fallback))
-    out.fontFamilyFallback = fallback.filter((f) => !isNil(f)).map((f) => String(f));
+    out.fontFamilyFallback = fallback.filter((f) => !isNil(f)).map((f) => valueText(f));
   const height = finite(field(value, "height"));
   if (height !== undefined && height >= 0) out.height = height;
   const color = parseColor(field(value, "color"), theme);
