@@ -2,12 +2,12 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { ZelkCoreExtension } from "../zelk_core_extension";
 import { ZelkExtension } from "../zelk_extension";
 import { setDebugPrinter } from "./debug";
 import { CUPERTINO_STAND_INS } from "./icon_tables.generated";
 import {
   CUPERTINO_ICON_COUNT,
+  createCoreIconData,
   cupertinoIconAt,
   IconParsers,
   iconCode,
@@ -119,7 +119,8 @@ describe("icon codes", () => {
     lines.length = 0;
   });
   afterAll(() => setDebugPrinter(null));
-  const core = new ZelkCoreExtension();
+  // The core extension answers with exactly this function.
+  const core = { createIconData: createCoreIconData };
 
   it.each([
     [65536, { set: "material", index: 0 }],
@@ -139,7 +140,7 @@ describe("icon codes", () => {
   });
 
   it("a position past a table's end gives a debug line", () => {
-    expect(core.createIconData(65536 + 9000)).toBeNull();
+    expect(createCoreIconData(65536 + 9000)).toBeNull();
     expect(lines.some((l) => l.includes("9000") && l.includes("Material"))).toBe(true);
   });
 
