@@ -111,3 +111,4 @@ export * from "./utils/gradients";
 export * from "./utils/images";
 export * from "./utils/misc";
 export * from "./utils/shadows";
+export * from "./utils/image_view";

@@ -136,7 +136,8 @@ export function imageRepeatToCss(repeat: ImageRepeat): string {
   }
 }
 
-function cssUrl(url: string): string {
+/** A CSS url() of any text, quoted and escaped. */
+export function cssUrl(url: string): string {
   return `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 

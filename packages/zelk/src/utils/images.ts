@@ -3,7 +3,15 @@
 import type { ColorSchemeSource } from "./color_scheme";
 import { debugPrint } from "./debug";
 import { field, isRawMap, type PropertySource } from "./maps";
-import { type Blur, type ColorFilter, matchName, parseBlur, parseColorFilter } from "./misc";
+import {
+  type BlendMode,
+  type Blur,
+  type ColorFilter,
+  matchName,
+  parseBlendMode,
+  parseBlur,
+  parseColorFilter,
+} from "./misc";
 import { asNumber } from "./numbers";
 import type { FilterQuality } from "./transforms";
 
@@ -299,12 +307,8 @@ function bool(value: unknown, def: boolean): boolean {
 /** A map with a usable "src"; an error source is logged and gives no image. */
 export function parseDecorationImage(value: unknown, theme?: Theme): DecorationImage | undefined {
   if (!isRawMap(value)) return undefined;
-  const src = ResolvedAssetSource.from(field(value, "src"));
-  if (src.error !== undefined) {
-    debugPrint(`getImageProvider failed decoding src: ${src.error}`);
-    return undefined;
-  }
-  if (src.isEmpty) return undefined;
+  const src = parseImageProvider(field(value, "src"));
+  if (!src) return undefined;
   const align = field(value, "alignment");
   const colorFilter = parseColorFilter(field(value, "color_filter"), theme);
   const fit = parseBoxFit(field(value, "fit"));
@@ -325,7 +329,20 @@ export function parseDecorationImage(value: unknown, theme?: Theme): DecorationI
   };
 }
 
-export const ImageSourceParsers = {
+/**
+ * A source for decoration images and avatars (loaded through `useImageSource`): an error source is
+ * logged and gives none, as does an empty one.
+ */
+export function parseImageProvider(value: unknown): ResolvedAssetSource | undefined {
+  const src = ResolvedAssetSource.from(value);
+  if (src.error !== undefined) {
+    debugPrint(`getImageProvider failed decoding src: ${src.error}`);
+    return undefined;
+  }
+  return src.isEmpty ? undefined : src;
+}
+
+export const ImageParsers = {
   getSrc(control: PropertySource): ResolvedAssetSource {
     return ResolvedAssetSource.from(control.get("src"));
   },
@@ -337,6 +354,12 @@ export const ImageSourceParsers = {
   },
   getFilterQuality(control: PropertySource): FilterQuality {
     return parseFilterQuality(control.get("filter_quality"), "medium");
+  },
+  getBlendMode(control: PropertySource, name: string, def?: BlendMode): BlendMode | undefined {
+    return parseBlendMode(control.get(name), def);
+  },
+  getImageProvider(control: PropertySource, name: string): ResolvedAssetSource | undefined {
+    return parseImageProvider(control.get(name));
   },
   getColorFilter(control: PropertySource, theme?: Theme): ColorFilter | undefined {
     return parseColorFilter(control.get("color_filter"), theme);
