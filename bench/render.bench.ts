@@ -37,6 +37,9 @@ function serve(dir: string): Promise<{ url: string; close(): void }> {
   );
 }
 
+const randomIds = () =>
+  Array.from({ length: PATCH_RUNS }, () => 10000 + Math.floor(Math.random() * ROWS * PER_ROW));
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.floor(s.length / 2)]! : Number.NaN;
@@ -92,26 +95,26 @@ export async function run(): Promise<void> {
       const z = await bench<Timing & { nodes: number }>("zelkFirst", layout);
       if (run > 0) zelkFirst.push(z);
       nodes = z.nodes;
-      for (let i = 0; i < PATCH_RUNS; i++) {
-        const id = 10000 + Math.floor(Math.random() * ROWS * PER_ROW);
-        const p = await bench<Timing & { ok: boolean }>("zelkPatch", id);
-        if (!p.ok) throw new Error(`patch of ${id} did not reach the DOM`);
-        if (run > 0) zelkPatch.push(p);
-      }
+      const zIds = randomIds();
+      const zp = await bench<Timing & { ok: boolean }>("zelkPatch", zIds);
+      if (!zp.ok) throw new Error("the patched text did not reach the DOM");
+      if (run > 0) zelkPatch.push(zp);
       await bench("capture");
       const r = await bench<Timing & { nodes: number }>("refFirst");
       if (r.nodes !== nodes) throw new Error(`hand-written tree has ${r.nodes} elements, zelk ${nodes}`);
       if (run > 0) refFirst.push(r);
-      for (let i = 0; i < PATCH_RUNS; i++) {
-        const id = 10000 + Math.floor(Math.random() * ROWS * PER_ROW);
-        const p = await bench<Timing & { ok: boolean }>("refPatch", id);
-        if (!p.ok) throw new Error(`hand-written change of ${id} did not reach the DOM`);
-        if (run > 0) refPatch.push(p);
-      }
+      const rp = await bench<Timing & { ok: boolean }>("refPatch", randomIds());
+      if (!rp.ok) throw new Error("the hand-written change did not reach the DOM");
+      if (run > 0) refPatch.push(rp);
     }
     const controls = layout.kind === "column" ? ROWS * PER_ROW + ROWS + 1 : ROWS * PER_ROW;
     console.log(`page: ${controls} controls, ${nodes} DOM elements, medians of ${FIRST_RUNS - 1} runs`);
     line("first render", zelkFirst, refFirst, 1.5);
+    const tree: Timing[] = [];
+    for (let i = 0; i < FIRST_RUNS; i++) tree.push(await bench<Timing>("treeOnly", layout));
+    console.log(
+      `  of which the control tree alone (no rendering): ${median(tree.map((t) => t.commit)).toFixed(2)} ms`,
+    );
     line("one text changed", zelkPatch, refPatch, 2);
   } finally {
     await browser.close();

@@ -9,6 +9,7 @@ import {
   Message,
   MessageAction,
   ZelkApp,
+  ZelkBackend,
   type ZelkBackendChannel,
 } from "zelk";
 
@@ -107,17 +108,31 @@ async function zelkFirst(next: Layout) {
 }
 
 let patchCount = 0;
-function zelkPatch(id: number) {
+/**
+ * One text changed per commit, for each id in turn; times are per change, measured over the whole run
+ * because the browser's clock is too coarse for one small commit.
+ */
+function zelkPatch(ids: number[]) {
   const ch = channel!;
-  const value = `changed ${++patchCount}`;
-  const body = m({ id, patch: [[0], [0, 0, layout.kind === "column" ? "value" : "title", value]] });
+  const prop = layout.kind === "column" ? "value" : "title";
+  const bodies = ids.map((id) => m({ id, patch: [[0], [0, 0, prop, `changed ${++patchCount}`]] }));
   const t0 = performance.now();
-  flushSync(() => ch.receive(MessageAction.patchControl, body));
+  for (const body of bodies) flushSync(() => ch.receive(MessageAction.patchControl, body));
   const t1 = performance.now();
-  void document.body.offsetHeight;
-  const t2 = performance.now();
-  const ok = container.querySelector(`[data-zelk-id="${id}"]`)?.textContent?.includes(value) ?? false;
-  return { commit: t1 - t0, layout: t2 - t0, ok };
+  let layoutTime = 0;
+  const again = ids.map((id) => m({ id, patch: [[0], [0, 0, prop, `changed ${++patchCount}`]] }));
+  for (const body of again) {
+    flushSync(() => ch.receive(MessageAction.patchControl, body));
+    const l0 = performance.now();
+    void document.body.offsetHeight;
+    layoutTime += performance.now() - l0;
+  }
+  const last = ids[ids.length - 1]!;
+  const ok =
+    container.querySelector(`[data-zelk-id="${last}"]`)?.textContent?.includes(`changed ${patchCount}`) ??
+    false;
+  const commit = (t1 - t0) / ids.length;
+  return { commit, layout: commit + layoutTime / ids.length, ok };
 }
 
 // ---- the hand-written tree: the same DOM, one memoised component per control ----
@@ -189,16 +204,25 @@ async function refFirst() {
   return { commit: t1 - t0, layout: t2 - t0, nodes: container.querySelectorAll("*").length };
 }
 
-function refPatch(id: number) {
-  const value = `changed ${++patchCount}`;
-  const set = setters.get(id)!;
+function refPatch(ids: number[]) {
+  const changes = ids.map((id) => [setters.get(id)!, `changed ${++patchCount}`] as const);
   const t0 = performance.now();
-  flushSync(() => set(value));
+  for (const [set, value] of changes) flushSync(() => set(value));
   const t1 = performance.now();
-  void document.body.offsetHeight;
-  const t2 = performance.now();
-  const ok = container.querySelector(`[data-zelk-id="${id}"]`)?.textContent?.includes(value) ?? false;
-  return { commit: t1 - t0, layout: t2 - t0, ok };
+  let layoutTime = 0;
+  for (const [set] of changes) {
+    const value = `changed ${++patchCount}`;
+    flushSync(() => set(value));
+    const l0 = performance.now();
+    void document.body.offsetHeight;
+    layoutTime += performance.now() - l0;
+  }
+  const last = ids[ids.length - 1]!;
+  const ok =
+    container.querySelector(`[data-zelk-id="${last}"]`)?.textContent?.includes(`changed ${patchCount}`) ??
+    false;
+  const commit = (t1 - t0) / ids.length;
+  return { commit, layout: commit + layoutTime / ids.length, ok };
 }
 
 /** Takes the DOM the application root produced as the hand-written tree's template. */
@@ -207,6 +231,20 @@ function capture() {
   if (!app) throw new Error("nothing rendered");
   snapshot = describe(app);
   return container.querySelectorAll("*").length;
+}
+
+/** The control tree alone: the same registration reply merged into a session that renders nothing. */
+function treeOnly(next: Layout) {
+  const backend = new ZelkBackend({
+    pageAddress: "bench.sock",
+    channelFactory: (args) => new BenchChannel(args),
+  });
+  const patch = pageOfControls(next);
+  const t0 = performance.now();
+  backend.page.update(patch, true);
+  const t1 = performance.now();
+  backend.dispose();
+  return { commit: t1 - t0, layout: t1 - t0 };
 }
 
 /** The renderer types the page needs that are not registered. */
@@ -222,5 +260,6 @@ function missingRenderers(): string[] {
   capture,
   unmount,
   missingRenderers,
+  treeOnly,
 };
 document.body.setAttribute("data-bench-ready", "");
