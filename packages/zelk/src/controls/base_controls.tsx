@@ -511,6 +511,13 @@ function plan(control: Control, full: boolean, fill: FillAxes, bounds: BoundedAx
     const a = AnimationParsers.getAnimation(control, "animate_size");
     if (w !== undefined) p.style.width = sizeCss(w);
     if (h !== undefined) p.style.height = sizeCss(h);
+    // A fixed size wins over filling along that axis.
+    if (w !== undefined || h !== undefined) {
+      p.fill = {
+        width: p.fill.width === true && w === undefined,
+        height: p.fill.height === true && h === undefined,
+      };
+    }
     if (w !== undefined || h !== undefined) {
       if (a) p.transitions.push(transition("width", a), transition("height", a));
     } else if (a) {

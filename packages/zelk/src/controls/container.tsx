@@ -32,7 +32,6 @@ import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import {
   alignmentVars,
-  FILL_BOTH,
   FILL_NONE,
   LayoutControl,
   LayoutHostContext,
@@ -337,7 +336,9 @@ export function ContainerControl({ control }: { control: Control }) {
     const fg = decorationCss(foreground, theme);
     foregroundLayer = <span className="zelk-layer zelk-foreground" aria-hidden="true" style={fg.style} />;
   }
-  const fill = !content || alignment ? FILL_BOTH : FILL_NONE;
+  // An empty or aligning box takes the space it is given, except along a fixed size.
+  const grows = !content || alignment !== undefined;
+  const fill = grows ? { width: style.width === undefined, height: style.height === undefined } : FILL_NONE;
   return (
     <LayoutControl control={control} fill={fill}>
       <div

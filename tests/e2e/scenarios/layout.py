@@ -1,0 +1,61 @@
+# Layout fixtures for the browser tests: flex lines with expanded children, alignment inside margins,
+# a stack with positioned children, a misplaced position, clickable containers.
+
+EXPANDED = {"host_expanded": True}
+
+
+def box(app, _i, **props):
+    return app.control("Container", _i=_i, **props)
+
+
+def setup(app):
+    c = app.control
+    fixtures = [
+        # expand 1:2, then 1:2 with the second loose around a 40 x 20 child
+        c("Row", _i=100, width=300, height=50, spacing=0, _internals=EXPANDED,
+          controls=[box(app, 101, expand=1, bgcolor="red"), box(app, 102, expand=2, bgcolor="blue")]),
+        c("Row", _i=110, width=300, height=50, spacing=0, _internals=EXPANDED,
+          controls=[box(app, 111, expand=1, bgcolor="red"),
+                    box(app, 112, expand=2, expand_loose=True,
+                        content=box(app, 113, width=40, height=20, bgcolor="green"))]),
+        # the margin lies outside the alignment
+        box(app, 200, width=200, height=100, bgcolor="yellow",
+            content=c("Text", _i=201, value="m", width=50, height=30, align={"x": 1, "y": 1}, margin=10)),
+        # positioned children of a stack
+        c("Stack", _i=300, width=200, height=100, _internals={"host_positioned": True},
+          controls=[box(app, 301, left=10, top=20, width=30, height=40, bgcolor="red"),
+                    box(app, 302, right=5, bottom=5, width=20, height=10, bgcolor="blue"),
+                    box(app, 303, left=0, right=0, top=50, height=10, bgcolor="green")]),
+        # "left" outside a stack
+        c("Column", _i=400, controls=[c("Text", _i=401, value="misplaced", left=10)]),
+        # a column centring its children across
+        c("Column", _i=500, width=200, spacing=10, horizontal_alignment="center",
+          controls=[box(app, 501, width=50, height=20, bgcolor="red"),
+                    box(app, 502, width=80, height=30, bgcolor="blue")]),
+        # padding and alignment inside a container
+        box(app, 600, width=100, height=60, padding=10, alignment={"x": 0, "y": 0}, bgcolor="grey",
+            content=box(app, 601, width=20, height=20, bgcolor="red")),
+        # a row spreading its children
+        c("Row", _i=700, width=300, alignment="spaceBetween",
+          controls=[box(app, 701, width=50, height=10, bgcolor="red"),
+                    box(app, 702, width=50, height=20, bgcolor="blue"),
+                    box(app, 703, width=50, height=10, bgcolor="green")]),
+        # a column filling a fixed-height container, expanded children sharing the rest 1:3
+        box(app, 800, width=100, height=200,
+            content=c("Column", _i=801, spacing=0, _internals=EXPANDED,
+                      controls=[box(app, 802, height=50, bgcolor="red"),
+                                box(app, 803, expand=1, bgcolor="blue"),
+                                box(app, 804, expand=3, bgcolor="green")])),
+        # clicks and hovers
+        box(app, 900, width=50, height=50, bgcolor="red", on_click=True),
+        box(app, 901, width=50, height=50, bgcolor="blue", on_hover=True),
+        box(app, 902, width=50, height=50, bgcolor="green", ink=True, on_click=True, on_long_press=True),
+    ]
+    app.set_page({
+        "title": "layout",
+        "views": [c("View", _i=50, route="/", padding=0, spacing=10, scroll="auto", controls=fixtures)],
+    })
+
+
+def set_props(app, control_id, props):
+    app.set(app.find(control_id), **props)
