@@ -112,3 +112,7 @@ export * from "./utils/images";
 export * from "./utils/misc";
 export * from "./utils/shadows";
 export * from "./utils/image_view";
+export * from "./utils/component_themes";
+export * from "./utils/cupertino_theme";
+export * from "./utils/tabs";
+export { withControlTheme } from "./widgets/control_theme";

@@ -1,8 +1,11 @@
-import { type CSSProperties, type ReactNode, useContext, useMemo, useRef } from "react";
+import { type CSSProperties, type ReactElement, type ReactNode, useContext, useMemo, useRef } from "react";
 import type { Control } from "../models/control";
-import { deepEqual } from "../models/values";
+import { deepEqual, isMapLike, mapGet } from "../models/values";
+import { cupertinoThemeToCssVars } from "../utils/cupertino_theme";
 import { parseTheme, type Theme, themeToCssVars } from "../utils/theme";
 import { type Brightness, ThemeContext, useBackend } from "./contexts";
+// Theme maps decode their component themes wherever a theme is built.
+import "../utils/component_themes";
 import { usePlatformBrightness } from "./store_hooks";
 import "../styles/widgets";
 
@@ -11,10 +14,29 @@ function hasValue(control: Control, name: string): boolean {
   return value !== undefined && value !== null;
 }
 
-/** Whether the control restyles its subtree: it is not the root page and has a theme or a theme mode. */
+/**
+ * Whether the control restyles its subtree: it is not the session's root page, its internals do not
+ * skip the inherited notifier, and it has a theme or a theme mode.
+ */
 export function hasControlTheme(control: Control): boolean {
-  if (Number(control.id) === 1 && control.type === "Page") return false;
+  if (isRootPage(control) || skipsNotifier(control)) return false;
   return hasValue(control, "theme") || hasValue(control, "dark_theme") || hasValue(control, "theme_mode");
+}
+
+function skipsNotifier(control: Control): boolean {
+  const internals = control.get("_internals");
+  return isMapLike(internals) && mapGet(internals, "skip_inherited_notifier") === true;
+}
+
+function isRootPage(control: Control): boolean {
+  const page = (control.session as { page?: Control } | null)?.page;
+  return page ? page === control : Number(control.id) === 1 && control.type === "Page";
+}
+
+/** The child in the control's own theme, or the child itself for a control without one. */
+export function withControlTheme(control: Control, child: ReactNode): ReactElement {
+  if (!hasControlTheme(control)) return <>{child}</>;
+  return <ControlThemeScope control={control}>{child}</ControlThemeScope>;
 }
 
 export function readThemeMode(control: Control): "system" | "light" | "dark" | undefined {
@@ -38,7 +60,10 @@ export function useDecodedTheme(raw: unknown, brightness: Brightness, parent: Th
 
 /** The CSS custom properties of a theme, on a `display: contents` wrapper; same object for the same theme. */
 export function ThemeScope({ theme, children }: { theme: Theme; children: ReactNode }) {
-  const style = useMemo(() => themeToCssVars(theme) as CSSProperties, [theme]);
+  const style = useMemo(
+    () => ({ ...themeToCssVars(theme), ...cupertinoThemeToCssVars(theme) }) as CSSProperties,
+    [theme],
+  );
   return (
     <ThemeContext.Provider value={theme}>
       <div className="zelk-theme-scope" style={style}>

@@ -15,7 +15,7 @@ import { ControlScrollKey, parseControlKey } from "../models/control_key";
 import { isMapLike, mapGet } from "../models/values";
 import { debugPrint } from "../utils/debug";
 import { ControlContext } from "./contexts";
-import { ControlThemeScope, hasControlTheme } from "./control_theme";
+import { withControlTheme } from "./control_theme";
 import { ErrorControl } from "./error_control";
 
 const noSubscribe = () => () => {};
@@ -49,16 +49,14 @@ function ControlWidgetImpl({ control, version: builtVersion }: ControlWidgetProp
   const version = useSyncExternalStore(subscribe, () => control.version);
   // Skipping the subscription, the element follows only what the parent passes when it rebuilds.
   const keyedVersion = skip ? (builtVersion ?? -1) : version;
-  useScrollKey(control, keyedVersion);
   return useMemo(
     () => (
       <ControlBoundary control={control} version={keyedVersion}>
+        {scrollKeyOf(control) !== undefined ? (
+          <ScrollKeyEntry control={control} version={keyedVersion} />
+        ) : null}
         <ControlContext.Provider value={control}>
-          {hasControlTheme(control) ? (
-            <ControlThemeScope control={control}>{createControlElement(control)}</ControlThemeScope>
-          ) : (
-            createControlElement(control)
-          )}
+          {withControlTheme(control, createControlElement(control))}
         </ControlContext.Provider>
       </ControlBoundary>
     ),
@@ -80,24 +78,34 @@ export const ControlWidget = memo(
   (prev, next) => prev.control === next.control && prev.version === next.version,
 );
 
-/** Keeps the session's scroll-key map pointing at this control while it is mounted with a scroll key. */
-function useScrollKey(control: Control, version: number) {
+/** The text form of the control's scroll key, if it has one; a bad "key" counts as none. */
+function scrollKeyOf(control: Control): string | undefined {
+  const raw = control.get("key");
+  if (raw === undefined || raw === null) return undefined;
+  try {
+    const key = parseControlKey(raw);
+    return key instanceof ControlScrollKey ? key.toString() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the session's scroll-key map pointing at the control while it is mounted with a scroll key. Only
+ * controls with a scroll key get one, so the others pay no effect.
+ */
+function ScrollKeyEntry({ control, version }: { control: Control; version: number }) {
   useLayoutEffect(() => {
     void version;
-    let key: ReturnType<typeof parseControlKey>;
-    try {
-      key = parseControlKey(control.get("key"));
-    } catch {
-      return;
-    }
-    if (!(key instanceof ControlScrollKey)) return;
-    const text = key.toString();
+    const text = scrollKeyOf(control);
+    if (text === undefined) return;
     const keys = control.backend.globalKeys as Map<string, unknown>;
     keys.set(text, control);
     return () => {
       if (keys.get(text) === control) keys.delete(text);
     };
   }, [control, version]);
+  return null;
 }
 
 /**
@@ -190,12 +198,6 @@ function ControlScope({ control, builder }: { control: Control; builder: () => R
   useSyncExternalStore(subscribe, () => control.version);
   const content = builder();
   return (
-    <ControlContext.Provider value={control}>
-      {hasControlTheme(control) ? (
-        <ControlThemeScope control={control}>{content}</ControlThemeScope>
-      ) : (
-        content
-      )}
-    </ControlContext.Provider>
+    <ControlContext.Provider value={control}>{withControlTheme(control, content)}</ControlContext.Provider>
   );
 }
