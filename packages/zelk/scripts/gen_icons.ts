@@ -199,6 +199,9 @@ const FONTS: Array<[string, string]> = [
   ["material-icons/iconfont/material-icons-round.woff2", "material-icons-round.woff2"],
   ["material-icons/iconfont/material-icons-sharp.woff2", "material-icons-sharp.woff2"],
   ["framework7-icons/fonts/Framework7Icons-Regular.woff2", "framework7-icons.woff2"],
+  // The fonts' licences travel with them.
+  ["material-icons/LICENSE", "LICENSE-material-icons"],
+  ["framework7-icons/LICENSE", "LICENSE-framework7-icons"],
 ];
 
 function main(): void {
@@ -214,7 +217,7 @@ function main(): void {
   execFileSync("npx", ["biome", "format", "--write", outFile], { cwd: pkg, stdio: "ignore" });
   mkdirSync(fontsDir, { recursive: true });
   for (const [from, to] of FONTS) copyFileSync(require.resolve(from), join(fontsDir, to));
-  console.log(`wrote ${outFile} and ${FONTS.length} fonts`);
+  console.log(`wrote ${outFile} and copied ${FONTS.length} font files`);
 }
 
 main();
