@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { componentThemeMapKeys, parseComponentTheme } from "./component_themes";
+import { componentThemeEntries, parseComponentTheme } from "./component_themes";
 import { COMPONENT_THEME_KEYS, type ComponentThemeKey, parseTheme } from "./theme";
 
 const RED = 0xfff44336;
@@ -143,7 +143,7 @@ describe("component themes", () => {
 
   it("every map key of every table decodes without failing on an odd value", () => {
     for (const key of COMPONENT_THEME_KEYS) {
-      const map = Object.fromEntries(componentThemeMapKeys(key).map((k) => [k, { odd: [1, "x", null] }]));
+      const map = Object.fromEntries(componentThemeEntries(key).map(([k]) => [k, { odd: [1, "x", null] }]));
       expect(() =>
         parseComponentTheme(key, map, undefined, { base: light, parent: undefined, brightness: "light" }),
       ).not.toThrow();

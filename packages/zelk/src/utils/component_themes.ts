@@ -929,7 +929,16 @@ for (const key of COMPONENT_THEME_KEYS) {
   ) => parseComponentTheme(key, map, base, context)) as never);
 }
 
-/** The table keys of one component theme, for tools and tests. */
-export function componentThemeMapKeys(key: (typeof COMPONENT_THEME_KEYS)[number]): readonly string[] {
-  return Array.from(new Set(TABLES[key].entries.map((e) => e[0])));
+/** The map keys of one component theme with the kind each decodes as, for tools and tests. */
+export function componentThemeEntries(
+  key: (typeof COMPONENT_THEME_KEYS)[number],
+): ReadonlyArray<readonly [key: string, kind: string]> {
+  const seen = new Set<string>();
+  const out: Array<readonly [string, string]> = [];
+  for (const e of TABLES[key].entries) {
+    if (seen.has(e[0])) continue;
+    seen.add(e[0]);
+    out.push([e[0], e[1]]);
+  }
+  return out;
 }
