@@ -2,6 +2,7 @@ import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Control } from "../models/control";
+import { setDebugPrinter } from "./debug";
 import { parseTextSpans, renderTextSpans, spanPlainText } from "./text_spans";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -36,9 +37,13 @@ describe("parseTextSpans", () => {
       { _c: "TextSpan", _i: 2, text: "x", url: "javascript:alert(1)", on_click: true },
     ]);
     const events: string[] = [];
+    const lines: string[] = [];
+    setDebugPrinter((l) => lines.push(l));
     const [span] = parseTextSpans(text.children("spans"), null, (c, n) => events.push(`${c.id}:${n}`));
     span!.onTap!();
+    setDebugPrinter(null);
     expect(opened).toEqual([]);
+    expect(lines.some((l) => l.includes("javascript:alert(1)"))).toBe(true);
     expect(events).toEqual(["2:click"]);
   });
 

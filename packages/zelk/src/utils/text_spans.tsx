@@ -5,7 +5,7 @@ import type { ColorSchemeSource } from "./color_scheme";
 import { debugPrint } from "./debug";
 import type { Brightness } from "./enums";
 import { type FullTextStyle, parseTextStyle, textStyleToCss } from "./text";
-import { isSafeUrl, openWebBrowser, parseUrl, type UrlTarget } from "./urls";
+import { openWebBrowser, parseUrl, type UrlTarget } from "./urls";
 
 /** Sends the named event ("click", "enter", "exit") for a span control. */
 export type SpanEventHandler = (control: Control, name: string) => void;
@@ -72,10 +72,8 @@ function parseSpan(
   if (url) span.url = url;
   if (enabled && onEvent && (onClick || url)) {
     span.onTap = () => {
-      if (url) {
-        if (isSafeUrl(url.url)) openWebBrowser(url);
-        else debugPrint(`${control.type}(${control.id}): link not opened: ${url.url}`);
-      }
+      // Only http, https, mailto, tel and sms open; others are refused with a debug line.
+      if (url) openWebBrowser(url);
       if (onClick) onEvent(control, "click");
     };
     span.mouseCursor = "pointer";
