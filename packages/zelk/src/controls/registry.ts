@@ -1,10 +1,20 @@
 import type { ComponentType } from "react";
 import type { Control } from "../models/control";
+import { AnimatedSwitcherControl } from "./animated_switcher";
 import { AppBarControl, CupertinoAppBarControl } from "./app_bar";
+import { CardControl } from "./card";
 import { ContainerControl } from "./container";
+import { DividerControl, VerticalDividerControl } from "./divider";
 import { ColumnControl, RowControl } from "./flex";
+import { HeroControl } from "./hero";
 import { PageControl } from "./page";
 import { PageletControl } from "./pagelet";
+import { PlaceholderControl } from "./placeholder";
+import { ResponsiveRowControl } from "./responsive_row";
+import { RotatedBoxControl } from "./rotated_box";
+import { SafeAreaControl } from "./safe_area";
+import { MergeSemanticsControl, SemanticsControl, TransparentPointerControl } from "./semantics";
+import { ShaderMaskControl } from "./shader_mask";
 import { StackControl } from "./stack";
 import { TextControl } from "./text";
 import { ViewControl } from "./view";
@@ -16,15 +26,28 @@ export type RendererComponent = ComponentType<{ control: Control }>;
  * adds its entries here; a type without an entry shows the "Unknown control: " error element.
  */
 export const coreControls: Record<string, RendererComponent> = Object.assign(Object.create(null), {
+  AnimatedSwitcher: AnimatedSwitcherControl,
   AppBar: AppBarControl,
+  Card: CardControl,
   Column: ColumnControl,
   Container: ContainerControl,
   CupertinoAppBar: CupertinoAppBarControl,
+  Divider: DividerControl,
+  Hero: HeroControl,
+  MergeSemantics: MergeSemanticsControl,
   Page: PageControl,
   Pagelet: PageletControl,
+  Placeholder: PlaceholderControl,
+  ResponsiveRow: ResponsiveRowControl,
+  RotatedBox: RotatedBoxControl,
   Row: RowControl,
+  SafeArea: SafeAreaControl,
+  Semantics: SemanticsControl,
+  ShaderMask: ShaderMaskControl,
   Stack: StackControl,
   Text: TextControl,
+  TransparentPointer: TransparentPointerControl,
+  VerticalDivider: VerticalDividerControl,
   View: ViewControl,
 });
 

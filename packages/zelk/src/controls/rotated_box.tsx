@@ -1,0 +1,66 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import type { Control } from "../models/control";
+import { debugPrint } from "../utils/debug";
+import { parseInteger } from "../utils/numbers";
+import { buildWidget } from "../widgets/build";
+import { BoundedAxesContext } from "../widgets/contexts";
+import { boundsOf, FILL_NONE, LayoutControl, LayoutHostContext } from "./base_controls";
+import "../styles/layout_extra";
+
+/** The clockwise quarter turns modulo 4 (a negative count turns the other way). */
+export function quarterTurnsOf(value: unknown): number {
+  const n = parseInteger(value, 0);
+  return ((n % 4) + 4) % 4;
+}
+
+const UNBOUNDED = boundsOf(false, false);
+
+/**
+ * Rotates its content by quarter turns before layout: an odd count swaps the box's width and height.
+ * The content is laid out at its own size and the box takes the rotated size.
+ */
+export function RotatedBoxControl({ control }: { control: Control }) {
+  debugPrint(`RotatedBox build: ${control.id}`);
+  const turns = quarterTurnsOf(control.get("quarter_turns"));
+  const content = buildWidget(control, "content");
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const odd = turns % 2 === 1;
+
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el) return;
+    const update = (next: { width: number; height: number }) =>
+      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
+    update({ width: el.offsetWidth, height: el.offsetHeight });
+    if (typeof ResizeObserver === "undefined") return;
+    // The layout size, in fractions of a pixel and before the rotation.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (box) update({ width: box.inlineSize, height: box.blockSize });
+      else update({ width: el.offsetWidth, height: el.offsetHeight });
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const outer: CSSProperties = {};
+  const w = size?.width ?? 0;
+  const h = size?.height ?? 0;
+  outer.width = `${odd ? h : w}px`;
+  outer.height = `${odd ? w : h}px`;
+  const innerStyle: CSSProperties = {
+    transform: `translate(-50%, -50%) rotate(${turns * 90}deg)`,
+  };
+  return (
+    <LayoutControl control={control} fill={FILL_NONE}>
+      <div className="zelk-rotated" data-zelk-id={String(control.id)} style={outer}>
+        <div ref={inner} className="zelk-rotated-content" style={innerStyle}>
+          <LayoutHostContext.Provider value="grid">
+            <BoundedAxesContext.Provider value={UNBOUNDED}>{content}</BoundedAxesContext.Provider>
+          </LayoutHostContext.Provider>
+        </div>
+      </div>
+    </LayoutControl>
+  );
+}
