@@ -15,7 +15,7 @@ import { ControlScrollKey, parseControlKey } from "../models/control_key";
 import { isMapLike, mapGet } from "../models/values";
 import { debugPrint } from "../utils/debug";
 import { ControlContext } from "./contexts";
-import { withControlTheme } from "./control_theme";
+import { hasControlTheme, withControlTheme } from "./control_theme";
 import { ErrorControl } from "./error_control";
 
 const noSubscribe = () => () => {};
@@ -56,7 +56,9 @@ function ControlWidgetImpl({ control, version: builtVersion }: ControlWidgetProp
           <ScrollKeyEntry control={control} version={keyedVersion} />
         ) : null}
         <ControlContext.Provider value={control}>
-          {withControlTheme(control, createControlElement(control))}
+          {hasControlTheme(control)
+            ? withControlTheme(control, createControlElement(control))
+            : createControlElement(control)}
         </ControlContext.Provider>
       </ControlBoundary>
     ),
