@@ -121,6 +121,7 @@ describe("component themes", () => {
         card_theme: { color: "primary" },
         data_table_theme: { data_row_color: "primary" },
         switch_theme: { thumb_color: { selected: "tertiary" } },
+        tooltip_theme: { decoration: { bgcolor: "secondary", border_radius: 4 } },
       },
       "light",
       green,
@@ -128,6 +129,7 @@ describe("component themes", () => {
     expect(t.components.card_theme?.color).toBe(green.colorScheme.primary);
     expect(t.components.data_table_theme?.dataRowColor?.resolve([])).toBe(green.colorScheme.primary);
     expect(t.components.switch_theme?.thumbColor?.resolve(["selected"])).toBe(green.colorScheme.tertiary);
+    expect(t.components.tooltip_theme?.decoration).toMatchObject({ color: green.colorScheme.secondary });
     expect(green.colorScheme.primary).not.toBe(light.colorScheme.primary);
   });
 

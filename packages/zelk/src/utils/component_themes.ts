@@ -15,6 +15,7 @@ import {
 } from "./borders";
 import { type ButtonStyle, type MenuStyle, parseButtonStyle, parseMenuStyle } from "./buttons";
 import { type Color, parseColor, parseWidgetStateColor } from "./colors";
+import { type BoxDecoration, parseBoxDecoration } from "./decoration";
 import { type EdgeInsets, parseEdgeInsets, parseWidgetStateEdgeInsets } from "./edge_insets";
 import {
   type Brightness,
@@ -103,16 +104,6 @@ function finite(v: unknown): number | undefined {
   return n !== undefined && Number.isFinite(n) ? n : undefined;
 }
 
-// Box decorations come from the decoration decoders once they are plugged in (see
-// `setComponentBoxDecorationDecoder`); until then the raw map is kept for the renderer.
-let decodeBoxDecoration: (value: unknown, theme: Theme) => unknown = (value) =>
-  isRawMap(value) ? value : undefined;
-
-/** Plugs in the box decoration decoder the "decoration" fields use. */
-export function setComponentBoxDecorationDecoder(decoder: (value: unknown, theme: Theme) => unknown): void {
-  decodeBoxDecoration = decoder;
-}
-
 /** The decoder of each kind of component theme field. */
 const KINDS = {
   color: (v: unknown, k: KindContext): Color | undefined => parseColor(v, k.theme),
@@ -151,7 +142,7 @@ const KINDS = {
   mainAxisAlignment: (v: unknown): MainAxisAlignment | undefined => parseMainAxisAlignment(v),
   notchedShape: (v: unknown, k: KindContext): NotchedShape | undefined => parseNotchedShape(v, k.theme),
   shadows: (v: unknown, k: KindContext): BoxShadow[] | undefined => parseBoxShadows(v, k.theme),
-  boxDecoration: (v: unknown, k: KindContext): unknown => decodeBoxDecoration(v, k.theme),
+  boxDecoration: (v: unknown, k: KindContext): BoxDecoration | undefined => parseBoxDecoration(v, k.theme),
   icon: (v: unknown): IconData | undefined => parseIconData(v),
   stateIcon: (v: unknown): WidgetStateFromJSON<IconData> | undefined => parseWidgetStateIcon(v),
   stateIconTheme: (v: unknown, k: KindContext): WidgetStateFromJSON<IconThemeData> | undefined =>
