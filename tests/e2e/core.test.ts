@@ -169,14 +169,14 @@ describe("routes", () => {
 });
 
 describe("render scope", () => {
-  it("re-renders only the patched control in a page of 10,000 controls", async () => {
+  it("re-renders only the patched text in a page of 10,000 controls", async () => {
     await withApp({ scenario: "many.py", countRenders: true }, async (app) => {
       const { page } = app;
       await page.waitForSelector('[data-zelk-id="10999"]', { state: "attached", timeout: 60_000 });
       const before = await page.evaluate(() => [...(globalThis as any).__zelkRenderCounts.entries()]);
       expect(before.length).toBeGreaterThanOrEqual(10_000);
       await page.evaluate(() => (globalThis as any).__zelkRenderCounts.clear());
-      await app.peer.call("set_title", 5000, "changed");
+      await app.peer.call("set_value", 5000, "changed");
       await page.waitForSelector('[data-zelk-id="5000"]:has-text("changed")');
       await page.waitForTimeout(100);
       const after = await page.evaluate(() => [...(globalThis as any).__zelkRenderCounts.entries()]);

@@ -1,12 +1,13 @@
-# A page of many controls in one view, for the one-control patch test: ids 1000 .. 1000 + n - 1.
+# A page of many controls: one column of texts with ids 1000 .. 1000 + N - 1 in one view.
 
 N = 10000
 
 
 def setup(app):
-    items = [app.control("AppBar", _i=1000 + i, title="item %d" % i) for i in range(N)]
-    app.set_page({"views": [app.control("View", _i=900, route="/", scroll="auto", controls=items)]})
+    texts = [app.control("Text", _i=1000 + i, value="item %d" % i) for i in range(N)]
+    column = app.control("Column", _i=901, controls=texts)
+    app.set_page({"views": [app.control("View", _i=900, route="/", scroll="auto", controls=[column])]})
 
 
-def set_title(app, control_id, title):
-    app.set(app.find(control_id), title=title)
+def set_value(app, control_id, value):
+    app.set(app.find(control_id), value=value)
