@@ -7,6 +7,7 @@ import { ContainerControl } from "./container";
 import { DividerControl, VerticalDividerControl } from "./divider";
 import { ColumnControl, RowControl } from "./flex";
 import { HeroControl } from "./hero";
+import { MarkdownControl } from "./markdown";
 import { PageControl } from "./page";
 import { PageletControl } from "./pagelet";
 import { PlaceholderControl } from "./placeholder";
@@ -34,6 +35,7 @@ export const coreControls: Record<string, RendererComponent> = Object.assign(Obj
   CupertinoAppBar: CupertinoAppBarControl,
   Divider: DividerControl,
   Hero: HeroControl,
+  Markdown: MarkdownControl,
   MergeSemantics: MergeSemanticsControl,
   Page: PageControl,
   Pagelet: PageletControl,

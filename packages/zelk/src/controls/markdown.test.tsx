@@ -1,0 +1,266 @@
+import { act, type ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { colorToCss } from "../utils/colors";
+import { defaultTheme } from "../utils/theme";
+import { BoundedAxesContext } from "../widgets/contexts";
+import { mount, wire } from "../widgets/test_session";
+import {
+  builtInCodeTheme,
+  codeLanguageOf,
+  decodeEntities,
+  highlightTree,
+  MarkdownView,
+  type MarkdownViewProps,
+  parseMarkdownCodeTheme,
+  parseMarkdownExtensionSet,
+  parseMarkdownStyleSheet,
+} from "./markdown";
+
+async function show(props: MarkdownViewProps, wrap: (n: ReactNode) => ReactNode = (n) => n) {
+  const view = await mount(wrap(<MarkdownView {...props} />));
+  return { root: view.container.querySelector<HTMLElement>(".zelk-markdown")!, unmount: view.unmount };
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  vi.restoreAllMocks();
+});
+
+describe("Markdown rendering", () => {
+  it.each([
+    ["an inline script", "Hello <script>window.__pwned = 1</script> world", "<script>"],
+    ["an image with onerror", 'A <img src="x" onerror="window.__pwned = 1"> b', "onerror"],
+    [
+      "a block of markup",
+      '<div onclick="x()">\n<iframe src="javascript:alert(1)"></iframe>\n</div>',
+      "<iframe",
+    ],
+    ["an autolinked tag", '<a href="javascript:alert(1)">x</a>', "javascript:"],
+  ])("shows %s as text, never as elements", async (_name, source, shown) => {
+    const { root, unmount } = await show({ source, extensionSet: "githubflavored" });
+    expect(root.querySelector("script, img, iframe, div[onclick]")).toBeNull();
+    expect(root.querySelectorAll("[onerror], [onclick]").length).toBe(0);
+    expect(root.textContent).toContain(shown);
+    expect((globalThis as { __pwned?: number }).__pwned).toBeUndefined();
+    await unmount();
+  });
+
+  it("renders a table with the GitHub sets only, head cells centred, columns aligned", async () => {
+    const source = "| a | b |\n|---|--:|\n| 1 | **2** |";
+    const gfm = await show({ source, extensionSet: "githubflavored" });
+    const heads = [...gfm.root.querySelectorAll("th")];
+    expect(heads.map((h) => h.textContent)).toEqual(["a", "b"]);
+    expect(heads[0]!.style.textAlign).toBe("center");
+    const cells = [...gfm.root.querySelectorAll("td")];
+    expect(cells.map((c) => c.textContent)).toEqual(["1", "2"]);
+    expect(cells[1]!.style.textAlign).toBe("right");
+    expect(cells[1]!.querySelector("strong")).not.toBeNull();
+    await gfm.unmount();
+    const plain = await show({ source });
+    expect(plain.root.querySelector("table")).toBeNull();
+    expect(plain.root.textContent).toContain("| a | b |");
+    await plain.unmount();
+  });
+
+  it("renders a task list with checked and unchecked boxes in place of bullets", async () => {
+    const { root, unmount } = await show({
+      source: "- [x] done\n- [ ] todo\n- plain",
+      extensionSet: "githubweb",
+    });
+    const items = [...root.querySelectorAll("li")];
+    expect(items.map((li) => li.querySelector(".zelk-md-li-body")!.textContent)).toEqual([
+      "done",
+      "todo",
+      "plain",
+    ]);
+    const boxes = [...root.querySelectorAll('[role="checkbox"]')];
+    expect(boxes.map((b) => b.getAttribute("aria-checked"))).toEqual(["true", "false"]);
+    expect(items[2]!.querySelector(".zelk-md-bullet")!.textContent).toBe("•");
+    await unmount();
+  });
+
+  it("numbers an ordered list from its start", async () => {
+    const { root, unmount } = await show({ source: "3. a\n4. b" });
+    expect([...root.querySelectorAll(".zelk-md-bullet")].map((b) => b.textContent)).toEqual(["3.", "4."]);
+    await unmount();
+  });
+
+  it("draws inline and block math, and math cannot add links or markup", async () => {
+    const source = [
+      "Euler: $e^{i\\pi} + 1 = 0$ costs $5 and $10.",
+      "",
+      "$$",
+      "\\int_0^1 x\\,dx",
+      "$$",
+      "",
+      "$\\href{javascript:alert(1)}{click}$ and $<img src=x onerror=alert(1)>$",
+    ].join("\n");
+    const { root, unmount } = await show({ source });
+    const inline = root.querySelectorAll("span.zelk-md-math .katex");
+    expect(inline.length).toBe(3);
+    expect(root.querySelector("div.zelk-md-math-block .katex-display")).not.toBeNull();
+    expect(root.querySelector("math annotation")?.textContent).toBe("e^{i\\pi} + 1 = 0");
+    // Prices stay text.
+    expect(root.querySelector("p")!.textContent).toContain("costs $5 and $10.");
+    expect(root.querySelector("a, img")).toBeNull();
+    const attributes = [...root.querySelectorAll("*")].flatMap((el) => [...el.attributes].map((a) => a.name));
+    expect(attributes.filter((a) => a.startsWith("on") || a === "href" || a === "src")).toEqual([]);
+    // The source shows as escaped text inside the math.
+    expect(root.textContent).toContain("<img src=x onerror=alert(1)>");
+    await unmount();
+  });
+
+  it("highlights a fenced block by its language with the theme's colours", async () => {
+    const { root, unmount } = await show({
+      source: "```python\ndef f(x):\n\treturn 'a<b'\n```",
+      codeTheme: parseMarkdownCodeTheme("GitHub"),
+    });
+    const pre = root.querySelector<HTMLElement>("pre.zelk-md-code-block")!;
+    expect(pre.dataset.language).toBe("python");
+    const keyword = pre.querySelector<HTMLElement>(".hljs-keyword")!;
+    expect(keyword.textContent).toBe("def");
+    expect(keyword.style.color).toBe(colorToCss(0xffd73a49));
+    expect(pre.querySelector(".hljs-string")!.textContent).toBe("'a<b'");
+    // The theme's root colours, the tab as 8 spaces, no trailing line break.
+    expect(pre.style.backgroundColor).toBe(colorToCss(0xffffffff));
+    expect(pre.style.color).toBe(colorToCss(0xff24292e));
+    expect(pre.textContent).toBe("def f(x):\n        return 'a<b'");
+    await unmount();
+  });
+
+  it("shows an unknown language as plain text in the colour scheme's colours", async () => {
+    const scheme = defaultTheme("light").colorScheme;
+    const { root, unmount } = await show({
+      source: "```klingon\nqapla'\n```",
+      codeTheme: parseMarkdownCodeTheme("nope"),
+    });
+    const pre = root.querySelector<HTMLElement>("pre")!;
+    expect(pre.querySelector("span")).toBeNull();
+    expect(pre.textContent).toBe("qapla'");
+    expect(pre.style.backgroundColor).toBe(colorToCss(scheme.surfaceContainerHighest));
+    // The code style's colour (the body text colour) over the scheme's on-surface-variant.
+    expect(pre.style.color).toBe(colorToCss(defaultTheme("light").textTheme.bodyMedium.color!));
+    await unmount();
+  });
+
+  it("keeps inline code inline and sizes blocks by the parent's width bound", async () => {
+    const source = "Use `x<y` here\n\n    indented\n";
+    const bounded = await show({ source });
+    expect(bounded.root.querySelector("p code.zelk-md-code-inline")!.textContent).toBe("x<y");
+    expect(bounded.root.querySelector<HTMLElement>(".zelk-md-code")!.style.width).toBe("100%");
+    await bounded.unmount();
+    const unbounded = await show({ source }, (n) => (
+      <BoundedAxesContext.Provider value={{ width: false, height: true }}>{n}</BoundedAxesContext.Provider>
+    ));
+    expect(unbounded.root.querySelector<HTMLElement>(".zelk-md-code")!.style.width).toBe("10000px");
+    await unmount(unbounded);
+  });
+
+  it("reports link taps with the target and gives only openable schemes an address", async () => {
+    const taps: (string | null)[] = [];
+    const { root, unmount } = await show({
+      source: "[a](https://example.org/x?a=1&amp;b=2) [b](javascript:alert(1)) [c](mailto:a@b.c)",
+      onTapLink: (href) => taps.push(href),
+    });
+    const links = [...root.querySelectorAll<HTMLAnchorElement>("a")];
+    expect(links.map((a) => a.getAttribute("href"))).toEqual([
+      "https://example.org/x?a=1&b=2",
+      null,
+      "mailto:a@b.c",
+    ]);
+    await act(async () => {
+      for (const a of links) a.click();
+    });
+    expect(taps).toEqual(["https://example.org/x?a=1&b=2", "javascript:alert(1)", "mailto:a@b.c"]);
+    await unmount();
+  });
+
+  it("turns single line breaks into breaks only with soft_line_break", async () => {
+    const off = await show({ source: "one\ntwo" });
+    expect(off.root.querySelector("br")).toBeNull();
+    expect(off.root.textContent).toBe("one two");
+    await off.unmount();
+    const on = await show({ source: "one\ntwo", softLineBreak: true });
+    expect(on.root.querySelectorAll("br").length).toBe(1);
+    await on.unmount();
+  });
+
+  it("gives headings ids in the GitHub web set", async () => {
+    const { root, unmount } = await show({ source: "## Hello, World!", extensionSet: "githubweb" });
+    expect(root.querySelector("h2")!.id).toBe("hello-world");
+    await unmount();
+  });
+});
+
+async function unmount(v: { unmount(): Promise<void> }) {
+  await v.unmount();
+}
+
+describe("Markdown decoders", () => {
+  it.each([
+    ["GitHubWeb", "githubweb"],
+    ["COMMONMARK", "commonmark"],
+    ["githubFlavored", "githubflavored"],
+    ["gfm", "none"],
+    [null, "none"],
+  ])("extension set %s is %s", (value, set) => {
+    expect(parseMarkdownExtensionSet(value)).toBe(set);
+  });
+
+  it("looks code themes up without regard to case and drops empty map entries", () => {
+    expect(parseMarkdownCodeTheme("GITHUB")).toBe(builtInCodeTheme("github"));
+    expect(builtInCodeTheme("Monokai-Sublime")?.root?.backgroundColor).toBe(0xff23241f);
+    expect(parseMarkdownCodeTheme("no-such-theme")).toEqual({});
+    const map = parseMarkdownCodeTheme(
+      wire({
+        class_name: { color: "red" },
+        built_in: { weight: "bold" },
+        template_variable: { italic: true },
+        selector_tag: { size: 3 },
+        keyword: null,
+      }),
+    );
+    expect(Object.keys(map).sort()).toEqual(["built_in", "class", "selector-tag", "template-variable"]);
+    expect(map.built_in!.fontWeight).toBe(700);
+  });
+
+  it("replaces only the given style sheet entries and merges decorations over their defaults", () => {
+    const theme = defaultTheme("light");
+    const sheet = parseMarkdownStyleSheet(
+      wire({
+        h1_text_style: { size: 40 },
+        block_spacing: 2,
+        blockquote_decoration: { border_radius: 9 },
+        h2_alignment: "center",
+      }),
+      theme,
+    )!;
+    expect(sheet.h[0].fontSize).toBe(40);
+    expect(sheet.h[1]).toBe(theme.textTheme.titleLarge);
+    expect(sheet.blockSpacing).toBe(2);
+    expect(sheet.hAlign[1]).toBe("center");
+    expect(sheet.blockquoteDecoration.borderRadius?.topLeft).toBe(9);
+    // The default's light blue stays.
+    expect(sheet.blockquoteDecoration.color).toBe(0xffbbdefb);
+    expect(parseMarkdownStyleSheet("x", theme)).toBeUndefined();
+  });
+
+  it.each([
+    ["language-python", "python"],
+    ["language-c++", "c++"],
+    ["lang-js", ""],
+    [undefined, ""],
+  ])("the language of class %s is %s", (cls, lang) => {
+    expect(codeLanguageOf(cls)).toBe(lang);
+  });
+
+  it("has no highlight tree for an unknown or empty language", () => {
+    expect(highlightTree("x", "klingon")).toBeUndefined();
+    expect(highlightTree("x", "")).toBeUndefined();
+    expect(highlightTree("x = 1", "python")?.children.length).toBeGreaterThan(0);
+  });
+
+  it("decodes character references", () => {
+    expect(decodeEntities("a &amp; b &#x41;&#66; &copy; &bogus; &#0;")).toBe("a & b AB © &bogus; \ufffd");
+  });
+});

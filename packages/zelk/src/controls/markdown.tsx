@@ -1,0 +1,1261 @@
+// Markdown documents rendered token by token into React elements: the source never reaches the DOM as
+// markup. The lexer is marked's; code blocks are highlighted with highlight.js's token tree and LaTeX
+// math is drawn by KaTeX.
+import "../styles/display";
+import hljs from "highlight.js/lib/common";
+import katex from "katex";
+import { Marked, type MarkedExtension, type Token, type Tokens } from "marked";
+import {
+  type CSSProperties,
+  Fragment,
+  type HTMLAttributes,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useMemo,
+} from "react";
+import type { Control } from "../models/control";
+import { borderRadiusAll, borderRadiusToCss, isZeroRadius } from "../utils/borders";
+import { type Color, colorToCss, MATERIAL_BLUE, materialColor } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import {
+  type BoxDecoration,
+  boxDecorationToCss,
+  mergeBoxDecorations,
+  parseBoxDecoration,
+} from "../utils/decoration";
+import { EDGE_INSETS_ZERO, type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
+import { type Brightness, parseWrapAlignment, type WrapAlignment } from "../utils/enums";
+import { field, isRawMap, mapEntries, type PropertySource } from "../utils/maps";
+import { parseBool, parseDouble } from "../utils/numbers";
+import {
+  type FullTextStyle,
+  mergeTextStyles,
+  parseTextAlign,
+  parseTextStyle,
+  type TextAlign,
+  textStyleToCss,
+} from "../utils/text";
+import { defaultTheme, type Theme } from "../utils/theme";
+import { openWebBrowser } from "../utils/urls";
+import { useBoundedAxes, useOptionalBackend, usePageContext, useTheme } from "../widgets/contexts";
+import { LayoutControl } from "./base_controls";
+import { CODE_THEMES, type CodeThemeEntry } from "./markdown_code_themes";
+
+// ---- syntax sets ----
+
+export type MarkdownExtensionSet = "none" | "commonmark" | "githubweb" | "githubflavored";
+
+/** "commonmark", "githubweb" or "githubflavored" in any case; anything else is no extensions. */
+export function parseMarkdownExtensionSet(value: unknown): MarkdownExtensionSet {
+  if (typeof value !== "string") return "none";
+  const lower = value.toLowerCase();
+  return lower === "commonmark" || lower === "githubweb" || lower === "githubflavored" ? lower : "none";
+}
+
+export interface LatexToken {
+  type: "latexBlock" | "latexInline";
+  raw: string;
+  text: string;
+  displayMode: boolean;
+}
+
+const latexExtension: MarkedExtension = {
+  extensions: [
+    {
+      name: "latexBlock",
+      level: "block",
+      start: (src: string) => {
+        const i = src.indexOf("$$");
+        return i < 0 ? undefined : i;
+      },
+      tokenizer(src: string) {
+        const m = /^ {0,3}\$\$([\s\S]+?)\$\$[ \t]*(?:\n+|$)/.exec(src);
+        if (!m) return undefined;
+        return { type: "latexBlock", raw: m[0], text: m[1]!.trim(), displayMode: true };
+      },
+    },
+    {
+      name: "latexInline",
+      level: "inline",
+      start: (src: string) => {
+        const i = src.indexOf("$");
+        return i < 0 ? undefined : i;
+      },
+      tokenizer(src: string) {
+        // $$...$$ inline is display math; $...$ needs non-blank ends so prices ("$5 and $10") stay text.
+        const display = /^\$\$([^$]+?)\$\$/.exec(src);
+        if (display)
+          return { type: "latexInline", raw: display[0], text: display[1]!.trim(), displayMode: true };
+        const m = /^\$(?!\s)((?:\\.|[^\\$\n])+?)(?<!\s)\$(?!\d)/.exec(src);
+        if (!m) return undefined;
+        return { type: "latexInline", raw: m[0], text: m[1]!, displayMode: false };
+      },
+    },
+  ],
+};
+
+const lexers = new Map<MarkdownExtensionSet, Marked>();
+
+function lexerFor(set: MarkdownExtensionSet): Marked {
+  let m = lexers.get(set);
+  if (!m) {
+    // Fenced code is always recognised; the GitHub sets add tables, task lists, strikethrough and
+    // bare-address links.
+    m = new Marked({ gfm: set === "githubweb" || set === "githubflavored", breaks: false }, latexExtension);
+    lexers.set(set, m);
+  }
+  return m;
+}
+
+/** The document's block tokens; a lexer failure gives the source as one paragraph of text. */
+export function lexMarkdown(source: string, set: MarkdownExtensionSet): Token[] {
+  try {
+    return lexerFor(set).lexer(source);
+  } catch (e) {
+    debugPrint(`Markdown: could not parse the document: ${e}`);
+    return [
+      { type: "paragraph", raw: source, text: source, tokens: [{ type: "text", raw: source, text: source }] },
+    ];
+  }
+}
+
+// ---- entities ----
+
+const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: "\u00a0",
+  copy: "©",
+  reg: "®",
+  trade: "™",
+  hellip: "…",
+  mdash: "—",
+  ndash: "–",
+  laquo: "«",
+  raquo: "»",
+  lsquo: "‘",
+  rsquo: "’",
+  ldquo: "“",
+  rdquo: "”",
+  bull: "•",
+  middot: "·",
+  times: "×",
+  divide: "÷",
+  deg: "°",
+  plusmn: "±",
+  larr: "←",
+  rarr: "→",
+  uarr: "↑",
+  darr: "↓",
+  euro: "€",
+  pound: "£",
+  yen: "¥",
+  cent: "¢",
+  sect: "§",
+  para: "¶",
+};
+
+const entityCache = new Map<string, string>();
+
+function namedEntity(name: string): string | undefined {
+  const known = NAMED_ENTITIES[name];
+  if (known !== undefined) return known;
+  const cached = entityCache.get(name);
+  if (cached !== undefined) return cached || undefined;
+  let out = "";
+  // Only a bare "&name;" (letters and digits) is parsed, in an inert document, to learn its character.
+  if (typeof DOMParser !== "undefined") {
+    try {
+      const text = new DOMParser().parseFromString(`<!doctype html><p>&${name};`, "text/html").body
+        .textContent;
+      if (text && text !== `&${name};`) out = text;
+    } catch {}
+  }
+  if (entityCache.size > 512) entityCache.clear();
+  entityCache.set(name, out);
+  return out || undefined;
+}
+
+/** Markdown text with its character references ("&amp;", "&#x41;") replaced by the characters. */
+export function decodeEntities(text: string): string {
+  if (!text.includes("&")) return text;
+  return text.replace(
+    /&(#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[A-Za-z][A-Za-z0-9]{1,31});/g,
+    (all, ref: string) => {
+      if (ref[0] === "#") {
+        const n =
+          ref[1] === "x" || ref[1] === "X"
+            ? Number.parseInt(ref.slice(2), 16)
+            : Number.parseInt(ref.slice(1), 10);
+        if (n === 0 || n > 0x10ffff || (n >= 0xd800 && n <= 0xdfff)) return "\ufffd";
+        return String.fromCodePoint(n);
+      }
+      return namedEntity(ref) ?? all;
+    },
+  );
+}
+
+// ---- style sheet ----
+
+export interface MarkdownStyleSheet {
+  readonly a: FullTextStyle;
+  readonly p: FullTextStyle;
+  readonly pPadding: EdgeInsets;
+  readonly code: FullTextStyle;
+  readonly h: readonly [
+    FullTextStyle,
+    FullTextStyle,
+    FullTextStyle,
+    FullTextStyle,
+    FullTextStyle,
+    FullTextStyle,
+  ];
+  readonly hPadding: readonly [EdgeInsets, EdgeInsets, EdgeInsets, EdgeInsets, EdgeInsets, EdgeInsets];
+  readonly em: FullTextStyle;
+  readonly strong: FullTextStyle;
+  readonly del: FullTextStyle;
+  readonly blockquote: FullTextStyle;
+  readonly img: FullTextStyle;
+  readonly checkbox: FullTextStyle;
+  readonly blockSpacing: number;
+  readonly listIndent: number;
+  readonly listBullet: FullTextStyle;
+  readonly listBulletPadding: EdgeInsets;
+  readonly tableHead: FullTextStyle;
+  readonly tableBody: FullTextStyle;
+  readonly tableHeadAlign: TextAlign;
+  readonly tablePadding: EdgeInsets;
+  readonly tableCellsPadding: EdgeInsets;
+  readonly tableCellsDecoration: BoxDecoration;
+  readonly tableBorderColor: Color;
+  readonly blockquotePadding: EdgeInsets;
+  readonly blockquoteDecoration: BoxDecoration;
+  readonly codeblockPadding: EdgeInsets;
+  readonly codeblockDecoration: BoxDecoration;
+  readonly horizontalRuleDecoration: BoxDecoration;
+  readonly blockquoteAlign: WrapAlignment;
+  readonly codeblockAlign: WrapAlignment;
+  readonly hAlign: readonly [
+    WrapAlignment,
+    WrapAlignment,
+    WrapAlignment,
+    WrapAlignment,
+    WrapAlignment,
+    WrapAlignment,
+  ];
+  readonly textAlign: WrapAlignment;
+  readonly orderedListAlign: WrapAlignment;
+  readonly unorderedListAlign: WrapAlignment;
+}
+
+function all(n: number): EdgeInsets {
+  return { left: n, top: n, right: n, bottom: n };
+}
+
+const MONOSPACE = "monospace";
+
+/** The Material style sheet of a theme. */
+export function defaultMarkdownStyleSheet(theme: Theme): MarkdownStyleSheet {
+  const t = theme.textTheme;
+  const body = t.bodyMedium as FullTextStyle;
+  const h4 = t.bodyLarge as FullTextStyle;
+  const zero = EDGE_INSETS_ZERO;
+  return {
+    a: { color: MATERIAL_BLUE },
+    p: body,
+    pPadding: zero,
+    code: { ...body, fontFamily: MONOSPACE },
+    h: [t.headlineSmall, t.titleLarge, t.titleMedium, h4, h4, h4] as MarkdownStyleSheet["h"],
+    hPadding: [zero, zero, zero, zero, zero, zero],
+    em: { italic: true },
+    strong: { fontWeight: 700 },
+    del: { decoration: 4 },
+    blockquote: body,
+    img: body,
+    checkbox: { ...body, color: theme.colorScheme.primary },
+    blockSpacing: 8,
+    listIndent: 24,
+    listBullet: body,
+    listBulletPadding: { left: 0, top: 0, right: 4, bottom: 0 },
+    tableHead: { fontWeight: 600 },
+    tableBody: body,
+    tableHeadAlign: "center",
+    tablePadding: { left: 0, top: 0, right: 0, bottom: 4 },
+    tableCellsPadding: { left: 16, top: 8, right: 16, bottom: 8 },
+    tableCellsDecoration: { shape: "rectangle" },
+    tableBorderColor: theme.dividerColor,
+    blockquotePadding: all(8),
+    blockquoteDecoration: {
+      shape: "rectangle",
+      color: materialColor("blue", 100) ?? 0xffbbdefb,
+      borderRadius: borderRadiusAll(2),
+    },
+    codeblockPadding: all(8),
+    codeblockDecoration: { shape: "rectangle", color: theme.cardColor, borderRadius: borderRadiusAll(2) },
+    horizontalRuleDecoration: {
+      shape: "rectangle",
+      border: { top: { width: 5, color: theme.dividerColor, strokeAlign: -1, style: "solid" } },
+    },
+    blockquoteAlign: "start",
+    codeblockAlign: "start",
+    hAlign: ["start", "start", "start", "start", "start", "start"],
+    textAlign: "start",
+    orderedListAlign: "start",
+    unorderedListAlign: "start",
+  };
+}
+
+/** The code blocks' default: the theme's sheet with the code style as the body style in monospace. */
+export function defaultCodeStyleSheet(theme: Theme): MarkdownStyleSheet {
+  const base = defaultMarkdownStyleSheet(theme);
+  return { ...base, code: { ...(theme.textTheme.bodyMedium as FullTextStyle), fontFamily: MONOSPACE } };
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** A style sheet map over `base`; only the keys present replace entries. Not a map gives undefined. */
+export function parseMarkdownStyleSheet(
+  value: unknown,
+  theme: Theme,
+  base: MarkdownStyleSheet = defaultMarkdownStyleSheet(theme),
+): MarkdownStyleSheet | undefined {
+  if (!isRawMap(value)) return undefined;
+  const out: Mutable<MarkdownStyleSheet> = { ...base };
+  const h = [...base.h] as Mutable<MarkdownStyleSheet["h"]>;
+  const hPadding = [...base.hPadding] as Mutable<MarkdownStyleSheet["hPadding"]>;
+  const hAlign = [...base.hAlign] as Mutable<MarkdownStyleSheet["hAlign"]>;
+  const style = (key: string, def: FullTextStyle) => parseTextStyle(field(value, key), theme, def) ?? def;
+  const insets = (key: string, def: EdgeInsets) => parseEdgeInsets(field(value, key), def) ?? def;
+  const decoration = (key: string, def: BoxDecoration) => {
+    const raw = field(value, key);
+    return isRawMap(raw) ? mergeBoxDecorations(def, parseBoxDecoration(raw, theme)) : def;
+  };
+  const align = (key: string, def: WrapAlignment) => {
+    const raw = field(value, key);
+    return raw === undefined || raw === null ? def : parseWrapAlignment(raw, def);
+  };
+  const num = (key: string, def: number) => {
+    const n = parseDouble(field(value, key));
+    return n !== undefined && Number.isFinite(n) && n >= 0 ? n : def;
+  };
+  out.a = style("a_text_style", base.a);
+  out.p = style("p_text_style", base.p);
+  out.pPadding = insets("p_padding", base.pPadding);
+  out.code = style("code_text_style", base.code);
+  for (let i = 0; i < 6; i++) {
+    h[i] = style(`h${i + 1}_text_style`, base.h[i]!);
+    hPadding[i] = insets(`h${i + 1}_padding`, base.hPadding[i]!);
+    hAlign[i] = align(`h${i + 1}_alignment`, base.hAlign[i]!);
+  }
+  out.h = h;
+  out.hPadding = hPadding;
+  out.hAlign = hAlign;
+  out.em = style("em_text_style", base.em);
+  out.strong = style("strong_text_style", base.strong);
+  out.del = style("del_text_style", base.del);
+  out.blockquote = style("blockquote_text_style", base.blockquote);
+  out.img = style("img_text_style", base.img);
+  out.checkbox = style("checkbox_text_style", base.checkbox);
+  out.blockSpacing = num("block_spacing", base.blockSpacing);
+  out.listIndent = num("list_indent", base.listIndent);
+  out.listBullet = style("list_bullet_text_style", base.listBullet);
+  out.listBulletPadding = insets("list_bullet_padding", base.listBulletPadding);
+  out.tableHead = style("table_head_text_style", base.tableHead);
+  out.tableBody = style("table_body_text_style", base.tableBody);
+  out.tableHeadAlign = parseTextAlign(field(value, "table_head_text_align"), base.tableHeadAlign);
+  out.tablePadding = insets("table_padding", base.tablePadding);
+  out.tableCellsPadding = insets("table_cells_padding", base.tableCellsPadding);
+  out.tableCellsDecoration = decoration("table_cells_decoration", base.tableCellsDecoration);
+  out.blockquotePadding = insets("blockquote_padding", base.blockquotePadding);
+  out.blockquoteDecoration = decoration("blockquote_decoration", base.blockquoteDecoration);
+  out.codeblockPadding = insets("codeblock_padding", base.codeblockPadding);
+  out.codeblockDecoration = decoration("codeblock_decoration", base.codeblockDecoration);
+  out.horizontalRuleDecoration = decoration("horizontal_rule_decoration", base.horizontalRuleDecoration);
+  out.blockquoteAlign = align("blockquote_alignment", base.blockquoteAlign);
+  out.codeblockAlign = align("codeblock_alignment", base.codeblockAlign);
+  out.textAlign = align("text_alignment", base.textAlign);
+  out.orderedListAlign = align("ordered_list_alignment", base.orderedListAlign);
+  out.unorderedListAlign = align("unordered_list_alignment", base.unorderedListAlign);
+  return out;
+}
+
+// ---- code themes ----
+
+/** Highlight class name → text style; "root" styles the block itself. */
+export type CodeTheme = Readonly<Record<string, FullTextStyle>>;
+
+const EMPTY_CODE_THEME: CodeTheme = Object.freeze({});
+
+function entryStyle(e: CodeThemeEntry): FullTextStyle {
+  const s: Mutable<FullTextStyle> = {};
+  if (e.c !== undefined) s.color = e.c;
+  if (e.b !== undefined) s.backgroundColor = e.b;
+  if (e.w !== undefined) s.fontWeight = e.w;
+  if (e.i) s.italic = true;
+  if (e.u || e.s) s.decoration = (e.u ? 1 : 0) | (e.s ? 4 : 0);
+  return s;
+}
+
+const builtInThemes = new Map<string, CodeTheme>();
+const THEME_NAMES: ReadonlyMap<string, string> = new Map(Object.keys(CODE_THEMES).map((n) => [n, n]));
+
+/** A built-in theme by name in any case ("GITHUB", "qtcreator_dark"); other names give undefined. */
+export function builtInCodeTheme(name: string): CodeTheme | undefined {
+  const lower = name.toLowerCase();
+  const key = THEME_NAMES.get(lower) ?? THEME_NAMES.get(lower.replace(/[_.]/g, "-"));
+  if (!key) return undefined;
+  let theme = builtInThemes.get(key);
+  if (!theme) {
+    const entries = CODE_THEMES[key]!;
+    theme = Object.freeze(Object.fromEntries(Object.entries(entries).map(([k, e]) => [k, entryStyle(e)])));
+    builtInThemes.set(key, theme);
+  }
+  return theme;
+}
+
+/** "class_name" styles "class", "built_in" stays, other keys take hyphens for underscores. */
+export function codeThemeClassName(key: string): string {
+  if (key === "class_name") return "class";
+  if (key === "built_in") return key;
+  return key.replaceAll("_", "-");
+}
+
+/** A theme name or a map of class → text style; a name outside the set or anything else is empty. */
+export function parseMarkdownCodeTheme(value: unknown, theme?: Theme | null): CodeTheme {
+  if (typeof value === "string") return builtInCodeTheme(value) ?? EMPTY_CODE_THEME;
+  if (!isRawMap(value)) return EMPTY_CODE_THEME;
+  const out: Record<string, FullTextStyle> = Object.create(null);
+  for (const [k, v] of mapEntries(value)) {
+    if (typeof k !== "string") continue;
+    const style = parseTextStyle(v, theme);
+    if (style) out[codeThemeClassName(k)] = style;
+  }
+  return out;
+}
+
+export const MarkdownParsers = {
+  getMarkdownStyleSheet(control: PropertySource, name: string, theme: Theme): MarkdownStyleSheet | undefined {
+    return parseMarkdownStyleSheet(control.get(name), theme);
+  },
+  getMarkdownCodeTheme(control: PropertySource, name: string, theme?: Theme | null): CodeTheme {
+    return parseMarkdownCodeTheme(control.get(name), theme);
+  },
+  getMarkdownExtensionSet(control: PropertySource, name: string): MarkdownExtensionSet {
+    return parseMarkdownExtensionSet(control.get(name));
+  },
+};
+
+// ---- highlighting ----
+
+interface HighlightNode {
+  scope?: string;
+  children: (string | HighlightNode)[];
+}
+
+/** The theme entry of a highlight scope: "title.function" tries "title.function_", then "title". */
+function scopeStyle(theme: CodeTheme, scope: string | undefined): FullTextStyle | undefined {
+  if (!scope || scope.startsWith("language:")) return undefined;
+  const direct = theme[scope];
+  if (direct) return direct;
+  const parts = scope.split(".");
+  if (parts.length > 1) {
+    const css = [parts[0], ...parts.slice(1).map((p) => `${p}_`)].join(".");
+    if (theme[css]) return theme[css];
+    return theme[parts[0]!];
+  }
+  return undefined;
+}
+
+/** The highlighter's token tree of a source, or undefined for an unknown language or a failure. */
+export function highlightTree(source: string, language: string): HighlightNode | undefined {
+  if (!language || !hljs.getLanguage(language)) return undefined;
+  try {
+    const result = hljs.highlight(source, { language, ignoreIllegals: true }) as unknown as {
+      _emitter?: { rootNode?: HighlightNode };
+    };
+    return result._emitter?.rootNode;
+  } catch (e) {
+    debugPrint(`Markdown: highlighting ${language} failed: ${e}`);
+    return undefined;
+  }
+}
+
+function convertNodes(
+  nodes: readonly (string | HighlightNode)[],
+  theme: CodeTheme,
+  brightness: Brightness | undefined,
+  key: string,
+): ReactNode[] {
+  return nodes.map((n, i) => {
+    if (typeof n === "string") return n;
+    const style = scopeStyle(theme, n.scope);
+    return (
+      <span
+        // biome-ignore lint/suspicious/noArrayIndexKey: highlight nodes are positional
+        key={`${key}.${i}`}
+        className={n.scope ? `hljs-${n.scope.split(".")[0]}` : undefined}
+        style={style ? textStyleToCss(style, brightness) : undefined}
+      >
+        {convertNodes(n.children, theme, brightness, `${key}.${i}`)}
+      </span>
+    );
+  });
+}
+
+export interface HighlightViewProps {
+  source: string;
+  language: string;
+  theme: CodeTheme;
+  padding: EdgeInsets;
+  decoration: BoxDecoration;
+  textStyle: FullTextStyle;
+}
+
+/** One highlighted code block: the theme's root colours, else the colour scheme's. */
+export function HighlightView({
+  source,
+  language,
+  theme,
+  padding,
+  decoration,
+  textStyle,
+}: HighlightViewProps) {
+  const appTheme = useTheme();
+  const page = usePageContext();
+  const brightness = appTheme?.brightness ?? page?.brightness;
+  const scheme = (appTheme ?? defaultTheme(brightness ?? "light")).colorScheme;
+  const text = useMemo(() => source.replaceAll("\t", "        "), [source]);
+  const tree = useMemo(() => highlightTree(text, language), [text, language]);
+  const root = theme.root;
+  // The theme's own text colour wins over the style sheet's: its background was picked for it.
+  let base = mergeTextStyles({ color: scheme.onSurfaceVariant, fontFamily: MONOSPACE }, textStyle);
+  if (root?.color !== undefined) base = { ...base, color: root.color };
+  const style: CSSProperties = {
+    ...textStyleToCss(base, brightness),
+    padding: edgeInsetsToCss(padding),
+    backgroundColor: colorToCss(root?.backgroundColor ?? scheme.surfaceContainerHighest, brightness),
+  };
+  if (decoration.borderRadius && !isZeroRadius(decoration.borderRadius))
+    style.borderRadius = borderRadiusToCss(decoration.borderRadius);
+  return (
+    <pre className="zelk-md-code-block" data-language={language || undefined} style={style}>
+      <code>{tree ? convertNodes(tree.children, theme, brightness, "h") : text}</code>
+    </pre>
+  );
+}
+
+/** The language of a code element's class: the name after a "language-" prefix. */
+export function codeLanguageOf(className: string | undefined): string {
+  if (!className) return "";
+  return className.startsWith("language-") ? className.slice("language-".length) : "";
+}
+
+/** Turns parsed "code" elements into highlighted blocks; inline code (no final newline) is left alone. */
+export class CodeElementBuilder {
+  constructor(
+    readonly codeTheme: CodeTheme,
+    readonly styleSheet: MarkdownStyleSheet,
+  ) {}
+
+  build(
+    text: string,
+    className: string | undefined,
+    widthBounded: boolean,
+    key?: string,
+  ): ReactElement | null {
+    if (!text.endsWith("\n")) return null;
+    return (
+      <div key={key} className="zelk-md-code" style={{ width: widthBounded ? "100%" : "10000px" }}>
+        <HighlightView
+          source={text.slice(0, -1)}
+          language={codeLanguageOf(className)}
+          theme={this.codeTheme}
+          padding={this.styleSheet.codeblockPadding}
+          decoration={this.styleSheet.codeblockDecoration}
+          textStyle={this.styleSheet.code}
+        />
+      </div>
+    );
+  }
+}
+
+// ---- math ----
+
+const mathCache = new Map<string, string>();
+
+function renderMath(src: string, displayMode: boolean): string {
+  const key = `${displayMode ? "D" : "I"}${src}`;
+  const hit = mathCache.get(key);
+  if (hit !== undefined) return hit;
+  let html: string;
+  try {
+    html = katex.renderToString(src, {
+      displayMode,
+      trust: false,
+      strict: "ignore",
+      throwOnError: false,
+      output: "htmlAndMathml",
+    });
+  } catch (e) {
+    debugPrint(`Markdown: math failed: ${e}`);
+    html = "";
+  }
+  if (mathCache.size > 256) mathCache.clear();
+  mathCache.set(key, html);
+  return html;
+}
+
+function MathView({
+  src,
+  displayMode,
+  style,
+  scale,
+}: {
+  src: string;
+  displayMode: boolean;
+  style: CSSProperties | undefined;
+  scale: number | undefined;
+}) {
+  const html = renderMath(src, displayMode);
+  const css: CSSProperties = { ...style };
+  if (scale !== undefined && Number.isFinite(scale) && scale > 0) css.fontSize = `${scale}em`;
+  if (!html) {
+    return (
+      <span className="zelk-md-math-error" style={css}>
+        {src}
+      </span>
+    );
+  }
+  const Tag = displayMode ? "div" : "span";
+  return (
+    <Tag
+      className={displayMode ? "zelk-md-math zelk-md-math-block" : "zelk-md-math"}
+      style={css}
+      // KaTeX builds this markup from the math source alone and escapes every character of the source
+      // it shows; with trust off, \href, \url and the \html* commands that could add links or
+      // attributes are refused. This is the only generated markup the document inserts.
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX output, see above
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
+
+// ---- document ----
+
+export interface MarkdownImageRequest {
+  src: string;
+  alt: string;
+  title: string | undefined;
+  key: string;
+}
+
+export interface MarkdownViewProps extends Omit<HTMLAttributes<HTMLDivElement>, "children"> {
+  ref?: Ref<HTMLDivElement>;
+  source: string;
+  extensionSet?: MarkdownExtensionSet;
+  styleSheet?: MarkdownStyleSheet;
+  codeStyleSheet?: MarkdownStyleSheet;
+  codeTheme?: CodeTheme;
+  latexStyle?: FullTextStyle;
+  latexScaleFactor?: number;
+  softLineBreak?: boolean;
+  fitContent?: boolean;
+  shrinkWrap?: boolean;
+  selectable?: boolean;
+  /** Called with the link's target (null when it has none) when a link is activated. */
+  onTapLink?: (href: string | null) => void;
+  /** Builds an image of the document; without it images show their alternative text. */
+  buildImage?: (request: MarkdownImageRequest) => ReactNode;
+}
+
+function alignCss(a: WrapAlignment): CSSProperties["textAlign"] {
+  switch (a) {
+    case "center":
+      return "center";
+    case "end":
+      return "end";
+    case "start":
+      return "start";
+    default:
+      return "justify";
+  }
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .trim()
+    .replace(/[^\p{L}\p{N}\s-]/gu, "")
+    .replace(/\s+/g, "-");
+}
+
+function plainText(tokens: readonly Token[] | undefined): string {
+  if (!tokens) return "";
+  let out = "";
+  for (const t of tokens) {
+    const nested = (t as { tokens?: Token[] }).tokens;
+    if (nested?.length) out += plainText(nested);
+    else if ("text" in t && typeof t.text === "string") out += decodeEntities(t.text);
+  }
+  return out;
+}
+
+interface RenderContext {
+  sheet: MarkdownStyleSheet;
+  codeBuilder: CodeElementBuilder;
+  brightness: Brightness | undefined;
+  widthBounded: boolean;
+  softLineBreak: boolean;
+  headingIds: boolean;
+  latexStyle: CSSProperties | undefined;
+  latexScale: number | undefined;
+  onTapLink: ((href: string | null) => void) | undefined;
+  buildImage: ((request: MarkdownImageRequest) => ReactNode) | undefined;
+}
+
+function css(ctx: RenderContext, style: FullTextStyle | undefined): CSSProperties | undefined {
+  if (!style) return undefined;
+  return textStyleToCss(style, ctx.brightness);
+}
+
+function decorationCss(ctx: RenderContext, d: BoxDecoration): CSSProperties {
+  return boxDecorationToCss(d, { brightness: ctx.brightness }).style;
+}
+
+function textWithBreaks(text: string, ctx: RenderContext, key: string): ReactNode {
+  const decoded = decodeEntities(text);
+  if (!decoded.includes("\n")) return decoded;
+  const lines = decoded.split("\n");
+  if (!ctx.softLineBreak) return lines.join(" ");
+  return lines.map((line, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: lines have no identity but their place
+    <Fragment key={`${key}.${i}`}>
+      {i > 0 ? <br /> : null}
+      {line}
+    </Fragment>
+  ));
+}
+
+function renderInline(tokens: readonly Token[] | undefined, ctx: RenderContext, key: string): ReactNode[] {
+  if (!tokens) return [];
+  return tokens.map((t, i) => renderInlineToken(t, ctx, `${key}.${i}`));
+}
+
+function renderInlineToken(token: Token, ctx: RenderContext, key: string): ReactNode {
+  switch (token.type) {
+    case "text": {
+      const t = token as Tokens.Text;
+      if (t.tokens?.length) return <Fragment key={key}>{renderInline(t.tokens, ctx, key)}</Fragment>;
+      return <Fragment key={key}>{textWithBreaks(t.text, ctx, key)}</Fragment>;
+    }
+    case "escape":
+      return (token as Tokens.Escape).text;
+    case "html":
+      // Raw markup in the document is shown as the text it is.
+      return <Fragment key={key}>{(token as Tokens.HTML).text}</Fragment>;
+    case "strong":
+      return (
+        <strong key={key} style={css(ctx, ctx.sheet.strong)}>
+          {renderInline((token as Tokens.Strong).tokens, ctx, key)}
+        </strong>
+      );
+    case "em":
+      return (
+        <em key={key} style={css(ctx, ctx.sheet.em)}>
+          {renderInline((token as Tokens.Em).tokens, ctx, key)}
+        </em>
+      );
+    case "del":
+      return (
+        <del key={key} style={css(ctx, ctx.sheet.del)}>
+          {renderInline((token as Tokens.Del).tokens, ctx, key)}
+        </del>
+      );
+    case "codespan":
+      return (
+        <code key={key} className="zelk-md-code-inline" style={css(ctx, ctx.sheet.code)}>
+          {(token as Tokens.Codespan).text}
+        </code>
+      );
+    case "br":
+      return <br key={key} />;
+    case "link":
+      return renderLink(token as Tokens.Link, ctx, key);
+    case "image":
+      return renderImage(token as Tokens.Image, ctx, key);
+    case "checkbox":
+      return renderCheckbox((token as Tokens.Checkbox).checked, ctx, key);
+    case "latexInline": {
+      const m = token as unknown as LatexToken;
+      return (
+        <MathView
+          key={key}
+          src={m.text}
+          displayMode={m.displayMode}
+          style={ctx.latexStyle}
+          scale={ctx.latexScale}
+        />
+      );
+    }
+    default: {
+      const raw = (token as { raw?: unknown }).raw;
+      return typeof raw === "string" ? <Fragment key={key}>{raw}</Fragment> : null;
+    }
+  }
+}
+
+/** Only these schemes become a followable address on the element. */
+function isOpenableHref(href: string): boolean {
+  try {
+    const protocol = new URL(href).protocol;
+    return (
+      protocol === "http:" ||
+      protocol === "https:" ||
+      protocol === "mailto:" ||
+      protocol === "tel:" ||
+      protocol === "sms:"
+    );
+  } catch {
+    return false;
+  }
+}
+
+function renderLink(link: Tokens.Link, ctx: RenderContext, key: string): ReactNode {
+  const href = link.href ? decodeEntities(link.href) : null;
+  const onClick = (e: { preventDefault(): void }) => {
+    e.preventDefault();
+    ctx.onTapLink?.(href);
+  };
+  return (
+    <a
+      key={key}
+      className="zelk-md-link"
+      href={href && isOpenableHref(href) ? href : undefined}
+      title={link.title ? decodeEntities(link.title) : undefined}
+      rel="noopener noreferrer"
+      role="link"
+      tabIndex={0}
+      style={css(ctx, ctx.sheet.a)}
+      onClick={onClick}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") onClick(e);
+      }}
+    >
+      {renderInline(link.tokens, ctx, key)}
+    </a>
+  );
+}
+
+function renderImage(image: Tokens.Image, ctx: RenderContext, key: string): ReactNode {
+  const alt = decodeEntities(image.text ?? "");
+  const src = decodeEntities(image.href ?? "");
+  const built = ctx.buildImage?.({
+    src,
+    alt,
+    title: image.title ? decodeEntities(image.title) : undefined,
+    key,
+  });
+  if (built !== undefined && built !== null) return <Fragment key={key}>{built}</Fragment>;
+  return (
+    <span key={key} className="zelk-md-img-alt" style={css(ctx, ctx.sheet.img)}>
+      {alt}
+    </span>
+  );
+}
+
+const CHECK_BOX =
+  "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z";
+const CHECK_BOX_BLANK =
+  "M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z";
+
+function renderCheckbox(checked: boolean, ctx: RenderContext, key: string): ReactNode {
+  const style = css(ctx, ctx.sheet.checkbox);
+  return (
+    <span
+      key={key}
+      className="zelk-md-checkbox"
+      role="checkbox"
+      aria-checked={checked}
+      aria-readonly
+      data-checked={checked || undefined}
+      style={style}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={checked ? CHECK_BOX : CHECK_BOX_BLANK} fill="currentColor" />
+      </svg>
+    </span>
+  );
+}
+
+function renderBlocks(tokens: readonly Token[], ctx: RenderContext, key: string): ReactNode[] {
+  const out: ReactNode[] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const el = renderBlock(tokens[i]!, ctx, `${key}.${i}`);
+    if (el !== null) out.push(el);
+  }
+  return out;
+}
+
+function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
+  const s = ctx.sheet;
+  switch (token.type) {
+    case "space":
+    case "def":
+      return null;
+    case "paragraph":
+      return (
+        <p
+          key={key}
+          className="zelk-md-p"
+          style={{ ...css(ctx, s.p), padding: edgeInsetsToCss(s.pPadding), textAlign: alignCss(s.textAlign) }}
+        >
+          {renderInline((token as Tokens.Paragraph).tokens, ctx, key)}
+        </p>
+      );
+    case "text": {
+      // A tight list item's text.
+      const t = token as Tokens.Text;
+      return (
+        <div key={key} className="zelk-md-p" style={{ ...css(ctx, s.p), textAlign: alignCss(s.textAlign) }}>
+          {t.tokens?.length ? renderInline(t.tokens, ctx, key) : textWithBreaks(t.text, ctx, key)}
+        </div>
+      );
+    }
+    case "heading": {
+      const h = token as Tokens.Heading;
+      const level = Math.min(6, Math.max(1, h.depth)) as 1 | 2 | 3 | 4 | 5 | 6;
+      const Tag = `h${level}` as const;
+      return (
+        <Tag
+          key={key}
+          className="zelk-md-h"
+          id={ctx.headingIds ? slug(plainText(h.tokens)) || undefined : undefined}
+          style={{
+            ...css(ctx, s.h[level - 1]),
+            padding: edgeInsetsToCss(s.hPadding[level - 1]!),
+            textAlign: alignCss(s.hAlign[level - 1]!),
+          }}
+        >
+          {renderInline(h.tokens, ctx, key)}
+        </Tag>
+      );
+    }
+    case "code": {
+      const c = token as Tokens.Code;
+      const lang = (c.lang ?? "").match(/^\S*/)?.[0] ?? "";
+      // Parsed code blocks end with a line break; the builder relies on it to tell blocks from spans.
+      const block = ctx.codeBuilder.build(
+        `${c.text}\n`,
+        lang ? `language-${lang}` : undefined,
+        ctx.widthBounded,
+        key,
+      );
+      return (
+        <div key={key} className="zelk-md-code-wrap" style={{ textAlign: alignCss(s.codeblockAlign) }}>
+          {block ?? (
+            <code className="zelk-md-code-inline" style={css(ctx, s.code)}>
+              {c.text}
+            </code>
+          )}
+        </div>
+      );
+    }
+    case "blockquote": {
+      const b = token as Tokens.Blockquote;
+      return (
+        <blockquote
+          key={key}
+          className="zelk-md-blockquote zelk-md-blocks"
+          style={{
+            ...decorationCss(ctx, s.blockquoteDecoration),
+            ...css(ctx, s.blockquote),
+            padding: edgeInsetsToCss(s.blockquotePadding),
+            textAlign: alignCss(s.blockquoteAlign),
+          }}
+        >
+          {renderBlocks(b.tokens, ctx, key)}
+        </blockquote>
+      );
+    }
+    case "hr":
+      return (
+        <div
+          key={key}
+          className="zelk-md-hr"
+          role="separator"
+          style={decorationCss(ctx, s.horizontalRuleDecoration)}
+        />
+      );
+    case "list":
+      return renderList(token as Tokens.List, ctx, key);
+    case "table":
+      return renderTable(token as Tokens.Table, ctx, key);
+    case "html":
+      return (
+        <p key={key} className="zelk-md-p zelk-md-raw" style={css(ctx, s.p)}>
+          {(token as Tokens.HTML).text}
+        </p>
+      );
+    case "latexBlock": {
+      const m = token as unknown as LatexToken;
+      return <MathView key={key} src={m.text} displayMode style={ctx.latexStyle} scale={ctx.latexScale} />;
+    }
+    default: {
+      const raw = (token as { raw?: unknown }).raw;
+      return typeof raw === "string" && raw.trim() ? (
+        <p key={key} className="zelk-md-p" style={css(ctx, s.p)}>
+          {raw}
+        </p>
+      ) : null;
+    }
+  }
+}
+
+function renderList(list: Tokens.List, ctx: RenderContext, key: string): ReactNode {
+  const s = ctx.sheet;
+  const start = typeof list.start === "number" ? list.start : 1;
+  const Tag = list.ordered ? "ol" : "ul";
+  const bulletStyle: CSSProperties = {
+    ...css(ctx, s.listBullet),
+    minWidth: `${s.listIndent}px`,
+    padding: edgeInsetsToCss(s.listBulletPadding),
+  };
+  return (
+    <Tag
+      key={key}
+      className="zelk-md-list"
+      start={list.ordered && start !== 1 ? start : undefined}
+      style={{ textAlign: alignCss(list.ordered ? s.orderedListAlign : s.unorderedListAlign) }}
+    >
+      {list.items.map((item, i) => {
+        const k = `${key}.${i}`;
+        const tokens = item.tokens.filter((t) => t.type !== "checkbox");
+        const box = item.task ? renderCheckbox(!!item.checked, ctx, `${k}.c`) : null;
+        return (
+          <li key={k} className="zelk-md-li">
+            <span className="zelk-md-bullet" aria-hidden={box ? undefined : true} style={bulletStyle}>
+              {box ?? (list.ordered ? `${start + i}.` : "•")}
+            </span>
+            <div className="zelk-md-li-body zelk-md-blocks">{renderBlocks(tokens, ctx, k)}</div>
+          </li>
+        );
+      })}
+    </Tag>
+  );
+}
+
+function cellAlign(align: "center" | "left" | "right" | null): CSSProperties["textAlign"] {
+  return align === "center" ? "center" : align === "right" ? "right" : align === "left" ? "left" : "start";
+}
+
+function renderTable(table: Tokens.Table, ctx: RenderContext, key: string): ReactNode {
+  const s = ctx.sheet;
+  const border = `1px solid ${colorToCss(s.tableBorderColor, ctx.brightness)}`;
+  const cell: CSSProperties = {
+    ...decorationCss(ctx, s.tableCellsDecoration),
+    padding: edgeInsetsToCss(s.tableCellsPadding),
+    border,
+  };
+  return (
+    <div
+      key={key}
+      className="zelk-md-table-wrap"
+      style={{ paddingBottom: `${s.tablePadding.bottom}px`, padding: edgeInsetsToCss(s.tablePadding) }}
+    >
+      <table className="zelk-md-table" style={{ border }}>
+        <thead>
+          <tr>
+            {table.header.map((c, i) => (
+              <th
+                // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
+                key={i}
+                style={{
+                  ...cell,
+                  ...css(ctx, mergeTextStyles(s.tableBody, s.tableHead)),
+                  textAlign: s.tableHeadAlign,
+                }}
+              >
+                {renderInline(c.tokens, ctx, `${key}.h${i}`)}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {table.rows.map((row, r) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+            <tr key={r}>
+              {row.map((c, i) => (
+                <td
+                  // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
+                  key={i}
+                  style={{ ...cell, ...css(ctx, s.tableBody), textAlign: cellAlign(table.align[i] ?? null) }}
+                >
+                  {renderInline(c.tokens, ctx, `${key}.${r}.${i}`)}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/** A Markdown document as elements. */
+export function MarkdownView(props: MarkdownViewProps) {
+  const {
+    source,
+    extensionSet,
+    styleSheet,
+    codeStyleSheet,
+    codeTheme,
+    latexStyle,
+    latexScaleFactor,
+    softLineBreak,
+    fitContent,
+    shrinkWrap,
+    selectable,
+    onTapLink,
+    buildImage,
+    className,
+    style: ownStyle,
+    ...rest
+  } = props;
+  const appTheme = useTheme();
+  const page = usePageContext();
+  const bounded = useBoundedAxes();
+  const brightness = appTheme?.brightness ?? page?.brightness;
+  const theme = appTheme ?? defaultTheme(brightness ?? "light");
+  const set = extensionSet ?? "none";
+  const tokens = useMemo(() => lexMarkdown(source, set), [source, set]);
+  const sheet = styleSheet ?? defaultMarkdownStyleSheet(theme);
+  const codeSheet = codeStyleSheet ?? defaultCodeStyleSheet(theme);
+  const ctx: RenderContext = {
+    sheet,
+    codeBuilder: new CodeElementBuilder(codeTheme ?? EMPTY_CODE_THEME, codeSheet),
+    brightness,
+    widthBounded: bounded.width,
+    softLineBreak: softLineBreak ?? false,
+    headingIds: set === "githubweb",
+    latexStyle: latexStyle ? textStyleToCss(latexStyle, brightness) : undefined,
+    latexScale: latexScaleFactor,
+    onTapLink,
+    buildImage,
+  };
+  const style: CSSProperties = {
+    ...ownStyle,
+    ["--zelk-md-block-spacing" as string]: `${sheet.blockSpacing}px`,
+  };
+  return (
+    <div
+      {...rest}
+      className={`zelk-markdown zelk-md-blocks${className ? ` ${className}` : ""}`}
+      data-fit-content={(fitContent ?? true) ? "" : undefined}
+      data-shrink-wrap={(shrinkWrap ?? true) ? "" : undefined}
+      data-selectable={selectable ? "" : undefined}
+      style={style}
+    >
+      {renderBlocks(tokens, ctx, "b")}
+    </div>
+  );
+}
+
+/** The page address's scheme, host and port, when it is a web address. */
+function pageOrigin(pageAddress: string | undefined): string | undefined {
+  if (!pageAddress) return undefined;
+  try {
+    const u = new URL(pageAddress);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A relative image path against the page's origin when the session has no assets folder. */
+export function resolveMarkdownImage(
+  src: string,
+  assetsDir: string | null | undefined,
+  pageAddress?: string,
+): string {
+  if (assetsDir) return src;
+  if (/^[a-z][a-z0-9+.-]{3,}:/i.test(src) || src.startsWith("data:")) return src;
+  const origin = pageOrigin(pageAddress);
+  if (!origin) return src;
+  try {
+    return new URL(src, `${origin}/`).href;
+  } catch {
+    return src;
+  }
+}
+
+export type MarkdownImageBuilder = (
+  control: Control,
+  request: MarkdownImageRequest & { resolved: string },
+) => ReactNode;
+
+let imageBuilder: MarkdownImageBuilder | null = null;
+
+/** How the document's images are drawn (set by the image renderer's module). */
+export function setMarkdownImageBuilder(builder: MarkdownImageBuilder | null): void {
+  imageBuilder = builder;
+}
+
+export function MarkdownControl({ control }: { control: Control }) {
+  debugPrint(`Markdown build: ${control.id}`);
+  const appTheme = useTheme();
+  const page = usePageContext();
+  const backend = useOptionalBackend();
+  const theme = appTheme ?? defaultTheme(page?.brightness ?? "light");
+  const value = control.getString("value", "") ?? "";
+  const sheet = MarkdownParsers.getMarkdownStyleSheet(control, "md_style_sheet", theme);
+  const codeSheetRaw = control.get("code_style_sheet");
+  const codeSheet = isRawMap(codeSheetRaw)
+    ? parseMarkdownStyleSheet(codeSheetRaw, theme, defaultCodeStyleSheet(theme))
+    : undefined;
+  const codeTheme = MarkdownParsers.getMarkdownCodeTheme(control, "code_theme", theme);
+  const latexStyle = parseTextStyle(control.get("latex_style"), theme);
+  const latexScale = parseDouble(control.get("latex_scale_factor"));
+  const autoFollow = parseBool(control.get("auto_follow_links"), false);
+  const target = control.getString("auto_follow_links_target");
+  const onTapLink = useCallback(
+    (href: string | null) => {
+      // Only http, https, mailto, tel and sms addresses are opened; the event goes out either way.
+      if (autoFollow && href) openWebBrowser(target ? { url: href, target } : { url: href });
+      control.triggerEvent("tap_link", href);
+    },
+    [control, autoFollow, target],
+  );
+  const build = imageBuilder;
+  const buildImage = build
+    ? (request: MarkdownImageRequest) =>
+        build(control, {
+          ...request,
+          resolved: resolveMarkdownImage(request.src, backend?.assetsDir, backend?.pageAddress),
+        })
+    : undefined;
+  return (
+    <LayoutControl control={control}>
+      <MarkdownView
+        data-zelk-id={String(control.id)}
+        source={value}
+        extensionSet={MarkdownParsers.getMarkdownExtensionSet(control, "extension_set")}
+        styleSheet={sheet}
+        codeStyleSheet={codeSheet}
+        codeTheme={codeTheme}
+        latexStyle={latexStyle}
+        latexScaleFactor={latexScale}
+        softLineBreak={parseBool(control.get("soft_line_break"), false)}
+        fitContent={parseBool(control.get("fit_content"), true)}
+        shrinkWrap={parseBool(control.get("shrink_wrap"), true)}
+        selectable={parseBool(control.get("selectable"), false)}
+        onTapLink={onTapLink}
+        buildImage={buildImage}
+      />
+    </LayoutControl>
+  );
+}
