@@ -116,3 +116,5 @@ export * from "./utils/component_themes";
 export * from "./utils/cupertino_theme";
 export * from "./utils/tabs";
 export { withControlTheme } from "./widgets/control_theme";
+export * from "./utils/tooltips";
+export * from "./utils/badges";
