@@ -140,6 +140,8 @@ async function runCommand(args: ParsedArgs): Promise<void> {
   const assetDir = join(storage.support, "assets");
   stageApp(app, assetDir);
   const launchArgs = args.debug ? ["--debug", ...args.programArgs] : args.programArgs;
+  // Start-up switches the printer itself; this only keeps the lines written before that.
+  if (args.debug) setDebugPrinter((line) => process.stderr.write(`${line}\n`));
   await main({
     args: launchArgs,
     assetDir,

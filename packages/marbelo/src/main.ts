@@ -122,7 +122,9 @@ export async function main(options: MainOptions): Promise<HostRun> {
   for (const [name, value] of Object.entries(options.env ?? process.env)) {
     if (value !== undefined) environmentVariables.set(name, value);
   }
-  const pageUrl = `zelk_${process.pid}.sock`;
+  // A socket path already in the environment is where the program will listen (the variable is only added
+  // when absent), so the page must be sent there too.
+  const pageUrl = environmentVariables.get("ZELK_SERVER_UDS_PATH") || `zelk_${process.pid}.sock`;
   const consoleLogPath = join(options.storage.cache, "console.log");
   const states = new StartupStates({ kind: packagingOptions.showAppBootScreen ? "boot" : "blank" });
   const server = await startUiServer({

@@ -48,21 +48,25 @@ describe("marbelo run", () => {
     expect(run.stdout()).toMatch(/^UI: http:\/\/127\.0\.0\.1:\d+\/#code=\S+$/m);
   });
 
-  it.each(["embedded", "child"])(
-    "the demo exiting with 3 once the page registered ends the host with 3 (%s)",
-    async (python) => {
-      const run = start(["run", "--no-open", "--python", python, "--data-dir", tempDir("data")], {
-        ZELK_DEMO_EXIT_CODE: "3",
-      });
-      const page = await browser.newPage();
-      try {
-        await page.goto(await run.url);
-        expect(await run.exited, run.stderr()).toBe(3);
-      } finally {
-        await page.close();
-      }
-    },
-  );
+  it.each([
+    ["embedded", {}],
+    ["child", {}],
+    // The program listens where the environment says; the page must be sent there as well.
+    ["child, socket path preset", { ZELK_SERVER_UDS_PATH: join(tempDir("uds"), "preset.sock") }],
+  ])("the demo exiting with 3 once the page registered ends the host with 3 (%s)", async (name, env) => {
+    const python = name.startsWith("child") ? "child" : "embedded";
+    const run = start(["run", "--no-open", "--python", python, "--data-dir", tempDir("data")], {
+      ZELK_DEMO_EXIT_CODE: "3",
+      ...env,
+    });
+    const page = await browser.newPage();
+    try {
+      await page.goto(await run.url);
+      expect(await run.exited, run.stderr()).toBe(3);
+    } finally {
+      await page.close();
+    }
+  });
 
   it("shows the traceback of a program that raises on the error screen", async () => {
     const app = appFolder("raise", "def fail():\n    raise ValueError('the program broke')\nfail()\n");
