@@ -1,0 +1,224 @@
+// Responsive rows, cards, safe areas, rotated boxes, placeholders, a switcher and a transparent pointer in
+// real Chromium, driven by the stand-in program.
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, type OpenApp, openApp } from "./harness";
+
+let browser: Browser;
+let app: OpenApp;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await openApp(browser, { scenario: "layout_extra.py" });
+  await app.page.waitForSelector('[data-zelk-id="1603"]');
+});
+
+afterAll(async () => {
+  await app?.close();
+  await browser?.close();
+});
+
+type Rect = [number, number, number, number];
+
+/** Each control's border box relative to the box of `origin`, as [x, y, width, height]. */
+async function boxes(origin: number, ids: number[]): Promise<Record<number, Rect>> {
+  return app.page.evaluate(
+    ({ origin, ids }) => {
+      const o = document.querySelector(`[data-zelk-id="${origin}"]`)!.getBoundingClientRect();
+      const out: Record<number, [number, number, number, number]> = {};
+      for (const id of ids) {
+        const r = document.querySelector(`[data-zelk-id="${id}"]`)!.getBoundingClientRect();
+        out[id] = [r.x - o.x, r.y - o.y, r.width, r.height];
+      }
+      return out;
+    },
+    { origin, ids },
+  );
+}
+
+function expectBoxes(actual: Record<number, Rect>, expected: Record<number, Rect>) {
+  for (const [id, want] of Object.entries(expected)) {
+    const got = actual[Number(id)]!;
+    const ok = got.every((v, i) => Math.abs(v - want[i]!) <= 0.5);
+    expect(ok, `${id}: ${got} vs ${want}`).toBe(true);
+  }
+}
+
+async function expectLayout(origin: number, expected: Record<number, Rect>) {
+  expectBoxes(await boxes(origin, Object.keys(expected).map(Number)), expected);
+}
+
+/** The scheme role of the default seed (blue) as computed CSS "rgb(r, g, b)". */
+function role(
+  name: "surfaceContainerLow" | "surfaceContainerHighest" | "surface" | "outlineVariant",
+): string {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex("#2196f3")), false, 0);
+  const n = Number.parseInt(hexFromArgb(scheme[name]).slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+const viewWidth = () =>
+  app.page.evaluate(() => document.querySelector('[data-zelk-id="50"] .zelk-view-content')!.clientWidth);
+
+describe("layout table, continued", () => {
+  const cell = ((600 - 110) / 12) * 4 + 30;
+  const table: [string, number, Record<number, Rect>][] = [
+    [
+      "three cells of 4 columns in 600",
+      1000,
+      { 1002: [0, 0, cell, 20], 1003: [cell + 9.9, 0, cell, 20], 1004: [2 * (cell + 9.9), 0, cell, 20] },
+    ],
+    ["cards keep a margin of 4 around their content", 1101, { 1101: [0, 0, 108, 58], 1102: [4, 4, 100, 50] }],
+    ["a card without margin", 1107, { 1107: [0, 0, 100, 50], 1108: [0, 0, 100, 50] }],
+    ["a quarter turn swaps the sides", 1301, { 1301: [0, 0, 50, 100], 1302: [0, 0, 50, 100] }],
+    ["a half turn keeps them", 1303, { 1303: [0, 0, 100, 50], 1304: [0, 0, 100, 50] }],
+    [
+      "placeholders without bounds take their fallback size; with content, the content's",
+      1401,
+      { 1402: [0, 0, 400, 400], 1403: [400, 0, 100, 60], 1404: [500, 0, 30, 30], 1405: [500, 0, 30, 30] },
+    ],
+    ["a safe area pads by its minimum without system insets", 1200, { 1202: [5, 7, 50, 20] }],
+  ];
+
+  it.each(table)("%s", async (_name, origin, expected) => {
+    await expectLayout(origin, expected);
+  });
+
+  it("stretches a placeholder across the view and takes the fallback height", async () => {
+    const width = await viewWidth();
+    await expectLayout(50, {}); // the view exists
+    const [, , w, h] = (await boxes(1400, [1400]))[1400]!;
+    expect(Math.abs(w - width)).toBeLessThanOrEqual(0.5);
+    expect(h).toBeCloseTo(400, 1);
+  });
+
+  it("spans 6 columns from the md breakpoint and 12 below it, following a window resize", async () => {
+    const half = ((400 - 110) / 12) * 6 + 50;
+    await expectLayout(1010, { 1012: [0, 0, half, 20], 1013: [half + 9.9, 0, half, 30] });
+    await app.page.setViewportSize({ width: 700, height: 600 });
+    await app.waitForEvent("resize", (d) => d.width === 700);
+    await app.page.waitForFunction(
+      () => document.querySelector('[data-zelk-id="1013"]')!.getBoundingClientRect().width > 399,
+    );
+    await expectLayout(1010, { 1012: [0, 0, 400, 20], 1013: [0, 30, 400, 30] });
+    await app.page.setViewportSize({ width: 800, height: 600 });
+    await app.page.waitForFunction(
+      () => document.querySelector('[data-zelk-id="1013"]')!.getBoundingClientRect().width < 399,
+    );
+  });
+});
+
+describe("cards", () => {
+  const surface = (id: number) => `[data-zelk-id="${id}"] > .zelk-card`;
+
+  it("draws the elevated, filled and outlined variants with the Material 3 tokens", async () => {
+    const elevated = await app.style(surface(1101), "border-radius", "background-color", "box-shadow");
+    expect(elevated).toEqual({
+      "border-radius": "12px",
+      "background-color": role("surfaceContainerLow"),
+      // Elevation level 1: the key shadow at 30 % and the ambient one at 15 % of the shadow colour.
+      "box-shadow": "rgba(0, 0, 0, 0.3) 0px 1px 2px 0px, rgba(0, 0, 0, 0.15) 0px 1px 3px 1px",
+    });
+    const filled = await app.style(surface(1103), "border-radius", "background-color", "box-shadow");
+    expect(filled).toEqual({
+      "border-radius": "12px",
+      "background-color": role("surfaceContainerHighest"),
+      "box-shadow": "none",
+    });
+    const outlined = await app.style(surface(1105), "background-color", "box-shadow");
+    expect(outlined).toEqual({ "background-color": role("surface"), "box-shadow": "none" });
+    const outline = await app.page.locator(surface(1105)).evaluate((el) => {
+      const s = getComputedStyle(el, "::after");
+      return [s.borderTopWidth, s.borderTopStyle, s.borderTopColor, s.borderTopLeftRadius];
+    });
+    expect(outline).toEqual(["1px", "solid", role("outlineVariant"), "12px"]);
+  });
+
+  it("takes the colour, elevation and shape it is given", async () => {
+    expect(await app.style(surface(1107), "border-radius", "background-color", "box-shadow")).toEqual({
+      "border-radius": "3px",
+      "background-color": "rgb(0, 255, 0)",
+      "box-shadow": "rgba(0, 0, 0, 0.3) 0px 1px 3px 0px, rgba(0, 0, 0, 0.15) 0px 4px 8px 3px",
+    });
+  });
+});
+
+describe("animated switcher", () => {
+  it("fades the new content in while the old one fades out, then drops the old one", async () => {
+    const { page } = app;
+    await app.peer.call("switch_content", "second", 1502);
+    await page.waitForSelector('[data-zelk-id="1502"]');
+    const during = await page.evaluate(() => {
+      const children = [...document.querySelectorAll('[data-zelk-id="1500"] > .zelk-switcher-child')];
+      return children.map((c) => ({
+        text: c.textContent,
+        leaving: c.hasAttribute("data-leaving"),
+        animations: c.getAnimations().length,
+      }));
+    });
+    expect(during).toEqual([
+      { text: "first", leaving: true, animations: 1 },
+      { text: "second", leaving: false, animations: 1 },
+    ]);
+    await page.waitForSelector('[data-zelk-id="1501"]', { state: "detached" });
+    await page.waitForFunction(
+      () => document.querySelector('[data-zelk-id="1500"]')!.getAnimations({ subtree: true }).length === 0,
+    );
+    const opacity = await app.style('[data-zelk-id="1500"] > .zelk-switcher-child', "opacity");
+    expect(opacity.opacity).toBe("1");
+    // Both children stay stacked in one cell while they cross: the box never grows to hold two.
+    const [, , , h] = (await boxes(1500, [1502]))[1502]!;
+    const [, , , sh] = (await boxes(1500, [1500]))[1500]!;
+    expect(sh).toBeCloseTo(h, 1);
+  });
+});
+
+describe("transparent pointer", () => {
+  it("passes a click on its content to the box beneath as well", async () => {
+    const before = app.events("click").length;
+    await app.page.locator('[data-zelk-id="1603"]').click();
+    await app.waitForEvent("click", (d) => d === null || d === undefined);
+    await app.page.waitForTimeout(200);
+    const targets = app
+      .events("click")
+      .slice(before)
+      .map((e) => e.target)
+      .sort();
+    expect(targets).toEqual([1601, 1603]);
+  });
+
+  it("leaves clicks beside its content to the box beneath alone", async () => {
+    const before = app.events("click").length;
+    const b = await app.box('[data-zelk-id="1601"]');
+    await app.page.mouse.click(b.x + 80, b.y + 80);
+    await app.page.waitForTimeout(200);
+    expect(
+      app
+        .events("click")
+        .slice(before)
+        .map((e) => e.target),
+    ).toEqual([1601]);
+  });
+});
+
+describe("safe area under system insets", () => {
+  it("pads the avoided sides by the inset, and a nested safe area finds it used up", async () => {
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send(
+      "Emulation.setSafeAreaInsetsOverride" as never,
+      { insets: { top: 24, left: 12 } } as never,
+    );
+    // A resize makes the page measure its media again.
+    await app.page.setViewportSize({ width: 801, height: 600 });
+    await app.waitForEvent("media_change", (d) => d?.padding?.top === 24);
+    await app.page.waitForFunction(() => {
+      const outer = document.querySelector('[data-zelk-id="1200"]')!.getBoundingClientRect();
+      const inner = document.querySelector('[data-zelk-id="1202"]')!.getBoundingClientRect();
+      return inner.y - outer.y > 20;
+    });
+    await expectLayout(1200, { 1202: [12, 24, 50, 20] });
+    // Top not avoided: only the left inset applies.
+    await expectLayout(1210, { 1211: [12, 0, 50, 20] });
+  });
+});
