@@ -122,3 +122,127 @@ describe("container events", () => {
     expect(sent.map((e) => e.name)).toEqual(["long_press"]);
   });
 });
+
+describe("implicit animations", () => {
+  const call = (id: number, props: Record<string, unknown>) => app.peer.call("set_props", id, props);
+  const value = (id: number, prop: string) =>
+    app.page.evaluate(
+      ({ id, prop }) =>
+        getComputedStyle(document.querySelector(`[data-zelk-id="${id}"]`)!).getPropertyValue(prop),
+      { id, prop },
+    );
+
+  it("animates opacity from the value on screen and reports its end", async () => {
+    expect(await value(1500, "opacity")).toBe("0.2");
+    await call(1500, { opacity: 1 });
+    await app.page.waitForTimeout(120);
+    const mid = Number(await value(1500, "opacity"));
+    expect(mid).toBeGreaterThan(0.2);
+    expect(mid).toBeLessThan(1);
+    const end = await app.waitForEvent("animation_end", (d) => d === "opacity");
+    expect(end.body.target).toBe(1500);
+  });
+
+  it("turns a full turn as an angle, not as a matrix", async () => {
+    await call(1501, { rotate: Math.PI * 2 });
+    await app.page.waitForTimeout(250);
+    const angle = Number.parseFloat(await value(1501, "--zelk-rotate"));
+    expect(angle).toBeGreaterThan(30);
+    expect(angle).toBeLessThan(330);
+    // A new target mid-way continues from the angle on screen.
+    await call(1501, { rotate: 0 });
+    await app.page.waitForTimeout(30);
+    const after = Number.parseFloat(await value(1501, "--zelk-rotate"));
+    expect(after).toBeGreaterThan(20);
+    const before = app.events("animation_end").filter((e) => e.target === 1501).length;
+    await app.waitForEvent("animation_end", (d) => d === "rotation");
+    await app.page.waitForTimeout(100);
+    expect(app.events("animation_end").filter((e) => e.target === 1501).length).toBe(before + 1);
+  });
+
+  it("places an animated positioned child at left 0, top 0 and animates a later move", async () => {
+    const start = await boxes(1502, [1503]);
+    expect(close(start[1503]!, [0, 0, 20, 20])).toBe(true);
+    await call(1503, { left: 100 });
+    await app.page.waitForTimeout(120);
+    const mid = (await boxes(1502, [1503]))[1503]![0];
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(100);
+    await app.waitForEvent("animation_end", (d) => d === "position");
+    expect(close((await boxes(1502, [1503]))[1503]!, [100, 0, 20, 20])).toBe(true);
+  });
+
+  it("reports the end of a container's own animation once", async () => {
+    const before = app.events("animation_end").length;
+    await call(1504, { width: 100, height: 30 });
+    await app.waitForEvent("animation_end", (d) => d === "container");
+    await app.page.waitForTimeout(200);
+    const ends = app
+      .events("animation_end")
+      .slice(before)
+      .filter((e) => e.target === 1504);
+    expect(ends).toEqual([{ target: 1504, name: "animation_end", data: "container" }]);
+  });
+
+  it("reports size changes", async () => {
+    await app.waitForEvent("size_change", (d) => d.w === 50 && d.h === 20);
+    await call(1505, { width: 80 });
+    const e = await app.waitForEvent("size_change", (d) => d.w === 80);
+    expect(e.body).toEqual({ target: 1505, name: "size_change", data: { w: 80, h: 20 } });
+  });
+});
+
+describe("links, disabled and plain ink", () => {
+  it("opens the link, then sends click; a disabled box sends nothing; ink without events has no ripple", async () => {
+    const opened: string[] = [];
+    await app.page.exposeFunction("__openedLayout", (u: string) => opened.push(u));
+    await app.page.evaluate(() => {
+      window.open = ((u: string) => {
+        (window as unknown as { __openedLayout(u: string): void }).__openedLayout(String(u));
+        return null;
+      }) as typeof window.open;
+    });
+    const before = app.events().length;
+    await app.page.locator('[data-zelk-id="1506"]').click();
+    await app.waitForEvent("click", () =>
+      app
+        .events()
+        .slice(before)
+        .some((e) => e.target === 1506),
+    );
+    expect(opened).toEqual(["https://example.invalid/a"]);
+    for (const id of [1507, 1508]) {
+      const b = await app.box(`[data-zelk-id="${id}"]`);
+      await app.page.mouse.move(b.x + 5, b.y + 5);
+      await app.page.mouse.down();
+      expect(await app.page.locator(`[data-zelk-id="${id}"] .zelk-ink-splash`).count()).toBe(0);
+      await app.page.mouse.up();
+    }
+    await app.page.waitForTimeout(200);
+    expect(
+      app
+        .events()
+        .slice(before)
+        .filter((e) => e.target !== 1506),
+    ).toEqual([]);
+  });
+
+  it("paints the decoration: colour, radius, border and shadow", async () => {
+    const s = await app.style(
+      '[data-zelk-id="1600"]',
+      "background-color",
+      "border-top-left-radius",
+      "border-top-width",
+      "border-top-color",
+      "box-shadow",
+      "overflow",
+    );
+    expect(s["background-color"]).toBe("rgb(255, 0, 0)");
+    expect(s["border-top-left-radius"]).toBe("8px");
+    expect(s["border-top-width"]).toBe("2px");
+    expect(s["border-top-color"]).toBe("rgb(33, 150, 243)");
+    expect(s["box-shadow"]).toMatch(/1px 2px/);
+    // A radius alone clips the content.
+    expect(s.overflow).toBe("hidden");
+  });
+});

@@ -50,6 +50,25 @@ def setup(app):
         box(app, 900, width=50, height=50, bgcolor="red", on_click=True),
         box(app, 901, width=50, height=50, bgcolor="blue", on_hover=True),
         box(app, 902, width=50, height=50, bgcolor="green", ink=True, on_click=True, on_long_press=True),
+        # implicit animations and size reports
+        box(app, 1500, width=40, height=40, bgcolor="red", opacity=0.2, animate_opacity=300,
+            on_animation_end=True),
+        box(app, 1501, width=40, height=40, bgcolor="blue", rotate=0, animate_rotation={"duration": 600},
+            on_animation_end=True),
+        c("Stack", _i=1502, width=200, height=40, _internals={"host_positioned": True},
+          controls=[box(app, 1503, width=20, height=20, bgcolor="green", animate_position=300,
+                        on_animation_end=True)]),
+        box(app, 1504, width=50, height=20, bgcolor="grey", animate=300, on_animation_end=True),
+        box(app, 1505, width=50, height=20, bgcolor="grey", on_size_change=True),
+        # a link with a click, a disabled ink box, ink without events
+        box(app, 1506, width=50, height=20, bgcolor="red", url="https://example.invalid/a", on_click=True),
+        box(app, 1507, width=50, height=20, bgcolor="red", ink=True, on_click=True, disabled=True),
+        box(app, 1508, width=50, height=20, bgcolor="red", ink=True),
+        # a decorated box
+        box(app, 1600, width=100, height=50, bgcolor="#ff0000", border_radius=8,
+            border={"top": {"width": 2, "color": "blue"}, "right": {"width": 2, "color": "blue"},
+                    "bottom": {"width": 2, "color": "blue"}, "left": {"width": 2, "color": "blue"}},
+            shadow=[{"blur_radius": 4, "color": "black", "offset": {"x": 1, "y": 2}}]),
     ]
     app.set_page({
         "title": "layout",

@@ -166,36 +166,33 @@ function fillStyle(fill: FillAxes, host: LayoutHost, bounds: BoundedAxes, style:
 
 type Groups = Readonly<Record<string, string>>;
 
-/** Counts the running transitions of each group; the group's end is reported once all of them end. */
+/**
+ * Reports a group's end when the last of its transitions on the element ends. The ends of one frame
+ * arrive together, so a group is reported once per frame; an interrupted transition has no end event.
+ */
 class TransitionEnds {
-  private readonly counts = new Map<string, number>();
+  private readonly reported = new Set<string>();
   send: (group: string) => void = () => {};
 
   handlers(groups: Groups) {
-    const group = (e: TransitionEvent) =>
-      e.target === e.currentTarget && Object.hasOwn(groups, e.propertyName)
-        ? groups[e.propertyName]
-        : undefined;
     return {
-      onTransitionRun: (e: TransitionEvent) => {
-        const g = group(e);
-        if (g) this.counts.set(g, (this.counts.get(g) ?? 0) + 1);
-      },
       onTransitionEnd: (e: TransitionEvent) => {
-        const g = group(e);
-        if (g && this.done(g)) this.send(g);
-      },
-      onTransitionCancel: (e: TransitionEvent) => {
-        const g = group(e);
-        if (g) this.done(g);
+        if (e.target !== e.currentTarget || !Object.hasOwn(groups, e.propertyName)) return;
+        const g = groups[e.propertyName]!;
+        if (this.reported.has(g)) return;
+        const el = e.currentTarget as Element;
+        const running = (el.getAnimations?.() ?? []).some((a) => {
+          const p = (a as { transitionProperty?: string }).transitionProperty;
+          return p !== undefined && Object.hasOwn(groups, p) && groups[p] === g && a.playState === "running";
+        });
+        if (running) return;
+        this.reported.add(g);
+        const clear = () => this.reported.delete(g);
+        if (typeof requestAnimationFrame === "function") requestAnimationFrame(clear);
+        else setTimeout(clear, 0);
+        this.send(g);
       },
     };
-  }
-
-  private done(g: string): boolean {
-    const n = (this.counts.get(g) ?? 1) - 1;
-    this.counts.set(g, Math.max(0, n));
-    return n <= 0;
   }
 }
 
@@ -225,9 +222,7 @@ type Handlers = ReturnType<TransitionEnds["handlers"]>;
 
 function withHandlers(props: Record<string, unknown>, h: Handlers | undefined): void {
   if (!h) return;
-  props.onTransitionRun = chain(props.onTransitionRun as Handler, h.onTransitionRun);
   props.onTransitionEnd = chain(props.onTransitionEnd as Handler, h.onTransitionEnd);
-  props.onTransitionCancel = chain(props.onTransitionCancel as Handler, h.onTransitionCancel);
 }
 
 function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): (value: T | null) => void {
@@ -754,8 +749,11 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
       }
       if (rootProps.ref)
         merged.ref = mergeRefs(childProps.ref as Ref<HTMLElement>, rootProps.ref as Ref<HTMLElement>);
-      for (const h of ["onTransitionRun", "onTransitionEnd", "onTransitionCancel"]) {
-        if (merged[h]) merged[h] = chain(childProps[h] as Handler, merged[h] as Handler);
+      if (merged.onTransitionEnd) {
+        merged.onTransitionEnd = chain(
+          childProps.onTransitionEnd as Handler,
+          merged.onTransitionEnd as Handler,
+        );
       }
       element = cloneElement(children, merged);
     }

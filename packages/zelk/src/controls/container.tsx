@@ -10,22 +10,23 @@ import {
 import type { Control } from "../models/control";
 import { AlignmentParsers } from "../utils/alignment";
 import { AnimationParsers } from "../utils/animations";
-import {
-  borderRadiusToCss,
-  borderToCss,
-  isZeroRadius,
-  parseBorder,
-  parseBorderRadius,
-} from "../utils/borders";
+import { parseBorder, parseBorderRadius } from "../utils/borders";
 import { ColorParsers, colorToCss } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
+import {
+  type BoxDecoration,
+  BoxParsers,
+  boxDecorationFromDetails,
+  boxDecorationToCss,
+  parseBoxDecoration,
+} from "../utils/decoration";
 import { edgeInsetsToCss, parseMargin, parsePadding } from "../utils/edge_insets";
 import { parseBoxShape, parseClip } from "../utils/enums";
-import { gradientToCss, parseGradient } from "../utils/gradients";
-import { field, isRawMap, type PropertySource } from "../utils/maps";
-import { blendModeToCss, blurToCss, parseBlendMode, parseBlur } from "../utils/misc";
+import { parseGradient } from "../utils/gradients";
+import { useImageSourceUrl } from "../utils/image_view";
+import { blurToCss, parseBlendMode, parseBlur } from "../utils/misc";
 import { LiteralParsers } from "../utils/numbers";
-import { boxShadowsToCss, parseBoxShadows } from "../utils/shadows";
+import { parseBoxShadows } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
 import { openWebBrowser, UrlParsers } from "../utils/urls";
 import { buildWidget } from "../widgets/build";
@@ -39,54 +40,21 @@ import {
   useTransitionEnds,
 } from "./base_controls";
 
-/** A box decoration as CSS: colour, gradient, border, corner radii, shape, shadows, blend mode. */
-export interface DecorationCss {
-  style: CSSProperties;
-  /** Corner radius in CSS form when the box is rounded (a circle included). */
-  radius?: string;
+function layer(key: string, style: CSSProperties): ReactNode {
+  return <span key={key} className="zelk-layer" aria-hidden="true" style={{ ...style, zIndex: -1 }} />;
 }
 
-/**
- * The decoration fields of a source (the container itself, or a "foreground_decoration" map). Blend mode
- * applies only with a colour or a gradient; a circle drops the corner radius.
- */
-export function decorationCss(source: PropertySource, theme: Theme | null, prefix = ""): DecorationCss {
-  const style: CSSProperties = {};
-  const brightness = theme?.brightness;
-  const bg = ColorParsers.getColor(source, `${prefix}bgcolor`, theme);
-  if (bg !== undefined) style.backgroundColor = colorToCss(bg, brightness);
-  const gradient = parseGradient(source.get("gradient"), theme ?? undefined);
-  const gradientCss = gradient ? gradientToCss(gradient, brightness) : undefined;
-  if (gradientCss) style.backgroundImage = gradientCss;
-  const blend = parseBlendMode(source.get("blend_mode"));
-  if (blend && (bg !== undefined || gradientCss)) {
-    const css = blendModeToCss(blend);
-    if (css) style.backgroundBlendMode = css as CSSProperties["backgroundBlendMode"];
-  }
-  const shadows: string[] = [];
-  const border = parseBorder(source.get("border"), theme ?? undefined);
-  if (border) {
-    const b = borderToCss(border, brightness);
-    Object.assign(style, b.style);
-    if (b.outerShadow) shadows.push(b.outerShadow);
-  }
-  const list = parseBoxShadows(source.get("shadow"), theme ?? undefined);
-  const listCss = list ? boxShadowsToCss(list, brightness) : undefined;
-  if (listCss) shadows.push(listCss);
-  if (shadows.length > 0) style.boxShadow = shadows.join(", ");
-  let radius: string | undefined;
-  if (parseBoxShape(source.get("shape"), "rectangle") === "circle") {
-    radius = "50%";
-  } else {
-    const r = parseBorderRadius(source.get("border_radius"));
-    if (r && !isZeroRadius(r)) radius = borderRadiusToCss(r);
-  }
-  if (radius) style.borderRadius = radius;
-  return radius ? { style, radius } : { style };
-}
-
-function mapSource(value: unknown): PropertySource | undefined {
-  return isRawMap(value) ? { get: (name) => field(value, name) } : undefined;
+function decorationOf(control: Control, theme: Theme | null): BoxDecoration | undefined {
+  return boxDecorationFromDetails({
+    shape: parseBoxShape(control.get("shape"), "rectangle"),
+    borderRadius: parseBorderRadius(control.get("border_radius")),
+    color: ColorParsers.getColor(control, "bgcolor", theme),
+    gradient: parseGradient(control.get("gradient"), theme ?? undefined),
+    blendMode: parseBlendMode(control.get("blend_mode")),
+    border: parseBorder(control.get("border"), theme ?? undefined),
+    shadows: parseBoxShadows(control.get("shadow"), theme ?? undefined),
+    image: BoxParsers.getDecorationImage(control, theme),
+  });
 }
 
 const ANIMATED = [
@@ -200,7 +168,14 @@ export function ContainerControl({ control }: { control: Control }) {
   const theme = useTheme();
   const bounds = useControlBounds(control);
   const content = buildWidget(control, "content");
-  const { style, radius } = decorationCss(control, theme);
+  const brightness = theme?.brightness;
+  const decoration = decorationOf(control, theme);
+  const imageUrl = useImageSourceUrl(decoration?.image?.src);
+  const painted = decoration ? boxDecorationToCss(decoration, { brightness, imageUrl }) : undefined;
+  const style: CSSProperties = { ...painted?.style };
+  const radius = style.borderRadius;
+  const foreground = parseBoxDecoration(control.get("foreground_decoration"), theme);
+  const foregroundUrl = useImageSourceUrl(foreground?.image?.src);
   const width = LiteralParsers.getDouble(control, "width");
   const height = LiteralParsers.getDouble(control, "height");
   if (width !== undefined && !Number.isNaN(width))
@@ -242,7 +217,7 @@ export function ContainerControl({ control }: { control: Control }) {
     (style as Record<string, string>)["--zelk-ink-color"] = colorToCss(inkColor, theme?.brightness);
   }
   if (tappable) style.cursor = "pointer";
-  const { press, release, layer } = useInk(ink);
+  const { press, release, layer: inkLayer } = useInk(ink);
   const longPress = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const suppressClick = useRef(false);
   const cancelLongPress = () => {
@@ -330,12 +305,21 @@ export function ContainerControl({ control }: { control: Control }) {
     }
   }
 
-  const foreground = mapSource(control.get("foreground_decoration"));
+  // Background layers lie under the content (z-index -1 inside the isolated box), the foreground over it.
+  const under: ReactNode[] = [];
+  if (painted?.backgroundLayer) under.push(layer("bg", painted.backgroundLayer));
+  if (painted?.imageLayer) under.push(layer("image", painted.imageLayer));
   let foregroundLayer: ReactNode = null;
   if (foreground) {
-    const fg = decorationCss(foreground, theme);
-    foregroundLayer = <span className="zelk-layer zelk-foreground" aria-hidden="true" style={fg.style} />;
+    const fg = boxDecorationToCss(foreground, { brightness, imageUrl: foregroundUrl });
+    foregroundLayer = (
+      <span className="zelk-layer zelk-foreground" aria-hidden="true" style={fg.style}>
+        {fg.backgroundLayer ? <span className="zelk-layer" style={fg.backgroundLayer} /> : null}
+        {fg.imageLayer ? <span className="zelk-layer" style={fg.imageLayer} /> : null}
+      </span>
+    );
   }
+  if (under.length > 0) style.isolation = "isolate";
   // An empty or aligning box takes the space it is given, except along a fixed size.
   const grows = !content || alignment !== undefined;
   const fill = grows ? { width: style.width === undefined, height: style.height === undefined } : FILL_NONE;
@@ -354,7 +338,8 @@ export function ContainerControl({ control }: { control: Control }) {
         <LayoutHostContext.Provider value="grid">
           <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
         </LayoutHostContext.Provider>
-        {layer}
+        {under}
+        {inkLayer}
         {foregroundLayer}
       </div>
     </LayoutControl>
