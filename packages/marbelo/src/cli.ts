@@ -7,7 +7,7 @@ import { setDebugPrinter } from "zelk";
 import { packApp } from "./app_archive";
 import { findChromium, openAppWindow } from "./browser_window";
 import { main, type PythonMode } from "./main";
-import { resolveStorageFolders } from "./storage";
+import { appIdFor, resolveStorageFolders } from "./storage";
 import { startUiServer, type UiServer } from "./ui_server";
 import { ensureWebBuild } from "./web_build";
 
@@ -136,7 +136,7 @@ function announce(server: UiServer, open: boolean): void {
 async function runCommand(args: ParsedArgs): Promise<void> {
   const app = resolve(args.positional[0] ?? demoAppDir);
   if (args.positional.length > 1) throw new UsageError(`run takes one APP\n\n${usage}`);
-  const storage = resolveStorageFolders({ dataDir: args.dataDir });
+  const storage = resolveStorageFolders({ dataDir: args.dataDir, appId: appIdFor(app) });
   const assetDir = join(storage.support, "assets");
   stageApp(app, assetDir);
   const launchArgs = args.debug ? ["--debug", ...args.programArgs] : args.programArgs;

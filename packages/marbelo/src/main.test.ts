@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseArgs, UsageError } from "./cli";
 import { addProgramEnvironment, hostPlatformName, parsePackagingOption } from "./main";
-import { resolveStorageFolders } from "./storage";
+import { appIdFor, resolveStorageFolders } from "./storage";
 
 describe("start-up values", () => {
   it.each([
@@ -71,7 +71,13 @@ describe("start-up values", () => {
       documents: "/x/data/marbelo/data",
       cache: "/h/.cache/marbelo",
     });
-    expect(resolveStorageFolders({ dataDir: "/tmp/run" })).toEqual({
+    const id = appIdFor("/srv/apps/my app");
+    expect(id).toMatch(/^my_app-[0-9a-f]{10}$/);
+    expect(appIdFor("/other/my app")).not.toBe(id);
+    expect(resolveStorageFolders({ env: {}, home: "/h", appId: id }).support).toBe(
+      `/h/.local/share/marbelo/${id}`,
+    );
+    expect(resolveStorageFolders({ dataDir: "/tmp/run", appId: id })).toEqual({
       support: "/tmp/run",
       documents: "/tmp/run/data",
       cache: "/tmp/run/cache",

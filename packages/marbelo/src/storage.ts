@@ -1,6 +1,7 @@
 // Where the host keeps the unpacked program, the program's documents and its cache (XDG layout on desktop).
+import { createHash } from "node:crypto";
 import { homedir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 
 export interface StorageFolders {
   /** The application support folder: unpacked archives live below "zelk" inside it. */
@@ -14,6 +15,8 @@ export interface StorageFolders {
 export interface StorageOptions {
   /** One folder holding everything, instead of the XDG folders. */
   dataDir?: string;
+  /** Keeps each app's folders apart under the XDG folders (apps would otherwise unpack over each other). */
+  appId?: string;
   env?: NodeJS.ProcessEnv;
   home?: string;
 }
@@ -32,9 +35,21 @@ export function resolveStorageFolders(options: StorageOptions = {}): StorageFold
     value?.startsWith("/") ? value : join(home, fallback);
   const dataHome = pick(env.XDG_DATA_HOME, ".local/share");
   const cacheHome = pick(env.XDG_CACHE_HOME, ".cache");
+  const app = options.appId ? [appFolderName, options.appId] : [appFolderName];
   return {
-    support: join(dataHome, appFolderName),
-    documents: join(dataHome, appFolderName, "data"),
-    cache: join(cacheHome, appFolderName),
+    support: join(dataHome, ...app),
+    documents: join(dataHome, ...app, "data"),
+    cache: join(cacheHome, ...app),
   };
+}
+
+/** A folder name for an app: its own name and a short hash of where it is, so two "app" folders differ. */
+export function appIdFor(appPath: string): string {
+  const absolute = resolve(appPath);
+  const name =
+    basename(absolute)
+      .replace(/\.zip$/i, "")
+      .replace(/[^\w.-]+/g, "_")
+      .slice(0, 40) || "app";
+  return `${name}-${createHash("sha256").update(absolute).digest("hex").slice(0, 10)}`;
 }
