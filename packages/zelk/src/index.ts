@@ -118,3 +118,4 @@ export * from "./utils/tabs";
 export { withControlTheme } from "./widgets/control_theme";
 export * from "./utils/tooltips";
 export * from "./utils/badges";
+export * from "./utils/drawing";
