@@ -134,6 +134,12 @@ describe("button style CSS variables", () => {
     expect(idle["--zelk-button-width"]).toBeUndefined();
     const pressed = resolveButtonStyle(s, ["pressed", "hovered"]);
     expect(pressed["--zelk-button-elevation"]).toBe("6");
+    expect(idle["--zelk-button-box-shadow"]).toMatch(
+      /^0px 1px 2px 0px #[0-9a-f]{8}, 0px 1px 3px 1px #[0-9a-f]{8}$/,
+    );
+    expect(
+      resolveButtonStyle(parseButtonStyle({ elevation: 0 }, theme), [])["--zelk-button-box-shadow"],
+    ).toBe("none");
     expect(pressed["--zelk-button-bgcolor"]).toBe("#4caf50");
     // The resolved side replaces the shape's own side.
     expect(pressed["--zelk-button-border"]).toBe("2px solid #4caf50");

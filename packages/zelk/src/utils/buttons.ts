@@ -16,6 +16,7 @@ import { parseWidgetStateSize, type Size } from "./geometry";
 import { field, isNil, isRawMap, mapHas, type PropertySource, type RawMap } from "./maps";
 import { parseWidgetStateMouseCursor } from "./mouse";
 import { parseBool, parseWidgetStateDouble } from "./numbers";
+import { elevationToCss } from "./shadows";
 import { getWidgetStateProperty, WidgetStateFromJSON, type WidgetStates } from "./states";
 import { type FullTextStyle, parseWidgetStateTextStyle, textStyleToCss } from "./text";
 import type { VisualDensity } from "./theme";
@@ -23,7 +24,6 @@ import { parseVisualDensity } from "./theme";
 import { type Duration, parseDuration } from "./time";
 import type { Offset } from "./transforms";
 import { parseOffset } from "./transforms";
-
 
 /**
  * A per-state border side whose sides default to `defaultSideColor`: one side for all states when
@@ -217,7 +217,8 @@ export function resolveButtonStyleValues(style: StyleInput, states: WidgetStates
 /**
  * The CSS variables of a button style for the states (only what resolves is set, so the
  * component's CSS falls back to its own defaults with `var(--zelk-button-*, default)`):
- * --zelk-button-color, -bgcolor, -overlay-color, -shadow-color, -elevation (number),
+ * --zelk-button-color, -bgcolor, -overlay-color, -shadow-color, -elevation (number), -box-shadow
+ * (the elevation's shadows in the shadow colour),
  * -animation-duration, -padding, -border (shorthand) with -border-width/-border-color/-border-style,
  * -radius, -corner-shape (round, bevel, squircle), -icon-color, -icon-size, -justify-content,
  * -align-items, -density-horizontal/-vertical, -cursor, -width, -height, -min-width, -min-height,
@@ -263,8 +264,10 @@ export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, brightness?: Br
   color("overlay-color", r.overlayColor);
   color("shadow-color", r.shadowColor);
   color("icon-color", r.iconColor);
-  if (r.elevation !== undefined && Number.isFinite(r.elevation))
+  if (r.elevation !== undefined && Number.isFinite(r.elevation)) {
     css[`${prefix}elevation`] = String(r.elevation);
+    css[`${prefix}box-shadow`] = elevationToCss(r.elevation, r.shadowColor, brightness) ?? "none";
+  }
   if (r.animationDuration !== undefined) css[`${prefix}animation-duration`] = `${r.animationDuration}ms`;
   if (r.padding) css[`${prefix}padding`] = edgeInsetsToCss(r.padding);
   if (r.iconSize !== undefined && Number.isFinite(r.iconSize)) css[`${prefix}icon-size`] = px(r.iconSize);
