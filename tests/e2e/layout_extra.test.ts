@@ -144,6 +144,52 @@ describe("cards", () => {
   });
 });
 
+describe("dividers", () => {
+  /** The line's box relative to the divider's own box. */
+  const line = async (id: number): Promise<Rect> =>
+    app.page.evaluate((id) => {
+      const d = document.querySelector(`[data-zelk-id="${id}"]`)!;
+      const o = d.getBoundingClientRect();
+      const r = d.querySelector(".zelk-divider-line")!.getBoundingClientRect();
+      return [r.x - o.x, r.y - o.y, r.width, r.height] as Rect;
+    }, id);
+
+  it("centres a 1 px outline-variant line in a 16 px strip across the column, and follows its settings", async () => {
+    await expectLayout(1701, { 1702: [0, 0, 200, 16], 1703: [0, 16, 200, 10] });
+    expectBoxes({ 1: await line(1702) }, { 1: [0, 7.5, 200, 1] });
+    expectBoxes({ 1: await line(1703) }, { 1: [10, 4, 170, 2] });
+    const colour = (id: number) =>
+      app.style(`[data-zelk-id="${id}"] > .zelk-divider-line`, "background-color", "border-top-left-radius");
+    expect(await colour(1702)).toEqual({
+      "background-color": role("outlineVariant"),
+      "border-top-left-radius": "0px",
+    });
+    expect(await colour(1703)).toEqual({
+      "background-color": "rgb(244, 67, 54)",
+      "border-top-left-radius": "1px",
+    });
+  });
+
+  it("runs a vertical divider down the height of its row", async () => {
+    await expectLayout(1711, { 1712: [0, 0, 20, 50] });
+    expectBoxes({ 1: await line(1712) }, { 1: [8, 5, 4, 35] });
+  });
+});
+
+describe("shader masks", () => {
+  it("masks the content by the gradient, paints text with it, and shows an error without one", async () => {
+    const fade = await app.style('[data-zelk-id="1800"]', "mask-image");
+    expect(fade["mask-image"]).toMatch(
+      /^linear-gradient\(90deg, rgb\(255, 255, 255\) 0%, rgba\(255, 255, 255, 0\) 100%\)$/,
+    );
+    const text = await app.style('[data-zelk-id="1802"]', "background-clip", "-webkit-text-fill-color");
+    expect(text).toEqual({ "background-clip": "text", "-webkit-text-fill-color": "rgba(0, 0, 0, 0)" });
+    expect(await app.page.locator('[data-zelk-id="1804"]').textContent()).toBe(
+      "ShaderMask.shader must be provided",
+    );
+  });
+});
+
 describe("animated switcher", () => {
   it("fades the new content in while the old one fades out, then drops the old one", async () => {
     const { page } = app;

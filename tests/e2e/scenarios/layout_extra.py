@@ -51,6 +51,24 @@ def setup(app):
           controls=[box(app, 1601, width=100, height=100, bgcolor="red", on_click=True),
                     c("TransparentPointer", _i=1602,
                       content=box(app, 1603, width=50, height=50, bgcolor="blue", on_click=True))]),
+        # dividers: the defaults across a column, then one with every setting; a vertical one in a row
+        box(app, 1700, width=200,
+            content=c("Column", _i=1701, spacing=0,
+                      controls=[c("Divider", _i=1702),
+                                c("Divider", _i=1703, height=10, thickness=2, leading_indent=10,
+                                  trailing_indent=20, color="red", radius=1)])),
+        box(app, 1710, width=100, height=50,
+            content=c("Row", _i=1711, spacing=0,
+                      controls=[c("VerticalDivider", _i=1712, width=20, thickness=4, leading_indent=5,
+                                  trailing_indent=10)])),
+        # a fade to transparent, a gradient through text, and one without its shader
+        c("ShaderMask", _i=1800, blend_mode="dstIn",
+          shader={"_type": "linear", "colors": ["white", "#00ffffff"]},
+          content=box(app, 1801, width=100, height=20, bgcolor="red")),
+        c("ShaderMask", _i=1802, blend_mode="srcIn",
+          shader={"_type": "linear", "colors": ["red", "blue"]},
+          content=c("Text", _i=1803, value="gradient")),
+        c("ShaderMask", _i=1804, content=c("Text", _i=1805, value="no shader")),
     ]
     app.set_page({
         "title": "layout extra",

@@ -14,8 +14,8 @@ export interface DividerThemeValues {
   color?: Color;
   space?: number;
   thickness?: number;
-  leadingIndent?: number;
-  trailingIndent?: number;
+  indent?: number;
+  endIndent?: number;
 }
 
 export const DIVIDER_SPACE = 16;
@@ -50,8 +50,8 @@ function decodeLine(control: Control, theme: Theme | null, extentName: string): 
   return {
     extent: size(control.get(extentName), t.space, DIVIDER_SPACE),
     thickness,
-    leading: size(control.get("leading_indent"), t.leadingIndent, 0),
-    trailing: size(control.get("trailing_indent"), t.trailingIndent, 0),
+    leading: size(control.get("leading_indent"), t.indent, 0),
+    trailing: size(control.get("trailing_indent"), t.endIndent, 0),
     line,
   };
 }
