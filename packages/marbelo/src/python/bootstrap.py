@@ -83,6 +83,8 @@ def zelk_exit(code=0):
         try:
             _zelk_log.flush()
             _zelk_log.close()
+            # The program may go on until the host ends the process; its output has nowhere to go then.
+            sys.stdout = sys.stderr = open(os.devnull, "w")
         finally:
             _zelk_callback.close()
 
