@@ -166,7 +166,14 @@ export function MergeSemanticsControl({ control }: { control: Control }) {
     const el = box.current;
     if (!el) return;
     const name = () => {
-      const text = (el.textContent ?? "").replace(/\s+/g, " ").trim();
+      // Each text run separately: adjacent controls' texts must not run together into one word.
+      const parts: string[] = [];
+      const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const t = (n.nodeValue ?? "").trim();
+        if (t) parts.push(t);
+      }
+      const text = parts.join(" ").replace(/\s+/g, " ");
       if (text) el.setAttribute("aria-label", text);
       else el.removeAttribute("aria-label");
     };
