@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { componentThemeEntries, parseComponentTheme } from "./component_themes";
+import { componentThemeEntries, parseComponentTheme, themeButtonStyle } from "./component_themes";
 import { COMPONENT_THEME_KEYS, type ComponentThemeKey, parseTheme } from "./theme";
 
 const RED = 0xfff44336;
@@ -169,5 +169,20 @@ describe("theme cache with component themes", () => {
     expect(b).not.toBe(a);
     expect(b.components.card_theme?.elevation).toBe(3);
     expect(parseTheme(full(), "dark")).not.toBe(a);
+  });
+});
+
+describe("button styles by kind", () => {
+  it.each([
+    ["elevated", "button_theme"],
+    ["filled", "filled_button_theme"],
+    ["outlined", "outlined_button_theme"],
+    ["text", "text_button_theme"],
+    ["icon", "icon_button_theme"],
+    ["segmented", "segmented_button_theme"],
+  ] as const)("%s buttons read %s", (kind, key) => {
+    const t = parseTheme({ [key]: { style: { elevation: 9 } } }, "light");
+    expect(themeButtonStyle(t, kind)?.elevation?.resolve([])).toBe(9);
+    expect(themeButtonStyle(light, kind)).toBeUndefined();
   });
 });

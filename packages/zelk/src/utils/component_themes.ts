@@ -933,3 +933,25 @@ export function componentThemeEntries(
   }
   return out;
 }
+
+export type ThemedButtonKind = "elevated" | "filled" | "outlined" | "text" | "icon" | "segmented";
+
+const BUTTON_THEME_KEY = {
+  elevated: "button_theme",
+  filled: "filled_button_theme",
+  outlined: "outlined_button_theme",
+  text: "text_button_theme",
+  icon: "icon_button_theme",
+  segmented: "segmented_button_theme",
+} as const;
+
+/**
+ * The button style a theme gives one kind of button ("button_theme" styles elevated buttons;
+ * filled tonal buttons share the filled one), to resolve after the button's own "style".
+ */
+export function themeButtonStyle(
+  theme: Pick<Theme, "components"> | null | undefined,
+  kind: ThemedButtonKind,
+): ButtonStyle | undefined {
+  return theme?.components[BUTTON_THEME_KEY[kind]]?.style;
+}
