@@ -1,11 +1,12 @@
 // marbelo connect and marbelo pack as a user runs them.
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { runCli, tempDir } from "./support";
+import { launchBrowser, repoRoot, runCli, tempDir } from "./support";
 
 describe("marbelo connect", () => {
   it("serves the UI for a program already listening, and tunnels only to it", async () => {
@@ -51,6 +52,38 @@ describe("marbelo connect", () => {
       run.child.kill("SIGTERM");
       await run.exited;
       program.close();
+    }
+  });
+});
+
+describe("marbelo connect over TCP", () => {
+  it("a real page reaches the demo program listening on tcp://127.0.0.1", async () => {
+    const demo = spawn("python3", [join(repoRoot, "examples/demo/main.py"), "tcp://127.0.0.1:0"], {
+      env: { ...process.env, ZELK_DEMO_EXIT_CODE: "3", ZELK_SERVER_UDS_PATH: "" },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    const demoExited = new Promise<number | null>((r) => demo.once("exit", r));
+    const address = await new Promise<string>((resolve, reject) => {
+      let out = "";
+      demo.stdout!.on("data", (c) => {
+        out += c;
+        const match = /listening on (tcp:\/\/\S+)/.exec(out);
+        if (match) resolve(match[1]!);
+      });
+      demo.once("exit", (code) => reject(new Error(`demo ended (${code}): ${out}`)));
+    });
+    const run = runCli(["connect", address, "--no-open"]);
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.goto(await run.url);
+      // The demo ends itself with 3 once the page has registered.
+      expect(await demoExited).toBe(3);
+    } finally {
+      await browser.close();
+      demo.kill();
+      run.child.kill("SIGTERM");
+      await run.exited;
     }
   });
 });
