@@ -127,9 +127,9 @@ function announce(server: UiServer, open: boolean): void {
     return;
   }
   openAppWindow(server.url, chromium, (code) => {
-    // Closing the app window ends the app, as closing it would on a device; a window that could not
-    // start leaves the host serving for another browser.
-    if (code === 0) process.exit(0);
+    // Closing the app window ends the app, as closing it would on a device (after a failed start, with a
+    // failure code); a window that could not start leaves the host serving for another browser.
+    if (code === 0) process.exit(server.states.current.kind === "error" ? 1 : 0);
   });
 }
 
