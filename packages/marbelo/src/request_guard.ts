@@ -1,4 +1,5 @@
-// One place that decides whether a request may reach the host: Host, Origin and the run's token.
+// The gate in front of the static files: our own Host name, and an Origin (when the browser sends one) of
+// the served page. The host services and the tunnel use the stricter token check of tunnel/guard.
 
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
