@@ -248,6 +248,35 @@ describe("transparent pointer", () => {
   });
 });
 
+describe("hero", () => {
+  const flights = (id: number) =>
+    app.page.evaluate(
+      (id) =>
+        document
+          .querySelector(`[data-zelk-id="${id}"]`)!
+          .getAnimations()
+          .filter((a) => a.id === "zelk-hero-flight").length,
+      id,
+    );
+
+  it("flies from the hero on the covered view to the pushed view's, and back when it leaves", async () => {
+    const { page } = app;
+    await app.peer.call("push_hero_view");
+    await page.waitForSelector('[data-route="/hero"] [data-zelk-id="1910"]');
+    expect(await flights(1910)).toBe(1);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await app.peer.call("pop_hero_view");
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-zelk-id="1900"]')!
+        .getAnimations()
+        .some((a) => a.id === "zelk-hero-flight"),
+    );
+    await page.waitForSelector('[data-route="/hero"]', { state: "detached" });
+    expect(await flights(1900)).toBe(0);
+  });
+});
+
 describe("safe area under system insets", () => {
   it("pads the avoided sides by the inset, and a nested safe area finds it used up", async () => {
     const cdp = await app.context.newCDPSession(app.page);

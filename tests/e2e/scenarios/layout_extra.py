@@ -69,6 +69,8 @@ def setup(app):
           shader={"_type": "linear", "colors": ["red", "blue"]},
           content=c("Text", _i=1803, value="gradient")),
         c("ShaderMask", _i=1804, content=c("Text", _i=1805, value="no shader")),
+        # a hero that a pushed view shares
+        c("Hero", _i=1900, tag="pic", content=box(app, 1901, width=40, height=40, bgcolor="red")),
     ]
     app.set_page({
         "title": "layout extra",
@@ -78,3 +80,13 @@ def setup(app):
 
 def switch_content(app, value, new_id):
     app.set(app.find(1500), content=app.control("Text", _i=new_id, value=value))
+
+
+def push_hero_view(app):
+    hero = app.control("Hero", _i=1910, tag="pic",
+                       content=box(app, 1911, width=200, height=100, bgcolor="red"))
+    app.append(app.page, "views", app.control("View", _i=1920, route="/hero", controls=[hero]))
+
+
+def pop_hero_view(app):
+    app.remove(app.page, "views", len(app.page["views"]) - 1)
