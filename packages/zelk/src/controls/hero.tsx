@@ -71,8 +71,8 @@ export function HeroControl({ control }: { control: Control }) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || tag === undefined) return;
-    let set = heroes.get(tag);
-    if (!set) heroes.set(tag, (set = new Set()));
+    const set = heroes.get(tag) ?? new Set<HTMLElement>();
+    heroes.set(tag, set);
     set.add(el);
     return () => {
       set.delete(el);
