@@ -86,36 +86,47 @@ export async function run(): Promise<void> {
           "as a stand-in (the column of rows of texts needs those renderers)",
       );
     }
-    const zelkFirst: Timing[] = [];
-    const refFirst: Timing[] = [];
-    const zelkPatch: Timing[] = [];
-    const refPatch: Timing[] = [];
-    let nodes = 0;
-    for (let run = 0; run < FIRST_RUNS; run++) {
-      const z = await bench<Timing & { nodes: number }>("zelkFirst", layout);
-      if (run > 0) zelkFirst.push(z);
-      nodes = z.nodes;
-      const zIds = randomIds();
-      const zp = await bench<Timing & { ok: boolean }>("zelkPatch", zIds);
-      if (!zp.ok) throw new Error("the patched text did not reach the DOM");
-      if (run > 0) zelkPatch.push(zp);
-      await bench("capture");
-      const r = await bench<Timing & { nodes: number }>("refFirst");
-      if (r.nodes !== nodes) throw new Error(`hand-written tree has ${r.nodes} elements, zelk ${nodes}`);
-      if (run > 0) refFirst.push(r);
-      const rp = await bench<Timing & { ok: boolean }>("refPatch", randomIds());
-      if (!rp.ok) throw new Error("the hand-written change did not reach the DOM");
-      if (run > 0) refPatch.push(rp);
-    }
+    const measure = async (standIns: boolean) => {
+      const zelkFirst: Timing[] = [];
+      const refFirst: Timing[] = [];
+      const zelkPatch: Timing[] = [];
+      const refPatch: Timing[] = [];
+      let nodes = 0;
+      for (let run = 0; run < FIRST_RUNS; run++) {
+        const z = await bench<Timing & { nodes: number }>("zelkFirst", layout, standIns);
+        if (run > 0) zelkFirst.push(z);
+        nodes = z.nodes;
+        const zIds = randomIds();
+        const zp = await bench<Timing & { ok: boolean }>("zelkPatch", zIds);
+        if (!zp.ok) throw new Error("the patched text did not reach the DOM");
+        if (run > 0) zelkPatch.push(zp);
+        await bench("capture");
+        const r = await bench<Timing & { nodes: number }>("refFirst");
+        if (r.nodes !== nodes) throw new Error(`hand-written tree has ${r.nodes} elements, zelk ${nodes}`);
+        if (run > 0) refFirst.push(r);
+        const rp = await bench<Timing & { ok: boolean }>("refPatch", randomIds());
+        if (!rp.ok) throw new Error("the hand-written change did not reach the DOM");
+        if (run > 0) refPatch.push(rp);
+      }
+      return { zelkFirst, refFirst, zelkPatch, refPatch, nodes };
+    };
+    const full = await measure(false);
     const controls = layout.kind === "column" ? ROWS * PER_ROW + ROWS + 1 : ROWS * PER_ROW;
-    console.log(`page: ${controls} controls, ${nodes} DOM elements, medians of ${FIRST_RUNS - 1} runs`);
-    line("first render", zelkFirst, refFirst, 1.5);
+    console.log(`page: ${controls} controls, ${full.nodes} DOM elements, medians of ${FIRST_RUNS - 1} runs`);
+    line("first render", full.zelkFirst, full.refFirst, 1.5);
     const tree: Timing[] = [];
     for (let i = 0; i < FIRST_RUNS; i++) tree.push(await bench<Timing>("treeOnly", layout));
     console.log(
       `  of which the control tree alone (no rendering): ${median(tree.map((t) => t.commit)).toFixed(2)} ms`,
     );
-    line("one text changed", zelkPatch, refPatch, 2);
+    line("one text changed", full.zelkPatch, full.refPatch, 2);
+    if (layout.kind === "column") {
+      // The same page with minimal Column, Row and Text renderers: what the rendering core itself costs.
+      const core = await measure(true);
+      console.log("core only (minimal Column/Row/Text renderers placed before the built-in ones):");
+      line("  first render", core.zelkFirst, core.refFirst, 1.5);
+      line("  one text changed", core.zelkPatch, core.refPatch, 2);
+    }
   } finally {
     await browser.close();
     server.close();

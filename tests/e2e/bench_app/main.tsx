@@ -4,13 +4,16 @@ import { createElement, memo, type ReactNode, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import {
+  buildWidgets,
   type ChannelFactoryArgs,
+  type Control,
   coreRendererFor,
   Message,
   MessageAction,
   ZelkApp,
   ZelkBackend,
   type ZelkBackendChannel,
+  ZelkExtension,
 } from "zelk";
 
 class BenchChannel implements ZelkBackendChannel {
@@ -73,6 +76,31 @@ function unmount() {
   container.textContent = "";
 }
 
+/**
+ * Minimal renderers for Column, Row and Text, placed before the core: with them the run measures the
+ * rendering core itself (session, ControlWidget, page and view) without the renderers' own work.
+ */
+function StandInText({ control }: { control: Control }) {
+  return <span data-zelk-id={String(control.id)}>{String(control.get("value") ?? "")}</span>;
+}
+function StandInFlex({ control }: { control: Control }) {
+  return (
+    <div data-zelk-id={String(control.id)} className={control.type === "Row" ? "row" : "column"}>
+      {buildWidgets(control, "controls")}
+    </div>
+  );
+}
+class StandIns extends ZelkExtension {
+  override createWidget(key: string | undefined, control: Control) {
+    if (control.type === "Text") return createElement(StandInText, { key, control });
+    if (control.type === "Column" || control.type === "Row")
+      return createElement(StandInFlex, { key, control });
+    return null;
+  }
+}
+const standIns = [new StandIns()];
+let useStandIns = false;
+
 async function mountZelk(): Promise<BenchChannel> {
   unmount();
   let ch: BenchChannel | null = null;
@@ -81,6 +109,7 @@ async function mountZelk(): Promise<BenchChannel> {
     root.render(
       <ZelkApp
         pageUrl="bench.sock"
+        extensions={useStandIns ? standIns : []}
         channelFactory={(args) => {
           ch = new BenchChannel(args);
           ch.registered = resolve;
@@ -95,8 +124,9 @@ async function mountZelk(): Promise<BenchChannel> {
 }
 
 /** Time of the registration reply that brings the whole page, to the DOM committed and laid out. */
-async function zelkFirst(next: Layout) {
+async function zelkFirst(next: Layout, standInRenderers = false) {
   layout = next;
+  useStandIns = standInRenderers;
   const ch = await mountZelk();
   const body = m({ session_id: "s", page_patch: pageOfControls(layout), error: null });
   const t0 = performance.now();

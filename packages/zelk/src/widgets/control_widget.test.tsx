@@ -5,7 +5,7 @@ import type { Control } from "../models/control";
 import { ZelkExtension } from "../zelk_extension";
 import { buildWidgets } from "./build";
 import { BackendContext } from "./contexts";
-import { ControlWidget } from "./control_widget";
+import { ControlInheritedNotifier, ControlWidget, useInheritedControl } from "./control_widget";
 import { createTestSession, mount } from "./test_session";
 
 const renders = new Map<number, number>();
@@ -157,6 +157,29 @@ describe("renderer factory", () => {
     } finally {
       console.error = originalError;
     }
+  });
+});
+
+function ShowsInherited() {
+  const control = useInheritedControl();
+  return <i data-probe="">{String(control?.get("value") ?? "none")}</i>;
+}
+
+describe("inherited control", () => {
+  it("finds the nearest notifier's control and follows its changes", async () => {
+    const { s } = await renderTree([text(1, "a")]);
+    const view = await mount(
+      <BackendContext.Provider value={s.backend}>
+        <ShowsInherited />
+        <ControlInheritedNotifier control={s.control(1)}>
+          <ShowsInherited />
+        </ControlInheritedNotifier>
+      </BackendContext.Provider>,
+    );
+    const probes = () => [...view.container.querySelectorAll("[data-probe]")].map((e) => e.textContent);
+    expect(probes()).toEqual(["none", "a"]);
+    await s.patch(1, [[0], [0, 0, "value", "b"]]);
+    expect(probes()).toEqual(["none", "b"]);
   });
 });
 

@@ -18,7 +18,8 @@ import { ControlContext } from "./contexts";
 import { hasControlTheme, withControlTheme } from "./control_theme";
 import { ErrorControl } from "./error_control";
 
-const noSubscribe = () => () => {};
+const unsubscribed = () => {};
+const noSubscribe = (_listener: () => void) => unsubscribed;
 
 /** Whether the control's internals ask to be rendered once per parent rebuild only. */
 export function skipsInheritedNotifier(control: Control): boolean {
@@ -36,30 +37,25 @@ export function createControlElement(control: Control, key?: string): ReactEleme
 }
 
 /**
- * Subscribes to the control (unless its internals skip that), provides it to the renderers below, applies
- * its own theme and renders what the extensions give for its type. The element depends only on the control
+ * Subscribes to the control (unless its internals skip that), applies its own theme and renders what the
+ * extensions give for its type, isolating a renderer that throws. The element depends only on the control
  * and its version, so a change re-renders this control's renderer and nothing above or beside it.
  */
 function ControlWidgetImpl({ control, version: builtVersion }: ControlWidgetProps) {
   const skip = skipsInheritedNotifier(control);
-  const subscribe = useCallback(
-    (listener: () => void) => (skip ? noSubscribe() : control.subscribe(listener)),
-    [control, skip],
-  );
-  const version = useSyncExternalStore(subscribe, () => control.version);
+  // `Control.subscribe` is bound to its control, so it is a stable subscription of its own.
+  const version = useSyncExternalStore(skip ? noSubscribe : control.subscribe, () => control.version);
   // Skipping the subscription, the element follows only what the parent passes when it rebuilds.
   const keyedVersion = skip ? (builtVersion ?? -1) : version;
+  // No context provider per control: renderers get their control by props, and one more layer per
+  // control is a quarter of the core's cost on a large first render. `ControlInheritedNotifier` serves
+  // the few subtrees that look their control up.
   return useMemo(
     () => (
       <ControlBoundary control={control} version={keyedVersion}>
-        {scrollKeyOf(control) !== undefined ? (
-          <ScrollKeyEntry control={control} version={keyedVersion} />
-        ) : null}
-        <ControlContext.Provider value={control}>
-          {hasControlTheme(control)
-            ? withControlTheme(control, createControlElement(control))
-            : createControlElement(control)}
-        </ControlContext.Provider>
+        {hasControlTheme(control)
+          ? withControlTheme(control, createControlElement(control))
+          : createControlElement(control)}
       </ControlBoundary>
     ),
     [control, keyedVersion],
@@ -168,11 +164,32 @@ class ControlBoundary extends Component<BoundaryProps, BoundaryState> {
         />
       );
     }
-    return this.props.children;
+    const { control, version, children } = this.props;
+    // Returned as a top-level fragment, which adds no layer of its own.
+    if (scrollKeyOf(control) === undefined) return children;
+    return (
+      <>
+        <ScrollKeyEntry control={control} version={version} />
+        {children}
+      </>
+    );
   }
 }
 
-/** `ControlInheritedNotifier.of`: the nearest enclosing control, re-rendering the caller when it changes. */
+/**
+ * Makes the control the one `useInheritedControl` finds below, and re-renders its subtree whenever the
+ * control notifies.
+ */
+export function ControlInheritedNotifier({ control, children }: { control: Control; children: ReactNode }) {
+  const subscribe = useCallback((listener: () => void) => control.subscribe(listener), [control]);
+  useSyncExternalStore(subscribe, () => control.version);
+  return <ControlContext.Provider value={control}>{children}</ControlContext.Provider>;
+}
+
+/**
+ * `ControlInheritedNotifier.of`: the control of the nearest enclosing `ControlInheritedNotifier` (or
+ * `withControlContext`), re-rendering the caller when it changes.
+ */
 export function useInheritedControl(): Control | null {
   const control = useContext(ControlContext);
   const subscribe = useCallback(
@@ -194,7 +211,7 @@ export function withControlContext(control: Control, builder: () => ReactNode): 
 function ControlScope({ control, builder }: { control: Control; builder: () => ReactNode }) {
   const skip = skipsInheritedNotifier(control);
   const subscribe = useCallback(
-    (listener: () => void) => (skip ? noSubscribe() : control.subscribe(listener)),
+    (listener: () => void) => (skip ? unsubscribed : control.subscribe(listener)),
     [control, skip],
   );
   useSyncExternalStore(subscribe, () => control.version);
