@@ -45,17 +45,17 @@ adoptStyles(
 .zelk-tooltip[data-interactive] {
   pointer-events: auto;
 }
-.zelk-badge-host {
+.zelk-badged {
   position: relative;
   display: inline-flex;
   flex: 0 0 auto;
 }
-.zelk-badge-host[data-fill] {
+.zelk-badged[data-fill] {
   display: flex;
   min-width: 0;
   min-height: 0;
 }
-.zelk-badge {
+.zelk-badge-label {
   position: absolute;
   box-sizing: border-box;
   display: inline-flex;

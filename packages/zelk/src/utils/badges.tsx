@@ -67,8 +67,8 @@ export function parseBadge(value: unknown, theme?: Theme): Badge | undefined {
 
 const SMALL_SIZE = 6;
 const LARGE_SIZE = 16;
-/** Where a labelled badge starts relative to the alignment point (it overlaps the child's corner). */
-const LABEL_OFFSET: Offset = Object.freeze({ x: -4, y: -4 });
+/** How far a labelled badge is moved from its aligned place. */
+const LABEL_OFFSET: Offset = Object.freeze({ x: 4, y: -4 });
 
 /** The badge's own style: size, colours, padding and its place over the host (which is the positioning box). */
 export function badgeStyle(badge: Badge, brightness?: Brightness): CSSProperties {
@@ -78,29 +78,29 @@ export function badgeStyle(badge: Badge, brightness?: Brightness): CSSProperties
   if (badge.bgcolor !== undefined) css.background = colorToCss(badge.bgcolor, brightness);
   if (badge.textStyle) Object.assign(css, textStyleToCss(badge.textStyle, brightness));
   if (badge.textColor !== undefined) css.color = colorToCss(badge.textColor, brightness);
-  // The alignment point on the host, as percentages of its box.
-  css.left = `${((align.x + 1) / 2) * 100}%`;
-  css.top = `${((align.y + 1) / 2) * 100}%`;
+  // As the toolkit places it: the badge's corner at alignment × (host width − badge width, host
+  // height), then moved by the offset (a label is pushed 4 px out of the top-right corner by default).
+  const fx = (align.x + 1) / 2;
+  const fy = (align.y + 1) / 2;
+  css.left = `${fx * 100}%`;
+  css.top = `${fy * 100}%`;
+  let off: Offset;
   if (hasLabel) {
     const h = badge.largeSize ?? LARGE_SIZE;
-    const off = badge.offset ?? LABEL_OFFSET;
+    off = badge.offset ?? LABEL_OFFSET;
     css.height = `${h}px`;
     css.minWidth = `${h}px`;
     css.borderRadius = `${h / 2}px`;
     css.padding = badge.padding ? edgeInsetsToCss(badge.padding) : "0 4px";
     css.lineHeight = `${h}px`;
-    css.transform = `translate(${off.x}px, ${off.y}px)`;
   } else {
     const s = badge.smallSize ?? SMALL_SIZE;
-    const off = badge.offset ?? { x: 0, y: 0 };
+    off = badge.offset ?? { x: 0, y: 0 };
     css.width = `${s}px`;
     css.height = `${s}px`;
     css.borderRadius = `${s / 2}px`;
-    // The dot sits inside the corner it is aligned to.
-    const dx = -((align.x + 1) / 2) * s + off.x;
-    const dy = -((align.y + 1) / 2) * s + off.y;
-    css.transform = `translate(${dx}px, ${dy}px)`;
   }
+  css.transform = `translate(calc(${-fx * 100}% + ${off.x}px), ${off.y}px)`;
   return css;
 }
 
@@ -116,11 +116,11 @@ export interface BadgeHostProps {
 export function BadgeHost({ badge, brightness, fill, children }: BadgeHostProps) {
   const hasLabel = badge.label !== undefined && badge.label !== "";
   return (
-    <div className="zelk-badge-host" data-fill={fill ? "" : undefined}>
+    <div className="zelk-badged" data-fill={fill ? "" : undefined}>
       {children}
       {badge.labelVisible ? (
         <span
-          className="zelk-badge"
+          className="zelk-badge-label"
           data-small={hasLabel ? undefined : ""}
           style={badgeStyle(badge, brightness)}
         >

@@ -97,8 +97,8 @@ describe("badges", () => {
     const c = new Control(1, "Icon");
     c.properties.set("badge", 3);
     const view = await mount(<>{BadgeParsers.wrapWithBadge(c, <i>icon</i>)}</>);
-    expect(view.container.querySelector(".zelk-badge")?.textContent).toBe("3");
-    expect(view.container.querySelector(".zelk-badge-host > i")?.textContent).toBe("icon");
+    expect(view.container.querySelector(".zelk-badge-label")?.textContent).toBe("3");
+    expect(view.container.querySelector(".zelk-badged > i")?.textContent).toBe("icon");
     await view.unmount();
   });
 
@@ -114,12 +114,12 @@ describe("badges", () => {
     expect(badge.notifyParent).toBe(true);
     expect(badgeStyle(b)).toMatchObject({ background: "#2196f3", height: "20px", left: "0%", top: "100%" });
     const view = await mount(<>{BadgeParsers.wrapWithBadge(host, <i>x</i>)}</>);
-    expect(view.container.querySelector(".zelk-badge")?.textContent).toBe("new");
+    expect(view.container.querySelector(".zelk-badge-label")?.textContent).toBe("new");
     await view.unmount();
 
     badge.properties.set("label_visible", false);
     const hidden = await mount(<>{BadgeParsers.wrapWithBadge(host, <i>x</i>)}</>);
-    expect(hidden.container.querySelector(".zelk-badge")).toBeNull();
+    expect(hidden.container.querySelector(".zelk-badge-label")).toBeNull();
     await hidden.unmount();
 
     const plain = new Control(3, "Icon");
@@ -134,7 +134,7 @@ describe("badges", () => {
       height: "6px",
       left: "100%",
       top: "0%",
-      transform: "translate(-6px, 0px)",
+      transform: "translate(calc(-100% + 0px), 0px)",
     });
   });
 });
