@@ -1,7 +1,8 @@
 // Text styles, their parts, the theme's named styles, and the text enumerations and selection.
 import type { CSSProperties } from "react";
 import type { ColorSchemeSource } from "./color_scheme";
-import { type Color, colorToCss, parseColor } from "./colors";
+import { colorToCss, parseColor } from "./colors";
+import { type Paint, type PaintGradient, parsePaint } from "./drawing";
 import { type Brightness, parseEnum } from "./enums";
 import { field, isNil, isRawMap, type PropertySource, valueText } from "./maps";
 import { parseBool, parseDouble, parseInteger } from "./numbers";
@@ -15,44 +16,14 @@ import {
   type TextStyle,
   type TextThemeStyleName,
 } from "./text_theme";
-import { parseOffset } from "./transforms";
 
 export type { TextStyle } from "./text_theme";
 
 /** One text shadow (a box shadow whose spread and blur style text does not use). */
 export type TextShadow = BoxShadow;
 
-export type TextPaintGradient =
-  | {
-      readonly type: "linear";
-      readonly colors: readonly Color[];
-      readonly stops?: readonly number[];
-      readonly begin: { x: number; y: number };
-      readonly end: { x: number; y: number };
-    }
-  | {
-      readonly type: "radial";
-      readonly colors: readonly Color[];
-      readonly stops?: readonly number[];
-      readonly center: { x: number; y: number };
-      readonly radius: number;
-    }
-  | {
-      readonly type: "sweep";
-      readonly colors: readonly Color[];
-      readonly stops?: readonly number[];
-      readonly center: { x: number; y: number };
-      readonly startAngle: number;
-      readonly endAngle: number;
-    };
-
-/** The part of a paint a text foreground uses: fill or stroke, its colour or gradient. */
-export interface TextPaint {
-  readonly color: Color;
-  readonly style: "fill" | "stroke";
-  readonly strokeWidth: number;
-  readonly gradient?: TextPaintGradient;
-}
+/** A text foreground: the canvas paint (its colour or gradient, fill or stroke). */
+export type TextPaint = Paint;
 
 /** A decoded text style: the theme's style record plus shadows and a foreground paint. */
 export interface FullTextStyle extends TextStyle {
@@ -174,70 +145,9 @@ export function parseTextShadows(
   return shadows?.length ? shadows : undefined;
 }
 
-function point(value: unknown): { x: number; y: number } | undefined {
-  const o = parseOffset(value);
-  return o && Number.isFinite(o.x) && Number.isFinite(o.y) ? o : undefined;
-}
-
-function parsePaintGradient(
-  value: unknown,
-  theme: ColorSchemeSource | null | undefined,
-): TextPaintGradient | undefined {
-  if (!isRawMap(value)) return undefined;
-  const rawColors = field(value, "colors");
-  if (!Array.isArray(rawColors)) return undefined;
-  const colors: Color[] = [];
-  for (const c of rawColors) {
-    const color = parseColor(c, theme);
-    if (color === undefined) return undefined;
-    colors.push(color);
-  }
-  if (colors.length === 0) return undefined;
-  const rawStops = field(value, "color_stops") ?? field(value, "stops");
-  const stops = Array.isArray(rawStops)
-    ? rawStops.map((s) => finite(s)).filter((s): s is number => s !== undefined)
-    : [];
-  const base = stops.length === colors.length ? { colors, stops } : { colors };
-  switch (field(value, "_type")) {
-    case "linear": {
-      const begin = point(field(value, "begin"));
-      const end = point(field(value, "end"));
-      return begin && end ? { type: "linear", ...base, begin, end } : undefined;
-    }
-    case "radial": {
-      const center = point(field(value, "center"));
-      return center
-        ? { type: "radial", ...base, center, radius: Math.max(0, finite(field(value, "radius")) ?? 0) }
-        : undefined;
-    }
-    case "sweep": {
-      const center = point(field(value, "center"));
-      return center
-        ? {
-            type: "sweep",
-            ...base,
-            center,
-            startAngle: finite(field(value, "start_angle")) ?? 0,
-            endAngle: finite(field(value, "end_angle")) ?? Math.PI * 2,
-          }
-        : undefined;
-    }
-    default:
-      return undefined;
-  }
-}
-
-/** The paint map of a text foreground: colour (default black), "style", "stroke_width", "gradient". */
+/** The paint map of a text foreground; not a map gives none. */
 export function parseTextPaint(value: unknown, theme?: ColorSchemeSource | null): TextPaint | undefined {
-  if (!isRawMap(value)) return undefined;
-  const style = field(value, "style") === "stroke" ? "stroke" : "fill";
-  const gradient = parsePaintGradient(field(value, "gradient"), theme);
-  const paint: TextPaint = {
-    color: parseColor(field(value, "color"), theme, 0xff000000)!,
-    style,
-    strokeWidth: Math.max(0, finite(field(value, "stroke_width")) ?? 0),
-  };
-  return gradient ? { ...paint, gradient } : paint;
+  return isRawMap(value) ? parsePaint(value, theme) : undefined;
 }
 
 // ---- text style ----
@@ -354,21 +264,19 @@ function textShadowToCss(shadows: readonly TextShadow[], brightness?: Brightness
 }
 
 function stopList(
-  g: TextPaintGradient,
+  g: PaintGradient,
   brightness: Brightness | undefined,
   unit: "%" | "deg",
   span = 100,
 ): string {
-  const n = g.colors.length;
   return g.colors
-    .map((c, i) => {
-      const at = g.stops ? g.stops[i]! : n === 1 ? 0 : i / (n - 1);
-      return `${colorToCss(c, brightness)} ${Math.round(at * span * 1000) / 1000}${unit}`;
-    })
+    .map(
+      (c, i) => `${colorToCss(c, brightness)} ${Math.round((g.stops[i] ?? 0) * span * 1000) / 1000}${unit}`,
+    )
     .join(", ");
 }
 
-function gradientToCss(g: TextPaintGradient, brightness?: Brightness): string {
+function gradientToCss(g: PaintGradient, brightness?: Brightness): string {
   if (g.colors.length === 1)
     return `linear-gradient(${colorToCss(g.colors[0]!, brightness)}, ${colorToCss(g.colors[0]!, brightness)})`;
   switch (g.type) {
