@@ -114,11 +114,11 @@ export class PageRouter {
     if (shown.length > 1) this.markPopped(routeOfView(top));
   }
 
+  /** Stops following routes; `start` may follow them again (a remount of the page). */
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.provider.dispose();
-    this.routeState.dispose();
-    this.popHandlers.clear();
+    this.started = false;
   }
 }

@@ -167,6 +167,21 @@ describe("back presses", () => {
     expect(sent).toEqual(["/b"]);
   });
 
+  it("follows routes again after a remount stopped it", () => {
+    const seen: string[] = [];
+    const r = new PageRouter({
+      nested: true,
+      onRouteUpdated: (route) => seen.push(route),
+      sendViewPop: () => {},
+      rebuild: () => {},
+    });
+    r.start();
+    r.dispose();
+    r.start();
+    r.pushRoute("/after");
+    expect(seen).toEqual(["/", "/after"]);
+  });
+
   it("refuses a pushed full URL before it reaches the history", () => {
     const { r } = router();
     expect(() => r.pushRoute("https://example.com/")).toThrow(/full URL/);
