@@ -144,6 +144,28 @@ describe("cards", () => {
   });
 });
 
+describe("theme defaults", () => {
+  it("gives cards and dividers the values of the enclosing theme", async () => {
+    await expectLayout(1951, { 1952: [0, 0, 70, 40], 1953: [10, 10, 50, 20], 1954: [0, 40, 200, 20] });
+    expect(
+      await app.style(
+        '[data-zelk-id="1952"] > .zelk-card',
+        "background-color",
+        "box-shadow",
+        "border-radius",
+      ),
+    ).toEqual({ "background-color": "rgb(0, 0, 255)", "box-shadow": "none", "border-radius": "2px" });
+    const line = await app.page.evaluate(() => {
+      const d = document.querySelector('[data-zelk-id="1954"]')!;
+      const o = d.getBoundingClientRect();
+      const l = d.querySelector(".zelk-divider-line")!;
+      const r = l.getBoundingClientRect();
+      return [r.x - o.x, r.y - o.y, r.width, r.height, getComputedStyle(l).backgroundColor];
+    });
+    expect(line).toEqual([6, 8.5, 194, 3, "rgb(0, 255, 0)"]);
+  });
+});
+
 describe("dividers", () => {
   /** The line's box relative to the divider's own box. */
   const line = async (id: number): Promise<Rect> =>

@@ -69,6 +69,14 @@ def setup(app):
           shader={"_type": "linear", "colors": ["red", "blue"]},
           content=c("Text", _i=1803, value="gradient")),
         c("ShaderMask", _i=1804, content=c("Text", _i=1805, value="no shader")),
+        # a card and a divider taking their defaults from a scoped theme
+        box(app, 1950, width=200,
+            theme={"card_theme": {"elevation": 0, "color": "#0000ff", "margin": 10,
+                                  "shape": {"_type": "roundedRectangle", "radius": 2}},
+                   "divider_theme": {"color": "#00ff00", "thickness": 3, "space": 20, "leading_indent": 6}},
+            content=c("Column", _i=1951, spacing=0,
+                      controls=[c("Card", _i=1952, content=box(app, 1953, width=50, height=20)),
+                                c("Divider", _i=1954)])),
         # a hero that a pushed view shares
         c("Hero", _i=1900, tag="pic", content=box(app, 1901, width=40, height=40, bgcolor="red")),
     ]

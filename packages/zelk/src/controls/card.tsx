@@ -1,10 +1,11 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../models/control";
-import { type OutlinedBorder, outlinedBorderToCss, parseOutlinedBorder } from "../utils/borders";
-import { type Color, ColorParsers, colorToCss } from "../utils/colors";
+import { outlinedBorderToCss, parseOutlinedBorder } from "../utils/borders";
+import { ColorParsers, colorToCss } from "../utils/colors";
+import type { CardThemeData } from "../utils/component_themes";
 import { debugPrint } from "../utils/debug";
-import { type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
-import { type CardVariant, type Clip, MiscParsers, parseClip } from "../utils/enums";
+import { edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
+import { type CardVariant, MiscParsers, parseClip } from "../utils/enums";
 import { parseDouble } from "../utils/numbers";
 import { elevationToCss } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
@@ -13,23 +14,12 @@ import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import { FILL_NONE, LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
-/** The card defaults a theme may set ("card_theme"); any field may be missing. */
-export interface CardThemeValues {
-  color?: Color;
-  shadowColor?: Color;
-  elevation?: number;
-  shape?: OutlinedBorder;
-  clipBehavior?: Clip;
-  margin?: EdgeInsets;
-}
-
 /** The elevation of each variant when neither the card nor the theme gives one. */
 export const CARD_ELEVATION: Readonly<Record<CardVariant, number>> = { elevated: 1, filled: 0, outlined: 0 };
 export const CARD_MARGIN = 4;
 
-function cardTheme(theme: Theme | null): CardThemeValues {
-  const value = theme?.components?.card_theme;
-  return value && typeof value === "object" ? (value as CardThemeValues) : {};
+function cardTheme(theme: Theme | null): CardThemeData {
+  return theme?.components?.card_theme ?? {};
 }
 
 function finiteNumber(value: unknown): number | undefined {

@@ -1,7 +1,8 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../models/control";
 import { borderRadiusToCss, parseBorderRadius } from "../utils/borders";
-import { type Color, ColorParsers, colorToCss } from "../utils/colors";
+import { ColorParsers, colorToCss } from "../utils/colors";
+import type { DividerThemeData } from "../utils/component_themes";
 import { debugPrint } from "../utils/debug";
 import { parseNonNegativeDouble } from "../utils/numbers";
 import type { Theme } from "../utils/theme";
@@ -9,21 +10,11 @@ import { useTheme } from "../widgets/contexts";
 import { BaseControl } from "./base_controls";
 import "../styles/layout_extra";
 
-/** The divider defaults a theme may set ("divider_theme"); any field may be missing. */
-export interface DividerThemeValues {
-  color?: Color;
-  space?: number;
-  thickness?: number;
-  indent?: number;
-  endIndent?: number;
-}
-
 export const DIVIDER_SPACE = 16;
 export const DIVIDER_THICKNESS = 1;
 
-function dividerTheme(theme: Theme | null): DividerThemeValues {
-  const value = theme?.components?.divider_theme;
-  return value && typeof value === "object" ? (value as DividerThemeValues) : {};
+function dividerTheme(theme: Theme | null): DividerThemeData {
+  return theme?.components?.divider_theme ?? {};
 }
 
 function size(value: unknown, themed: unknown, def: number): number {
