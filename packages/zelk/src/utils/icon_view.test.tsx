@@ -2,9 +2,9 @@ import { act, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
 import { Control } from "../models/control";
-import { buildIconOrWidget, IconView } from "./icon_view";
 import { createTestSession } from "../widgets/test_session";
 import { ZelkExtension } from "../zelk_extension";
+import { buildIconOrWidget, IconView } from "./icon_view";
 import { IconParsers, iconIndexOf } from "./icons";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
