@@ -97,6 +97,7 @@ describe("runPythonApp with a child interpreter", () => {
     env.set("SEEN_FILE", join(root, "seen.json"));
     // The child inherits the host's environment, so the variable is overwritten rather than removed.
     env.set("SSL_CERT_FILE", "untouched");
+    env.set("ANDROID_NATIVE_LIBRARY_DIR", appDir);
     let exited: (code: number) => void;
     const exitCode = new Promise<number>((r) => {
       exited = r;
@@ -147,6 +148,19 @@ describe("runPythonApp with a child interpreter", () => {
     );
     expect(outcome).toHaveProperty("log");
     expect((outcome as { log: string }).log).toMatch(/signal SIGKILL[\s\S]*dying/);
+  });
+
+  it("native libraries resolve in the native library folder first, then the standard way", async () => {
+    const probe = [
+      "import ctypes.util, json, os",
+      "found = [ctypes.util.find_library(n) for n in ('zelkfake', 'plain', 'c')]",
+      "json.dump(found, open(os.environ['SEEN_FILE'], 'w'))",
+    ].join("\n");
+    const { outcome, root } = await runProgram(probe, { "libzelkfake.so": "", "plain.so": "" });
+    expect(outcome).toEqual({ code: 0 });
+    const [fake, plain, libc] = JSON.parse(readFileSync(join(root, "seen.json"), "utf8"));
+    expect([fake, plain]).toEqual([join(root, "app", "libzelkfake.so"), join(root, "app", "plain.so")]);
+    expect(libc).toMatch(/^libc\.so/);
   });
 
   it("sys.exit(100) is a failure", async () => {
