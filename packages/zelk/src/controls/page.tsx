@@ -26,6 +26,7 @@ import { readThemeMode, ThemeScope, useDecodedTheme } from "../widgets/control_t
 import { keyboardEventData } from "../widgets/keyboard";
 import { LoadingPage } from "../widgets/loading_page";
 import { PageMedia } from "../widgets/page_media";
+import { type Disposable, pageServices } from "../widgets/page_services";
 import { useLoadingState, usePlatformBrightness } from "../widgets/store_hooks";
 import { loadUserFonts } from "../widgets/user_fonts";
 import type { ZelkBackend } from "../zelk_backend";
@@ -88,6 +89,7 @@ export function PageControl({ control }: { control: Control }) {
     };
   }, [control, router]);
 
+  usePageServices(control, backend);
   useKeyboardEvents(control);
   useLocaleChanges(control);
   usePageTitle(control, backend);
@@ -176,6 +178,74 @@ export function PageControl({ control }: { control: Control }) {
         </PageRoutingContext.Provider>
       </ThemeScope>
     </PageContext.Provider>
+  );
+}
+
+let reportedNoServices = false;
+
+/**
+ * Keeps the page's service registry (for its "_services" child, rebuilt when the child's "uid" changes)
+ * and the binding of its "window" child in step with the page control, after every page render.
+ */
+function usePageServices(control: Control, backend: ZelkBackend) {
+  const state = useRef<{
+    registry: Disposable | null;
+    uid: unknown;
+    binding: Disposable | null;
+    window: Control | null;
+  }>({
+    registry: null,
+    uid: undefined,
+    binding: null,
+    window: null,
+  });
+  useEffect(() => {
+    const st = state.current;
+    const services = control.child("_services");
+    try {
+      if (!services) {
+        st.registry?.dispose();
+        st.registry = null;
+        st.uid = undefined;
+      } else {
+        const internals = services.internals;
+        const uid = internals ? internals.get("uid") : undefined;
+        if (!st.registry || !Object.is(uid, st.uid)) {
+          st.registry?.dispose();
+          st.registry = null;
+          st.uid = uid;
+          if (pageServices.createRegistry) st.registry = pageServices.createRegistry(backend, services);
+          else if (!reportedNoServices) {
+            reportedNoServices = true;
+            debugPrint("Page: no service registry is installed; the page's services are not started");
+          }
+        }
+      }
+      const win = control.child("window", false) ?? null;
+      if (!win) {
+        st.binding?.dispose();
+        st.binding = null;
+        st.window = null;
+      } else if (win !== st.window) {
+        st.binding?.dispose();
+        st.binding = null;
+        st.window = win;
+        if (pageServices.createBinding) st.binding = pageServices.createBinding(backend, win);
+      }
+    } catch (error) {
+      debugPrint(`Page services: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+  useEffect(
+    () => () => {
+      const st = state.current;
+      st.registry?.dispose();
+      st.binding?.dispose();
+      st.registry = null;
+      st.binding = null;
+      st.window = null;
+    },
+    [],
   );
 }
 
