@@ -119,4 +119,27 @@ export { withControlTheme } from "./widgets/control_theme";
 export * from "./utils/tooltips";
 export * from "./utils/badges";
 export * from "./utils/drawing";
+export {
+  cellWidth,
+  parseBreakpoints,
+  parseResponsiveNumber,
+  ResponsiveRowControl,
+  type ResponsiveNumber,
+  selectResponsiveNumber,
+} from "./controls/responsive_row";
+export { removePadding, SafeAreaControl, safeAreaPadding } from "./controls/safe_area";
+export { CARD_ELEVATION, CARD_MARGIN, CardControl } from "./controls/card";
+export { DIVIDER_SPACE, DIVIDER_THICKNESS, DividerControl, VerticalDividerControl } from "./controls/divider";
+export { quarterTurnsOf, RotatedBoxControl } from "./controls/rotated_box";
+export {
+  elementBeneath,
+  MergeSemanticsControl,
+  SemanticsControl,
+  semanticsAttributes,
+  TransparentPointerControl,
+} from "./controls/semantics";
+export { maskPlan, ShaderMaskControl } from "./controls/shader_mask";
+export { AnimatedSwitcherControl, parseSwitcherTransition } from "./controls/animated_switcher";
+export { HERO_FLIGHT_ID, HeroControl } from "./controls/hero";
+export { PLACEHOLDER_COLOR, PLACEHOLDER_FALLBACK, PlaceholderControl } from "./controls/placeholder";
 export * from "./widgets/page_services";
