@@ -13,6 +13,7 @@ import {
   type ReactNode,
   type Ref,
   type TransitionEvent,
+  use,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -28,7 +29,7 @@ import { LayoutParsers } from "../utils/layout";
 import { field, isRawMap } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
 import { matrixToCss, type Offset, TransformParsers } from "../utils/transforms";
-import { type BoundedAxes, useBoundedAxes, useTheme } from "../widgets/contexts";
+import { type BoundedAxes, BoundedAxesContext, useBoundedAxes, useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
 import "../styles/layout";
 
@@ -792,15 +793,104 @@ function propsOf(b: BoxSpec, tracker: TransitionEnds): Record<string, unknown> {
   return out;
 }
 
+// The properties each wrapper reads. A control holding none of them goes through without any work.
+const LAYOUT_KEYS: ReadonlySet<string> = new Set([
+  "opacity",
+  "animate_opacity",
+  "tooltip",
+  "rtl",
+  "width",
+  "height",
+  "animate_size",
+  "rotate",
+  "animate_rotation",
+  "scale",
+  "animate_scale",
+  "offset",
+  "animate_offset",
+  "flip",
+  "transform",
+  "aspect_ratio",
+  "align",
+  "animate_align",
+  "margin",
+  "animate_margin",
+  "left",
+  "top",
+  "right",
+  "bottom",
+  "animate_position",
+  "badge",
+  "on_size_change",
+  "expand",
+]);
+const BASE_KEYS: ReadonlySet<string> = new Set(["opacity", "animate_opacity", "tooltip", "rtl", "expand"]);
+
+function usesAny(control: Control, keys: ReadonlySet<string>): boolean {
+  for (const [key, value] of control.properties) {
+    if (value !== null && value !== undefined && keys.has(key)) return true;
+  }
+  return false;
+}
+
+function FullWrapper(props: WrapperProps): ReactElement {
+  return useWrapped(props, true);
+}
+
+function BaseWrapper(props: WrapperProps): ReactElement {
+  return useWrapped(props, false);
+}
+
+/** Only the fill a renderer asks for, when no common property is set. */
+function withFill(element: ReactElement, fill: FillAxes): ReactElement {
+  if (fill.width !== true && fill.height !== true) return element;
+  const style: CSSProperties = {};
+  fillStyle(fill, use(LayoutHostContext), use(BoundedAxesContext), style);
+  if (style.alignSelf === undefined && style.justifySelf === undefined) return element;
+  const own = (element.props as { style?: CSSProperties }).style;
+  return cloneElement(element as ReactElement<{ style?: CSSProperties }>, { style: { ...own, ...style } });
+}
+
+/**
+ * The renderer's element with the common properties applied (`LayoutControl` as a call). To be called
+ * while the renderer renders. Without any common property set it costs no element and no hook.
+ */
+export function layoutControl(
+  control: Control,
+  element: ReactElement,
+  fill: FillAxes = FILL_NONE,
+): ReactElement {
+  if (!usesAny(control, LAYOUT_KEYS)) return withFill(element, fill);
+  return (
+    <FullWrapper control={control} fill={fill}>
+      {element}
+    </FullWrapper>
+  );
+}
+
+/** `BaseControl` as a call: opacity, tooltip, direction and expansion only. */
+export function baseControl(control: Control, element: ReactElement): ReactElement {
+  if (!usesAny(control, BASE_KEYS)) return element;
+  return <BaseWrapper control={control}>{element}</BaseWrapper>;
+}
+
 /**
  * `LayoutControl`: applies opacity, tooltip, direction, size, transforms, aspect ratio, alignment,
  * margin, position, badge, size reporting and expansion to the renderer's element.
  */
-export function LayoutControl(props: WrapperProps): ReactElement {
-  return useWrapped(props, true);
+export function LayoutControl({ control, children, fill = FILL_NONE }: WrapperProps): ReactNode {
+  if (!usesAny(control, LAYOUT_KEYS)) {
+    return isValidElement(children) ? withFill(children, fill) : children;
+  }
+  return (
+    <FullWrapper control={control} fill={fill}>
+      {children}
+    </FullWrapper>
+  );
 }
 
 /** `BaseControl`: applies opacity, tooltip, direction and expansion only. */
-export function BaseControl(props: WrapperProps): ReactElement {
-  return useWrapped(props, false);
+export function BaseControl({ control, children }: WrapperProps): ReactNode {
+  if (!usesAny(control, BASE_KEYS)) return children;
+  return <BaseWrapper control={control}>{children}</BaseWrapper>;
 }

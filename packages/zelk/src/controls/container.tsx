@@ -12,7 +12,7 @@ import { AlignmentParsers } from "../utils/alignment";
 import { AnimationParsers } from "../utils/animations";
 import { parseBorder, parseBorderRadius } from "../utils/borders";
 import { ColorParsers, colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import {
   type BoxDecoration,
   BoxParsers,
@@ -34,8 +34,8 @@ import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import {
   alignmentVars,
   FILL_NONE,
-  LayoutControl,
   LayoutHostContext,
+  layoutControl,
   useControlBounds,
   useTransitionEnds,
 } from "./base_controls";
@@ -164,7 +164,7 @@ function useInk(enabled: boolean) {
 
 /** A box with decoration, padding, alignment and clip, optionally clickable with an ink ripple. */
 export function ContainerControl({ control }: { control: Control }) {
-  debugPrint(`Container build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Container build: ${control.id}`);
   const theme = useTheme();
   const bounds = useControlBounds(control);
   const content = buildWidget(control, "content");
@@ -323,25 +323,25 @@ export function ContainerControl({ control }: { control: Control }) {
   // An empty or aligning box takes the space it is given, except along a fixed size.
   const grows = !content || alignment !== undefined;
   const fill = grows ? { width: style.width === undefined, height: style.height === undefined } : FILL_NONE;
-  return (
-    <LayoutControl control={control} fill={fill}>
-      <div
-        className="zelk-container"
-        data-zelk-id={String(control.id)}
-        data-align={alignment ? "" : undefined}
-        data-clip={clip !== "none" || blurCss ? "" : undefined}
-        data-interactive={interactive ? "" : undefined}
-        style={style}
-        {...ends}
-        {...handlers}
-      >
-        <LayoutHostContext.Provider value="grid">
-          <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
-        </LayoutHostContext.Provider>
-        {under}
-        {inkLayer}
-        {foregroundLayer}
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div
+      className="zelk-container"
+      data-zelk-id={String(control.id)}
+      data-align={alignment ? "" : undefined}
+      data-clip={clip !== "none" || blurCss ? "" : undefined}
+      data-interactive={interactive ? "" : undefined}
+      style={style}
+      {...ends}
+      {...handlers}
+    >
+      <LayoutHostContext.Provider value="grid">
+        <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
+      </LayoutHostContext.Provider>
+      {under}
+      {inkLayer}
+      {foregroundLayer}
+    </div>,
+    fill,
   );
 }

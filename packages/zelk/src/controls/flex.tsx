@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../models/control";
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss } from "../utils/alignment";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import {
   parseCrossAxisAlignment,
   parseMainAxisAlignment,
@@ -18,8 +18,8 @@ import {
   FILL_HEIGHT,
   FILL_NONE,
   FILL_WIDTH,
-  LayoutControl,
   LayoutHostContext,
+  layoutControl,
   useControlBounds,
 } from "./base_controls";
 
@@ -32,7 +32,7 @@ export function scrollModeOf(value: unknown): ScrollMode | undefined {
 const WRAP_CROSS: Record<string, string> = { start: "flex-start", end: "flex-end", center: "center" };
 
 function FlexLine({ control, vertical }: { control: Control; vertical: boolean }) {
-  debugPrint(`${vertical ? "Column" : "Row"} build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`${vertical ? "Column" : "Row"} build: ${control.id}`);
   const own = useControlBounds(control);
   const spacing = parseNonNegativeDouble(control.get("spacing"), 10);
   const wrap = control.get("wrap") === true;
@@ -81,16 +81,16 @@ function FlexLine({ control, vertical }: { control: Control; vertical: boolean }
   }
   // The line takes its whole main axis unless "tight" (where the parent bounds it).
   const fill = tight || wrap ? FILL_NONE : vertical ? FILL_HEIGHT : FILL_WIDTH;
-  return (
-    <LayoutControl control={control} fill={fill}>
-      <div className="zelk-flex" data-zelk-id={String(control.id)} data-scroll={scroll} style={style}>
-        <LayoutHostContext.Provider value={vertical ? "column" : "row"}>
-          <BoundedAxesContext.Provider value={boundsOf(childWidth, childHeight)}>
-            {buildWidgets(control, "controls")}
-          </BoundedAxesContext.Provider>
-        </LayoutHostContext.Provider>
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div className="zelk-flex" data-zelk-id={String(control.id)} data-scroll={scroll} style={style}>
+      <LayoutHostContext.Provider value={vertical ? "column" : "row"}>
+        <BoundedAxesContext.Provider value={boundsOf(childWidth, childHeight)}>
+          {buildWidgets(control, "controls")}
+        </BoundedAxesContext.Provider>
+      </LayoutHostContext.Provider>
+    </div>,
+    fill,
   );
 }
 

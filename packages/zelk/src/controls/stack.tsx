@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../models/control";
 import { AlignmentParsers } from "../utils/alignment";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseClip, parseStackFit } from "../utils/enums";
 import { buildWidgets } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
@@ -9,8 +9,8 @@ import {
   alignmentVars,
   FILL_BOTH,
   FILL_NONE,
-  LayoutControl,
   LayoutHostContext,
+  layoutControl,
   useControlBounds,
 } from "./base_controls";
 
@@ -23,7 +23,7 @@ function positioned(child: Control): boolean {
 
 /** Children painted in order in one grid cell; positioned children are placed absolutely by the wrapper. */
 export function StackControl({ control }: { control: Control }) {
-  debugPrint(`Stack build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Stack build: ${control.id}`);
   const bounds = useControlBounds(control);
   const fit = parseStackFit(control.get("fit"), "loose");
   const clip = parseClip(control.get("clip_behavior"), "hardEdge");
@@ -34,21 +34,21 @@ export function StackControl({ control }: { control: Control }) {
   // Without a child that sizes it, the stack takes all the space it is given.
   const sized = children.some((c) => !positioned(c));
   const fill = fit === "expand" || !sized ? FILL_BOTH : FILL_NONE;
-  return (
-    <LayoutControl control={control} fill={fill}>
-      <div
-        className="zelk-stack"
-        data-zelk-id={String(control.id)}
-        data-fit={fit}
-        data-clip={clip === "none" ? undefined : ""}
-        style={style}
-      >
-        <LayoutHostContext.Provider value="grid">
-          <BoundedAxesContext.Provider value={bounds}>
-            {buildWidgets(control, "controls")}
-          </BoundedAxesContext.Provider>
-        </LayoutHostContext.Provider>
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div
+      className="zelk-stack"
+      data-zelk-id={String(control.id)}
+      data-fit={fit}
+      data-clip={clip === "none" ? undefined : ""}
+      style={style}
+    >
+      <LayoutHostContext.Provider value="grid">
+        <BoundedAxesContext.Provider value={bounds}>
+          {buildWidgets(control, "controls")}
+        </BoundedAxesContext.Provider>
+      </LayoutHostContext.Provider>
+    </div>,
+    fill,
   );
 }

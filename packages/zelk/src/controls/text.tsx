@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import type { Control } from "../models/control";
 import { ColorParsers, colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { LiteralParsers } from "../utils/numbers";
 import {
   type FullTextStyle,
@@ -17,7 +17,7 @@ import {
 } from "../utils/text";
 import { parseTextSpans, renderTextSpans } from "../utils/text_spans";
 import { useTheme } from "../widgets/contexts";
-import { LayoutControl } from "./base_controls";
+import { layoutControl } from "./base_controls";
 
 /** The text's style: theme style under "style", then the text's own fields on top. */
 export function resolveTextStyle(control: Control, theme: ReturnType<typeof useTheme>, hasSpans: boolean) {
@@ -106,18 +106,76 @@ function useSelectionReports(control: Control, enabled: boolean) {
   return { ref, handlers };
 }
 
+// Properties that style the text; a text holding none of them needs no style work.
+const STYLE_KEYS: ReadonlySet<string> = new Set([
+  "style",
+  "theme_style",
+  "overflow",
+  "size",
+  "weight",
+  "italic",
+  "font_family",
+  "font_family_fallback",
+  "color",
+  "bgcolor",
+]);
+const LAYOUT_KEYS: ReadonlySet<string> = new Set([
+  "text_align",
+  "selectable",
+  "max_lines",
+  "no_wrap",
+  "semantics_label",
+]);
+
+function holdsAny(control: Control, keys: ReadonlySet<string>): boolean {
+  for (const [key, value] of control.properties) {
+    if (value !== null && value !== undefined && keys.has(key)) return true;
+  }
+  return false;
+}
+
+type DivProps = Record<string, unknown> & { ref?: React.Ref<HTMLDivElement> };
+
+/** The selectable text's element: forwards what the wrapper merges and adds the selection reports. */
+function SelectableText({ control, ...props }: DivProps & { control: Control }) {
+  const { ref, handlers } = useSelectionReports(control, true);
+  const own = props.ref;
+  const merged = (el: HTMLDivElement | null) => {
+    ref.current = el;
+    if (typeof own === "function") own(el);
+    else if (own) (own as { current: HTMLDivElement | null }).current = el;
+  };
+  return <div {...props} {...handlers} ref={merged} />;
+}
+
 /** Plain or rich text; selectable text reports taps and selection changes. */
 export function TextControl({ control }: { control: Control }) {
-  debugPrint(`Text build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Text build: ${control.id}`);
   const theme = useTheme();
-  const brightness = theme?.brightness;
-  const value = LiteralParsers.getString(control, "value", "") ?? "";
-  const spanControls = control.children("spans");
+  const raw = control.get("value");
+  const value =
+    raw === undefined
+      ? ""
+      : typeof raw === "string"
+        ? raw
+        : (LiteralParsers.getString(control, "value") ?? "");
+  const id = String(control.id);
+  const spanControls = control.properties.has("spans") ? control.children("spans") : NO_SPANS;
   const spans = spanControls.length
     ? parseTextSpans(spanControls, theme, (span, name) => span.triggerEvent(name))
-    : [];
-  const style = resolveTextStyle(control, theme, spans.length > 0);
-  const css: CSSProperties = textStyleToCss(style, brightness);
+    : NO_PARSED;
+  const styled = spans.length > 0 || holdsAny(control, STYLE_KEYS);
+  if (!styled && !holdsAny(control, LAYOUT_KEYS)) {
+    return layoutControl(
+      control,
+      <div className="zelk-text" data-zelk-id={id}>
+        {value}
+      </div>,
+    );
+  }
+  const brightness = theme?.brightness;
+  const style = styled ? resolveTextStyle(control, theme, spans.length > 0) : NO_STYLE;
+  const css: CSSProperties = styled ? textStyleToCss(style, brightness) : {};
   const align = parseTextAlign(control.get("text_align"), "start");
   if (align !== "start") css.textAlign = textAlignToCss(align);
   const selectable = control.get("selectable") === true;
@@ -135,29 +193,35 @@ export function TextControl({ control }: { control: Control }) {
     const cursorColor = ColorParsers.getColor(control, "selection_cursor_color", theme);
     if (cursorColor !== undefined) css.caretColor = colorToCss(cursorColor, brightness);
   }
-  const label = LiteralParsers.getString(control, "semantics_label");
-  const { ref, handlers } = useSelectionReports(control, interactive);
-  const onTap = selectable ? () => control.triggerEvent("tap") : undefined;
-  return (
-    <LayoutControl control={control}>
-      <div
-        ref={ref as React.Ref<HTMLDivElement>}
-        className="zelk-text"
-        data-zelk-id={String(control.id)}
-        data-selectable={interactive ? "" : undefined}
-        data-nowrap={noWrap ? "" : undefined}
-        data-overflow={overflow}
-        data-lines={maxLines !== undefined && maxLines > 1 ? "" : undefined}
-        data-one-line={maxLines === 1 ? "" : undefined}
-        data-clamped={maxLines !== undefined && overflow !== "visible" ? "" : undefined}
-        aria-label={label}
-        style={css}
-        onClick={onTap}
-        {...handlers}
-      >
-        {value}
-        {spans.length ? renderTextSpans(spans, brightness) : null}
-      </div>
-    </LayoutControl>
+  const props: DivProps = {
+    className: "zelk-text",
+    "data-zelk-id": id,
+    "data-selectable": interactive ? "" : undefined,
+    "data-nowrap": noWrap ? "" : undefined,
+    "data-overflow": overflow,
+    "data-lines": maxLines !== undefined && maxLines > 1 ? "" : undefined,
+    "data-one-line": maxLines === 1 ? "" : undefined,
+    "data-clamped": maxLines !== undefined && overflow !== "visible" ? "" : undefined,
+    "aria-label": LiteralParsers.getString(control, "semantics_label"),
+    style: css,
+    onClick: selectable ? () => control.triggerEvent("tap") : undefined,
+  };
+  const children = (
+    <>
+      {value}
+      {spans.length ? renderTextSpans(spans, brightness) : null}
+    </>
   );
+  const element = interactive ? (
+    <SelectableText control={control} {...props}>
+      {children}
+    </SelectableText>
+  ) : (
+    <div {...props}>{children}</div>
+  );
+  return layoutControl(control, element);
 }
+
+const NO_SPANS: Control[] = [];
+const NO_PARSED: ReturnType<typeof parseTextSpans> = [];
+const NO_STYLE: FullTextStyle = Object.freeze({});
