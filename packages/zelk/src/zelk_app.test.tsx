@@ -1,6 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Message, MessageAction } from "./protocol/message";
+import { pageServices } from "./widgets/page_services";
 import { mount, TestChannel, wire } from "./widgets/test_session";
 import { ZelkApp } from "./zelk_app";
 
@@ -155,5 +156,42 @@ describe("application root", () => {
     });
     expect(app.events("view_pop")).toEqual([new Map([["route", "/b"]])]);
     await app.view.unmount();
+  });
+
+  it("keeps the services registry while the uid stays and rebuilds it on a new one", async () => {
+    const log: string[] = [];
+    pageServices.createRegistry = (_b, services) => {
+      const uid = services.internals?.get("uid");
+      log.push(`create ${uid}`);
+      return { dispose: () => log.push(`dispose ${uid}`) };
+    };
+    pageServices.createBinding = (_b, win) => {
+      log.push(`bind ${win.id}`);
+      return { dispose: () => log.push(`unbind ${win.id}`) };
+    };
+    try {
+      const app = await startApp();
+      const services = (uid: string) => ({
+        _c: "ServiceRegistry",
+        _i: 9,
+        _internals: { uid },
+        _services: [],
+      });
+      await app.receive(MessageAction.registerClient, {
+        page_patch: { _services: services("a"), views: [viewMap(10, "/")] },
+      });
+      await app.receive(MessageAction.patchControl, { id: 1, patch: [[0], [0, 0, "title", "t"]] });
+      expect(log).toEqual(["bind 2", "create a"]);
+      await app.receive(MessageAction.patchControl, {
+        id: 1,
+        patch: [[0], [0, 0, "_services", services("b")]],
+      });
+      expect(log).toEqual(["bind 2", "create a", "dispose a", "create b"]);
+      await app.view.unmount();
+      expect(log.slice(4).sort()).toEqual(["dispose b", "unbind 2"]);
+    } finally {
+      pageServices.createRegistry = null;
+      pageServices.createBinding = null;
+    }
   });
 });
