@@ -11,6 +11,7 @@ import { encodeMsgpack, MessageAction, StreamingMsgpackDeserializer } from "zelk
 import { attachTunnel, type TunnelHandle } from "./tunnel";
 
 const TOKEN = "Tk-0123456789_abcdefABCDEF";
+const zelkSrc = join(process.cwd(), "packages/zelk/src");
 
 async function bundle(): Promise<string> {
   const id = "\0tunnel-page";
@@ -27,7 +28,12 @@ async function bundle(): Promise<string> {
         resolveId: (source) => (source.endsWith("tunnel-page") ? id : null),
         load: (source) =>
           source === id
-            ? 'export { createTunnelByteStreamOpener, ZelkSocketBackendChannel, Message, MessageAction } from "zelk";'
+            ? [
+                // Only the transport and protocol modules: the page needs no renderers.
+                `export { createTunnelByteStreamOpener } from "${zelkSrc}/transport/tunnel_byte_stream";`,
+                `export { ZelkSocketBackendChannel } from "${zelkSrc}/transport/zelk_socket_backend_channel";`,
+                `export { Message, MessageAction } from "${zelkSrc}/protocol/message";`,
+              ].join("\n")
             : null,
       },
     ],
