@@ -271,31 +271,31 @@ describe("transparent pointer", () => {
 });
 
 describe("hero", () => {
-  const flights = (id: number) =>
-    app.page.evaluate(
-      (id) =>
-        document
-          .querySelector(`[data-zelk-id="${id}"]`)!
-          .getAnimations()
-          .filter((a) => a.id === "zelk-hero-flight").length,
-      id,
-    );
-
   it("flies from the hero on the covered view to the pushed view's, and back when it leaves", async () => {
     const { page } = app;
+    // Sample every frame, so a short flight is seen however slowly the test runs.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (globalThis as { __heroFlights?: string[] }).__heroFlights = seen;
+      const tick = () => {
+        for (const a of document.getAnimations()) {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          const id = target?.getAttribute("data-zelk-id");
+          if (a.id === "zelk-hero-flight" && id && !seen.includes(id)) seen.push(id);
+        }
+        requestAnimationFrame(tick);
+      };
+      tick();
+    });
+    const flights = () => page.evaluate(() => (globalThis as { __heroFlights?: string[] }).__heroFlights);
     await app.peer.call("push_hero_view");
     await page.waitForSelector('[data-route="/hero"] [data-zelk-id="1910"]');
-    expect(await flights(1910)).toBe(1);
     await page.waitForFunction(() => document.getAnimations().length === 0);
+    expect(await flights()).toEqual(["1910"]);
     await app.peer.call("pop_hero_view");
-    await page.waitForFunction(() =>
-      document
-        .querySelector('[data-zelk-id="1900"]')!
-        .getAnimations()
-        .some((a) => a.id === "zelk-hero-flight"),
-    );
     await page.waitForSelector('[data-route="/hero"]', { state: "detached" });
-    expect(await flights(1900)).toBe(0);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    expect(await flights()).toEqual(["1910", "1900"]);
   });
 });
 

@@ -44,7 +44,7 @@ def setup(app):
                     c("Placeholder", _i=1403, fallback_width=100, fallback_height=60, color="red"),
                     c("Placeholder", _i=1404, content=box(app, 1405, width=30, height=30))]),
         # a switcher
-        c("AnimatedSwitcher", _i=1500, duration=400, reverse_duration=400,
+        c("AnimatedSwitcher", _i=1500, duration=1500, reverse_duration=1500,
           content=c("Text", _i=1501, value="first")),
         # a transparent pointer over a clickable box
         c("Stack", _i=1600, width=100, height=100, _internals={"host_positioned": True},
