@@ -5,6 +5,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
+import { inflateSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensureViteBuild, launchBrowser } from "./browser";
@@ -54,6 +55,59 @@ afterAll(async () => {
   await browser?.close();
   await new Promise((r) => server?.close(r));
 });
+
+/** RGBA pixels of an 8-bit, non-interlaced PNG (what the browser's screenshots are). */
+function decodePng(png: Buffer): { width: number; height: number; at(x: number, y: number): number[] } {
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const idat: Buffer[] = [];
+  while (pos < png.length) {
+    const len = png.readUInt32BE(pos);
+    const type = png.toString("ascii", pos + 4, pos + 8);
+    const data = png.subarray(pos + 8, pos + 8 + len);
+    if (type === "IHDR") {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      channels = data[9] === 6 ? 4 : 3;
+    } else if (type === "IDAT") idat.push(data);
+    pos += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const out = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    for (let x = 0; x < stride; x++) {
+      const v = raw[y * (stride + 1) + 1 + x]!;
+      const a = x >= channels ? out[y * stride + x - channels]! : 0;
+      const b = y > 0 ? out[(y - 1) * stride + x]! : 0;
+      const c = x >= channels && y > 0 ? out[(y - 1) * stride + x - channels]! : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a);
+      const pb = Math.abs(p - b);
+      const pc = Math.abs(p - c);
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const pred = [0, a, b, (a + b) >> 1, paeth][filter]!;
+      out[y * stride + x] = (v + pred) & 255;
+    }
+  }
+  return {
+    width,
+    height,
+    at: (x, y) => Array.from(out.subarray(y * stride + x * channels, y * stride + x * channels + 3)),
+  };
+}
+
+async function pixels(testId: string) {
+  const shot = await (await page.$(`[data-testid="${testId}"]`))!.screenshot();
+  return decodePng(shot);
+}
+
+function near(actual: number[], expected: number[], tolerance = 12): boolean {
+  return actual.every((v, i) => Math.abs(v - expected[i]!) <= tolerance);
+}
 
 function computed(testId: string, props: string[]): Promise<Record<string, string>> {
   return page.$eval(
@@ -124,6 +178,34 @@ describe("box decoration", () => {
   });
 });
 
+describe("painted pixels", () => {
+  // The box is 200 px wide and the gradient's period its left half: at x = 190 a clamp is blue, a
+  // repeat nearly blue again, a mirror nearly red, a decal shows nothing (the white page).
+  it.each([
+    ["clamp", [0, 0, 255]],
+    ["repeated", [26, 0, 229]],
+    ["mirror", [229, 0, 26]],
+    ["decal", [255, 255, 255]],
+  ])("tile mode %s at the far end", async (mode, rgb) => {
+    const img = await pixels(`tile-${mode}`);
+    expect(near(img.at(190, 5), rgb), `${img.at(190, 5)}`).toBe(true);
+    expect(near(img.at(2, 5), [250, 0, 5]), `${img.at(2, 5)}`).toBe(true);
+  });
+
+  it("a srcIn colour filter paints the colour over the content's pixels", async () => {
+    const img = await pixels("filtered");
+    expect(img.at(20, 20)).toEqual([0, 255, 0]);
+  });
+
+  it("a blur of [4, 0] spreads horizontally only", async () => {
+    const img = await pixels("blur-x");
+    // Beside the bar the blur darkens the white; above and below it the edge stays sharp.
+    expect(img.at(25, 30)[0]!).toBeLessThan(230);
+    expect(img.at(30, 17)).toEqual([255, 255, 255]);
+    expect(img.at(30, 22)[0]!).toBeLessThan(200);
+  });
+});
+
 describe("images", () => {
   it("Base64 bytes, SVG markup and an asset path load; SVG never enters the document", async () => {
     await page.waitForFunction(() =>
@@ -143,7 +225,7 @@ describe("images", () => {
       ["blob:", 10, 12, 10],
       ["/asse", 2, 2, 2],
     ]);
-    expect(await page.$$eval("svg", (els) => els.length)).toBe(0);
+    expect(await page.$$eval('[data-testid^="img-"] svg', (els) => els.length)).toBe(0);
   });
 
   it("a failed load shows the error content; a tint masks the colour to the image", async () => {

@@ -143,3 +143,4 @@ export { AnimatedSwitcherControl, parseSwitcherTransition } from "./controls/ani
 export { HERO_FLIGHT_ID, HeroControl } from "./controls/hero";
 export { PLACEHOLDER_COLOR, PLACEHOLDER_FALLBACK, PlaceholderControl } from "./controls/placeholder";
 export * from "./widgets/page_services";
+export * from "./utils/filters";

@@ -5,11 +5,15 @@ import {
   BadgeHost,
   boxDecorationToCss,
   elevationToCss,
+  filterToCss,
   gradientToCss,
   ImageView,
+  parseBlur,
   parseBoxDecoration,
+  parseColorFilter,
   parseGradient,
   parseTooltip,
+  SvgFilter,
   useImageSourceUrl,
 } from "zelk";
 
@@ -74,6 +78,38 @@ function App() {
         {["clamp", "repeated", "mirror", "decal"].map((m) => (
           <Tiled key={m} mode={m} />
         ))}
+      </div>
+      <div className="row">
+        <SvgFilter
+          id="tint-green"
+          colorFilter={parseColorFilter({ color: "#00ff00", blend_mode: "srcIn" })}
+        />
+        <div
+          data-testid="filtered"
+          style={{
+            width: 40,
+            height: 40,
+            background: "#ff0000",
+            filter: filterToCss("tint-green", parseColorFilter({ color: "#00ff00", blend_mode: "srcIn" })),
+          }}
+        />
+        <SvgFilter id="blur-x" blur={parseBlur([4, 0])} />
+        <div
+          data-testid="blur-x"
+          style={{ width: 60, height: 60, background: "#ffffff", position: "relative" }}
+        >
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              filter: filterToCss("blur-x", undefined, parseBlur([4, 0])),
+            }}
+          >
+            <div
+              style={{ position: "absolute", left: 28, top: 20, width: 4, height: 20, background: "#000000" }}
+            />
+          </div>
+        </div>
       </div>
       <div className="row">
         <span data-testid="img-bytes">
