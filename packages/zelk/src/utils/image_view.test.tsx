@@ -107,4 +107,31 @@ describe("ImageView", () => {
     });
     expect(failing.container.innerHTML).toBe("<b>broken</b>");
   });
+
+  it("a fade-in alone hides the image until it loads, then fades it in over its duration", async () => {
+    const calls: Array<[string, number | undefined]> = [];
+    const original = HTMLElement.prototype.animate;
+    HTMLElement.prototype.animate = function (this: HTMLElement, _k: unknown, o?: unknown) {
+      calls.push([this.tagName, (o as KeyframeAnimationOptions | undefined)?.duration as number | undefined]);
+      return { cancel() {}, onfinish: null } as unknown as Animation;
+    } as typeof HTMLElement.prototype.animate;
+    try {
+      const { container } = await show(
+        <ImageView
+          src="https://img.test/f.png"
+          fadeConfig={{ fadeIn: { duration: 500, curve: "linear" } }}
+        />,
+      );
+      const img = container.querySelector("img")!;
+      expect(img.style.opacity).toBe("0");
+      expect(calls).toEqual([]);
+      await act(async () => {
+        img.dispatchEvent(new Event("load"));
+      });
+      expect(img.style.opacity).toBe("");
+      expect(calls).toContainEqual(["IMG", 500]);
+    } finally {
+      HTMLElement.prototype.animate = original;
+    }
+  });
 });
