@@ -71,10 +71,9 @@ export interface ControlWidgetProps {
   version?: number;
 }
 
-export const ControlWidget = memo(
-  ControlWidgetImpl,
-  (prev, next) => prev.control === next.control && prev.version === next.version,
-);
+// Memoised on its props, (control, version), with React's own shallow comparison: a custom comparison
+// would cost every control one more layer.
+export const ControlWidget = memo(ControlWidgetImpl);
 
 /** The text form of the control's scroll key, if it has one; a bad "key" counts as none. */
 function scrollKeyOf(control: Control): string | undefined {
