@@ -3,6 +3,7 @@ import {
   BorderParsers,
   borderRadiusToCss,
   borderToCss,
+  outlinedBorderToCss,
   parseBorder,
   parseBorderRadius,
   parseBorderSide,
@@ -11,7 +12,7 @@ import {
 } from "./borders";
 import { BoxParsers, boxDecorationFromDetails, boxDecorationToCss, parseBoxDecoration } from "./decoration";
 import { MiscParsers } from "./enums";
-import { gradientToCss, normalizeStops, parseGradient } from "./gradients";
+import { gradientToCss, normalizeStops, parseGradient, parseRotationToMatrix4 } from "./gradients";
 import { blendModeToCss, parseBlendMode, parseBlur, parseColorFilter, parseNotchedShape } from "./misc";
 import { boxShadowsToCss, ELEVATION_LEVELS, elevationToCss, parseBoxShadows } from "./shadows";
 
@@ -316,5 +317,31 @@ describe("blend modes, filters and decorations", () => {
     expect(BoxParsers.getBoxDecoration(src, "d")?.color).toBe(RED);
     expect(MiscParsers.getNotchedShape(src)).toEqual({ type: "circular", inverted: false });
     expect(MiscParsers.getBlendMode(src, "m")).toBe("xor");
+  });
+
+  it.each([
+    [
+      { _type: "stadium", side: { width: 1 } },
+      { borderRadius: "9999px", border: "1px solid #000000" },
+    ],
+    [{ _type: "circle" }, { borderRadius: "50%", aspectRatio: "1" }],
+    [{ _type: "roundedRectangle", radius: { top_left: 3 } }, { borderRadius: "3px 0px 0px 0px" }],
+    [
+      { _type: "beveledRectangle", radius: 4 },
+      {
+        clipPath:
+          "polygon(4px 0, calc(100% - 4px) 0, 100% 4px, 100% calc(100% - 4px), calc(100% - 4px) 100%, 4px 100%, 0 calc(100% - 4px), 0 4px)",
+      },
+    ],
+  ])("shape %j as CSS", (value, css) => {
+    expect(outlinedBorderToCss(parseOutlinedBorder(value)!)).toEqual(css);
+  });
+
+  it("a gradient rotation matrix turns about the rectangle's centre", () => {
+    const m = parseRotationToMatrix4(Math.PI / 2, { left: 10, top: 20, width: 40, height: 20 });
+    const apply = (x: number, y: number) => [m[0]! * x + m[4]! * y + m[12]!, m[1]! * x + m[5]! * y + m[13]!];
+    const round = (p: number[]) => p.map((v) => Math.round(v * 1e9) / 1e9 + 0);
+    expect(round(apply(30, 30))).toEqual([30, 30]);
+    expect(round(apply(40, 30))).toEqual([30, 40]);
   });
 });
