@@ -96,6 +96,24 @@ describe("view", () => {
   });
 });
 
+describe("design", () => {
+  it.each([
+    ["IOS", true, "zelk-cupertino-bar", "cupertino"],
+    ["ios", false, "zelk-appbar", "material"],
+    ["macos", true, "zelk-cupertino-bar", "cupertino"],
+    ["plan9", true, "zelk-appbar", "material"],
+  ])("platform %s with adaptive %s shows %s", async (platform, adaptive, barClass, design) => {
+    const app = await startWith({
+      platform,
+      adaptive,
+      views: [{ _c: "View", _i: 10, route: "/", appbar: { _c: "AppBar", _i: 11, title: "bar" } }],
+    });
+    expect(app.container.querySelector('[data-zelk-id="11"]')?.className).toBe(barClass);
+    expect(app.container.querySelector('[data-zelk-id="1"]')?.getAttribute("data-design")).toBe(design);
+    await app.unmount();
+  });
+});
+
 describe("pagelet", () => {
   it.each([
     [{ content: { _c: "AppBar", _i: 61, title: "body" } }, "auto", /height is unbounded/],
