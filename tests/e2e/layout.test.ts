@@ -246,3 +246,24 @@ describe("links, disabled and plain ink", () => {
     expect(s.overflow).toBe("hidden");
   });
 });
+
+describe("tooltip and badge", () => {
+  it("shows the tooltip after hovering and keeps the box in place", async () => {
+    const b = await app.box('[data-zelk-id="1700"]');
+    expect([b.width, b.height]).toEqual([60, 20]);
+    await app.page.locator('[data-zelk-id="1700"]').hover();
+    const tip = app.page.locator('[role="tooltip"]');
+    await tip.waitFor({ timeout: 3000 });
+    expect(await tip.textContent()).toBe("hello");
+    await app.page.mouse.move(700, 5);
+  });
+
+  it("draws the badge over the top-right corner", async () => {
+    const host = await app.box('[data-zelk-id="1701"]');
+    const label = app.page.locator('[data-zelk-slot="1701"] .zelk-badge-label');
+    expect(await label.textContent()).toBe("3");
+    const l = await label.boundingBox();
+    expect(l!.x + l!.width).toBeGreaterThan(host.x + host.width);
+    expect(l!.y).toBeLessThan(host.y);
+  });
+});

@@ -69,6 +69,9 @@ def setup(app):
             border={"top": {"width": 2, "color": "blue"}, "right": {"width": 2, "color": "blue"},
                     "bottom": {"width": 2, "color": "blue"}, "left": {"width": 2, "color": "blue"}},
             shadow=[{"blur_radius": 4, "color": "black", "offset": {"x": 1, "y": 2}}]),
+        # tooltip and badge through the wrapper
+        box(app, 1700, width=60, height=20, bgcolor="red", tooltip="hello"),
+        box(app, 1701, width=60, height=20, bgcolor="red", badge="3"),
     ]
     app.set_page({
         "title": "layout",

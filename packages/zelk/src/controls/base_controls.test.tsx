@@ -69,7 +69,7 @@ describe("common wrapper boxes", () => {
     expect(boxes.map((b) => b.className)).toEqual(["zelk-slot zelk-badge-host", "zelk-align", "zelk-text"]);
     expect(boxes[1]!.style.marginTop).toBe("6px");
     expect(boxes[1]!.style.getPropertyValue("--zelk-align-x")).toBe("1");
-    expect(boxes[0]!.querySelector(".zelk-badge")!.textContent).toBe("3");
+    expect(boxes[0]!.querySelector(".zelk-badge-label")!.textContent).toBe("3");
   });
 
   it("keeps a renderer's own margin and adds the wrapper's in a box of its own", async () => {
@@ -148,11 +148,14 @@ describe("common wrapper boxes", () => {
       </BackendContext.Provider>,
     );
     const root = view.container.querySelector<HTMLElement>("#root")!;
-    expect(root.parentElement).toBe(view.container);
-    expect([root.style.opacity, root.dir, root.title, root.style.width, root.style.margin]).toEqual([
+    // The tooltip's anchor lays out as if absent (display: contents).
+    const anchor = root.parentElement!;
+    expect(anchor.className).toBe("zelk-tooltip-anchor");
+    expect(anchor.style.display).toBe("contents");
+    expect(anchor.parentElement).toBe(view.container);
+    expect([root.style.opacity, root.dir, root.style.width, root.style.margin]).toEqual([
       "0.2",
       "rtl",
-      "tip",
       "",
       "",
     ]);

@@ -23,11 +23,12 @@ import {
 import type { Control } from "../models/control";
 import { type Alignment, AlignmentParsers } from "../utils/alignment";
 import { AnimationParsers, type ImplicitAnimationDetails } from "../utils/animations";
-import { ColorParsers, colorToCss } from "../utils/colors";
+import { badgeStyle, parseBadge } from "../utils/badges";
 import { type EdgeInsets, edgeInsetsToCss, parseMargin } from "../utils/edge_insets";
 import { LayoutParsers } from "../utils/layout";
-import { field, isRawMap } from "../utils/maps";
+import { field } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
+import { parseTooltip } from "../utils/tooltips";
 import { matrixToCss, type Offset, TransformParsers } from "../utils/transforms";
 import { type BoundedAxes, BoundedAxesContext, useBoundedAxes, useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
@@ -383,40 +384,23 @@ function useAnimatedSize(element: HTMLElement | null, animation: ImplicitAnimati
   }, [duration, curve, element]);
 }
 
-// ---- tooltip and badge (plain forms) ----
+// ---- badge ----
 
-function tooltipText(control: Control): string | undefined {
-  const raw = control.get("tooltip");
-  if (typeof raw === "string") return raw;
-  if (isRawMap(raw)) {
-    const message = field(raw, "message");
-    return typeof message === "string" ? message : undefined;
-  }
-  return undefined;
-}
-
-function useBadge(control: Control): ReactNode {
+function useBadge(control: Control | null): ReactNode {
   const theme = useTheme();
-  const raw = control.get("badge");
-  if (raw === undefined || raw === null) return null;
-  const badge = raw as Control;
-  if (typeof badge === "object" && typeof (badge as { type?: unknown }).type === "string") {
-    badge.notifyParent = true;
-    if (badge.get("label_visible") === false) return null;
-    const label = badge.get("label");
-    const style: CSSProperties = {};
-    const bg = ColorParsers.getColor(badge, "bgcolor", theme);
-    if (bg !== undefined) style.background = colorToCss(bg);
-    const fg = ColorParsers.getColor(badge, "text_color", theme);
-    if (fg !== undefined) style.color = colorToCss(fg);
-    const text = typeof label === "string" || typeof label === "number" ? String(label) : "";
-    return (
-      <span className="zelk-badge" data-small={text === "" ? "" : undefined} style={style}>
-        {text}
-      </span>
-    );
-  }
-  return <span className="zelk-badge">{String(raw)}</span>;
+  if (control === null) return null;
+  const badge = parseBadge(control.get("badge"), theme);
+  if (!badge || !badge.labelVisible) return null;
+  const hasLabel = badge.label !== undefined && badge.label !== "";
+  return (
+    <span
+      className="zelk-badge-label"
+      data-small={hasLabel ? undefined : ""}
+      style={badgeStyle(badge, theme?.brightness)}
+    >
+      {hasLabel ? badge.label : null}
+    </span>
+  );
 }
 
 // ---- the wrapper ----
@@ -433,7 +417,7 @@ interface Plan {
   style: CSSProperties;
   transitions: string[];
   groups: Record<string, string>;
-  title?: string;
+  tooltip: unknown;
   rtl: boolean;
   fill: FillAxes;
   alignment?: Alignment;
@@ -476,6 +460,7 @@ function plan(control: Control, full: boolean, fill: FillAxes, bounds: BoundedAx
     style: {},
     transitions: [],
     groups: {},
+    tooltip: undefined,
     rtl: LiteralParsers.getBool(control, "rtl", false) === true,
     fill,
     sizeChange: false,
@@ -495,7 +480,7 @@ function plan(control: Control, full: boolean, fill: FillAxes, bounds: BoundedAx
     p.style.opacity = clamp01(opacity);
   }
   // 2 tooltip
-  if (!skip.has("tooltip")) p.title = tooltipText(control);
+  if (!skip.has("tooltip")) p.tooltip = control.get("tooltip");
   // 16 expansion (read here; applied outermost)
   p.loose = p.factor > 0 && LiteralParsers.getBool(control, "expand_loose", false) === true;
   if (!full) return p;
@@ -635,7 +620,6 @@ function hasMarginStyle(style: CSSProperties | undefined): boolean {
 }
 
 const FRAGMENT = Symbol.for("react.fragment");
-const NO_CONTROL = { get: () => undefined } as unknown as Control;
 
 function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full: boolean): ReactElement {
   const host = useLayoutHost();
@@ -649,7 +633,8 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
   const measureRef = useCallback((el: HTMLElement | null) => setMeasured(el), []);
   const sizeRef = useCallback((el: HTMLElement | null) => setSized(el), []);
   const skip = full ? skipProperties(control) : NO_SKIP;
-  const badge = useBadge(full && !skip.has("badge") ? control : NO_CONTROL);
+  const badge = useBadge(full && !skip.has("badge") ? control : null);
+  const theme = useTheme();
 
   const p = plan(control, full, fill, bounds);
   const ok = typeof p !== "string";
@@ -660,7 +645,6 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
 
   // The root: the renderer's element with the merged styles.
   const rootAttrs: Record<string, unknown> = {};
-  if (p.title !== undefined) rootAttrs.title = p.title;
   if (p.rtl) rootAttrs.dir = "rtl";
   const usable = isValidElement(children) && (children.type as unknown) !== FRAGMENT;
   const own = usable ? ((children.props as { style?: CSSProperties }).style ?? undefined) : undefined;
@@ -758,7 +742,7 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
       }
       element = cloneElement(children, merged);
     }
-  } else if (Object.keys(rootProps).length === 0 && chainOf.length === 1) {
+  } else if (Object.keys(rootProps).length === 0 && chainOf.length === 1 && p.tooltip === undefined) {
     return <>{children}</>;
   } else {
     element = (
@@ -767,6 +751,8 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
       </div>
     );
   }
+  // The tooltip's anchor has no box of its own (display: contents), so the root keeps its place.
+  if (p.tooltip !== undefined) element = parseTooltip(p.tooltip, theme, element) ?? element;
   for (let i = 1; i < chainOf.length; i++) {
     const b = chainOf[i]!;
     element = (

@@ -25,8 +25,11 @@ adoptStyles(
   grid-template: minmax(0, 1fr) / minmax(0, 1fr);
 }
 .zelk-align > *,
+.zelk-align > .zelk-tooltip-anchor > *,
 .zelk-container[data-align] > :not(.zelk-layer),
-.zelk-stack > :not([data-zelk-positioned]) {
+.zelk-container[data-align] > .zelk-tooltip-anchor > *,
+.zelk-stack > :not([data-zelk-positioned]),
+.zelk-stack > .zelk-tooltip-anchor > :not([data-zelk-positioned]) {
   grid-area: 1 / 1;
   justify-self: start;
   align-self: start;
@@ -38,43 +41,20 @@ adoptStyles(
 .zelk-container[data-align] {
   grid-template: minmax(0, 1fr) / minmax(0, 1fr);
 }
-.zelk-slot > :not(.zelk-badge),
-.zelk-container > :not(.zelk-layer) {
+.zelk-slot > :not(.zelk-badge-label),
+.zelk-slot > .zelk-tooltip-anchor > *,
+.zelk-container > :not(.zelk-layer),
+.zelk-container > .zelk-tooltip-anchor > * {
   grid-area: 1 / 1;
 }
-.zelk-slot[data-loose] > * {
+.zelk-slot[data-loose] > *,
+.zelk-slot[data-loose] > .zelk-tooltip-anchor > * {
   justify-self: start;
   align-self: start;
 }
 .zelk-badge-host {
   position: relative;
 }
-.zelk-badge {
-  position: absolute;
-  top: 0;
-  right: 0;
-  translate: 50% -50%;
-  box-sizing: border-box;
-  min-width: 16px;
-  height: 16px;
-  padding: 0 4px;
-  border-radius: 8px;
-  background: var(--md-sys-color-error, #b3261e);
-  color: var(--md-sys-color-on-error, #fff);
-  font-size: 11px;
-  line-height: 16px;
-  text-align: center;
-  white-space: nowrap;
-  pointer-events: none;
-  z-index: 1;
-}
-.zelk-badge[data-small] {
-  min-width: 6px;
-  width: 6px;
-  height: 6px;
-  padding: 0;
-}
-
 .zelk-container {
   position: relative;
 }
@@ -137,7 +117,8 @@ adoptStyles(
   min-width: 0;
   min-height: 0;
 }
-.zelk-flex > * {
+.zelk-flex > *,
+.zelk-flex > .zelk-tooltip-anchor > * {
   flex: 0 0 auto;
 }
 .zelk-flex[data-scroll] {
@@ -150,7 +131,8 @@ adoptStyles(
 .zelk-stack {
   position: relative;
 }
-.zelk-stack[data-fit="expand"] > :not([data-zelk-positioned]) {
+.zelk-stack[data-fit="expand"] > :not([data-zelk-positioned]),
+.zelk-stack[data-fit="expand"] > .zelk-tooltip-anchor > :not([data-zelk-positioned]) {
   justify-self: stretch;
   align-self: stretch;
 }
