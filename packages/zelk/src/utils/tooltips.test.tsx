@@ -63,7 +63,7 @@ describe("TooltipHost", () => {
   afterEach(() => vi.useRealTimers());
 
   it("shows on hover after the wait, hides on leave after the exit time and on Escape", async () => {
-    const view = await mount(<>{parseTooltip("Hello", null, <button type="button">b</button>)}</>);
+    const view = await mount(parseTooltip("Hello", null, <button type="button">b</button>)!);
     const button = view.container.querySelector("button")!;
     const hover = (type: string) =>
       act(async () => {
