@@ -1,4 +1,4 @@
-import { act, type ReactNode } from "react";
+import { act, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { colorToCss } from "../utils/colors";
 import { defaultTheme } from "../utils/theme";
@@ -16,7 +16,7 @@ import {
   parseMarkdownStyleSheet,
 } from "./markdown";
 
-async function show(props: MarkdownViewProps, wrap: (n: ReactNode) => ReactNode = (n) => n) {
+async function show(props: MarkdownViewProps, wrap: (n: ReactElement) => ReactElement = (n) => n) {
   const view = await mount(wrap(<MarkdownView {...props} />));
   return { root: view.container.querySelector<HTMLElement>(".zelk-markdown")!, unmount: view.unmount };
 }

@@ -27,6 +27,7 @@ import {
 } from "../utils/decoration";
 import { EDGE_INSETS_ZERO, type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
 import { type Brightness, parseWrapAlignment, type WrapAlignment } from "../utils/enums";
+import { ImageView } from "../utils/image_view";
 import { field, isRawMap, mapEntries, type PropertySource } from "../utils/maps";
 import { parseBool, parseDouble } from "../utils/numbers";
 import {
@@ -39,6 +40,7 @@ import {
 } from "../utils/text";
 import { defaultTheme, type Theme } from "../utils/theme";
 import { openWebBrowser } from "../utils/urls";
+import { buildWidget } from "../widgets/build";
 import { useBoundedAxes, useOptionalBackend, usePageContext, useTheme } from "../widgets/contexts";
 import { LayoutControl } from "./base_controls";
 import { CODE_THEMES, type CodeThemeEntry } from "./markdown_code_themes";
@@ -1193,18 +1195,6 @@ export function resolveMarkdownImage(
   }
 }
 
-export type MarkdownImageBuilder = (
-  control: Control,
-  request: MarkdownImageRequest & { resolved: string },
-) => ReactNode;
-
-let imageBuilder: MarkdownImageBuilder | null = null;
-
-/** How the document's images are drawn (set by the image renderer's module). */
-export function setMarkdownImageBuilder(builder: MarkdownImageBuilder | null): void {
-  imageBuilder = builder;
-}
-
 export function MarkdownControl({ control }: { control: Control }) {
   debugPrint(`Markdown build: ${control.id}`);
   const appTheme = useTheme();
@@ -1230,14 +1220,17 @@ export function MarkdownControl({ control }: { control: Control }) {
     },
     [control, autoFollow, target],
   );
-  const build = imageBuilder;
-  const buildImage = build
-    ? (request: MarkdownImageRequest) =>
-        build(control, {
-          ...request,
-          resolved: resolveMarkdownImage(request.src, backend?.assetsDir, backend?.pageAddress),
-        })
-    : undefined;
+  const errorContent = buildWidget(control, "image_error_content");
+  const assetsDir = backend?.assetsDir;
+  const pageAddress = backend?.pageAddress;
+  const buildImage = (request: MarkdownImageRequest) => (
+    <ImageView
+      key={request.key}
+      src={resolveMarkdownImage(request.src, assetsDir, pageAddress)}
+      semanticsLabel={request.alt}
+      errorContent={errorContent ?? undefined}
+    />
+  );
   return (
     <LayoutControl control={control}>
       <MarkdownView

@@ -3,19 +3,26 @@ import type { Control } from "../models/control";
 import { AnimatedSwitcherControl } from "./animated_switcher";
 import { AppBarControl, CupertinoAppBarControl } from "./app_bar";
 import { CardControl } from "./card";
+import { CircleAvatarControl } from "./circle_avatar";
 import { ContainerControl } from "./container";
 import { DividerControl, VerticalDividerControl } from "./divider";
 import { ColumnControl, RowControl } from "./flex";
 import { HeroControl } from "./hero";
+import { IconControl } from "./icon";
+import { ImageControl } from "./image";
 import { MarkdownControl } from "./markdown";
 import { PageControl } from "./page";
 import { PageletControl } from "./pagelet";
 import { PlaceholderControl } from "./placeholder";
+import { ProgressBarControl, ProgressRingControl } from "./progress";
 import { ResponsiveRowControl } from "./responsive_row";
 import { RotatedBoxControl } from "./rotated_box";
 import { SafeAreaControl } from "./safe_area";
+import { ScreenshotControl } from "./screenshot";
+import { SelectionAreaControl } from "./selection_area";
 import { MergeSemanticsControl, SemanticsControl, TransparentPointerControl } from "./semantics";
 import { ShaderMaskControl } from "./shader_mask";
+import { ShimmerControl } from "./shimmer";
 import { StackControl } from "./stack";
 import { TextControl } from "./text";
 import { ViewControl } from "./view";
@@ -36,6 +43,14 @@ export const coreControls: Record<string, RendererComponent> = Object.assign(Obj
   Divider: DividerControl,
   Hero: HeroControl,
   Markdown: MarkdownControl,
+  CircleAvatar: CircleAvatarControl,
+  Icon: IconControl,
+  Image: ImageControl,
+  ProgressBar: ProgressBarControl,
+  ProgressRing: ProgressRingControl,
+  Screenshot: ScreenshotControl,
+  SelectionArea: SelectionAreaControl,
+  Shimmer: ShimmerControl,
   MergeSemantics: MergeSemanticsControl,
   Page: PageControl,
   Pagelet: PageletControl,

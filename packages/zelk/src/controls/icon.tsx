@@ -1,0 +1,75 @@
+// The "Icon" control: one glyph of the built-in icon sets (or an extension's).
+import type { CSSProperties } from "react";
+import type { Control } from "../models/control";
+import { ColorParsers, colorToCss } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import type { Brightness } from "../utils/enums";
+import { IconView } from "../utils/icon_view";
+import { IconParsers } from "../utils/icons";
+import { blendModeToCss, parseBlendMode } from "../utils/misc";
+import { LiteralParsers } from "../utils/numbers";
+import { type BoxShadow, parseBoxShadows, shadowBlurToCss } from "../utils/shadows";
+import { useTheme } from "../widgets/contexts";
+import { LayoutControl } from "./base_controls";
+
+/** Box shadows drawn on the glyph's outline, as the toolkit draws an icon's shadows (spread has no glyph form). */
+export function iconShadowsToCss(shadows: readonly BoxShadow[], brightness?: Brightness): string | undefined {
+  if (!shadows.length) return undefined;
+  return shadows
+    .slice()
+    .reverse()
+    .map(
+      (s) =>
+        `${s.offsetX}px ${s.offsetY}px ${shadowBlurToCss(s.blurRadius)}px ${colorToCss(s.color, brightness)}`,
+    )
+    .join(", ");
+}
+
+const AXES: readonly [string, string][] = [
+  ["fill", "FILL"],
+  ["grade", "GRAD"],
+  ["weight", "wght"],
+  ["optical_size", "opsz"],
+];
+
+export function IconControl({ control }: { control: Control }) {
+  debugPrint(`Icon build: ${control.id}`);
+  const theme = useTheme();
+  const brightness = theme?.brightness;
+  const icon = IconParsers.getIconData(control, "icon");
+  const size = LiteralParsers.getDouble(control, "size");
+  const color = ColorParsers.getColor(control, "color", theme);
+  const style: CSSProperties = {};
+  const blend = parseBlendMode(control.get("blend_mode"));
+  const mix = blend ? blendModeToCss(blend) : undefined;
+  if (mix && mix !== "normal") style.mixBlendMode = mix as CSSProperties["mixBlendMode"];
+  const axes: string[] = [];
+  for (const [name, axis] of AXES) {
+    const v = LiteralParsers.getDouble(control, name);
+    if (v !== undefined && Number.isFinite(v)) axes.push(`"${axis}" ${v}`);
+  }
+  if (axes.length) style.fontVariationSettings = axes.join(", ");
+  const shadows = parseBoxShadows(control.get("shadows"), theme);
+  const textShadow = shadows ? iconShadowsToCss(shadows, brightness) : undefined;
+  if (textShadow) style.textShadow = textShadow;
+  const px = size !== undefined && Number.isFinite(size) && size >= 0 ? size : undefined;
+  return (
+    <LayoutControl control={control}>
+      <span className="zelk-icon-box" data-zelk-id={String(control.id)}>
+        {icon ? (
+          <IconView
+            icon={icon}
+            size={px}
+            color={color}
+            brightness={brightness}
+            semanticsLabel={LiteralParsers.getString(control, "semantics_label")}
+            style={style}
+          />
+        ) : (
+          // No icon keeps the icon's square, as an empty icon does.
+          <span className="zelk-icon-empty" style={{ width: `${px ?? 24}px`, height: `${px ?? 24}px` }} />
+        )}
+      </span>
+    </LayoutControl>
+  );
+}
