@@ -144,3 +144,29 @@ export { HERO_FLIGHT_ID, HeroControl } from "./controls/hero";
 export { PLACEHOLDER_COLOR, PLACEHOLDER_FALLBACK, PlaceholderControl } from "./controls/placeholder";
 export * from "./widgets/page_services";
 export * from "./utils/filters";
+export {
+  BaseControl,
+  baseControl,
+  boundsOf,
+  FILL_BOTH,
+  FILL_HEIGHT,
+  FILL_NONE,
+  FILL_WIDTH,
+  type FillAxes,
+  flexFactor,
+  LayoutControl,
+  layoutControl,
+  type LayoutHost,
+  LayoutHostContext,
+  parentHosts,
+  SizeChangeObserver,
+  skipProperties,
+  useControlBounds,
+  useLayoutHost,
+  useTransitionEnds,
+  type WrapperProps,
+} from "./controls/base_controls";
+export { ContainerControl } from "./controls/container";
+export { ColumnControl, RowControl, scrollModeOf } from "./controls/flex";
+export { StackControl } from "./controls/stack";
+export { resolveTextStyle, TextControl } from "./controls/text";
