@@ -1,10 +1,12 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { PaddingData, PageMediaData } from "../protocol/page_media_data";
 import { BackendContext } from "../widgets/contexts";
 import { ControlWidget } from "../widgets/control_widget";
 import { createTestSession, mount, wire } from "../widgets/test_session";
 import { parseSwitcherTransition, transitionFrame } from "./animated_switcher";
 import { quarterTurnsOf } from "./rotated_box";
+import { removePadding, safeAreaPadding } from "./safe_area";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -167,5 +169,59 @@ describe("rotated box", () => {
     ["x", 0],
   ])("quarter_turns %j turns %d times", (value, turns) => {
     expect(quarterTurnsOf(value)).toBe(turns);
+  });
+});
+
+describe("safe area", () => {
+  // A keyboard covers the bottom: the bottom padding is used up, the view padding keeps it.
+  const media = new PageMediaData(
+    new PaddingData(20, 0, 0, 8),
+    new PaddingData(20, 0, 30, 8),
+    new PaddingData(0, 0, 300, 0),
+  );
+  const all = { left: true, top: true, right: true, bottom: true };
+  const zero = { left: 0, top: 0, right: 0, bottom: 0 };
+
+  it.each([
+    ["every side", all, zero, false, { left: 8, top: 20, right: 0, bottom: 0 }],
+    ["the bottom kept under the keyboard", all, zero, true, { left: 8, top: 20, right: 0, bottom: 30 }],
+    ["the top not avoided", { ...all, top: false }, zero, false, { left: 8, top: 0, right: 0, bottom: 0 }],
+    [
+      "a larger minimum",
+      all,
+      { left: 4, top: 25, right: 3, bottom: 0 },
+      false,
+      { left: 8, top: 25, right: 3, bottom: 0 },
+    ],
+  ])("pads %s", (_name, sides, minimum, maintain, expected) => {
+    expect(safeAreaPadding(media, sides, minimum, maintain)).toEqual(expected);
+  });
+
+  it("uses up only the avoided sides for what lies inside", () => {
+    const inner = removePadding(media, { ...all, left: false });
+    expect([
+      inner.padding.top,
+      inner.padding.left,
+      inner.viewPadding.bottom,
+      inner.viewInsets.bottom,
+    ]).toEqual([0, 8, 0, 300]);
+  });
+});
+
+describe("card", () => {
+  it("paints an outline over its content unless told to paint it beneath, and groups it for assistive technology", async () => {
+    const cases: [Record<string, unknown>, string | null, string | null][] = [
+      [{ variant: "outlined" }, "", "group"],
+      [{ variant: "outlined", show_border_on_foreground: false }, "under", "group"],
+      [{ shape: { _type: "stadium", side: { width: 2 } }, semantic_container: false }, "", null],
+      [{}, null, "group"],
+    ];
+    for (const [props, outline, role] of cases) {
+      const { container } = await render({ _c: "Card", _i: 5, content: text(6), ...props });
+      const card = container.querySelector(".zelk-card")!;
+      expect(card.getAttribute("data-outline"), JSON.stringify(props)).toBe(outline);
+      expect(card.getAttribute("role"), JSON.stringify(props)).toBe(role);
+      document.body.innerHTML = "";
+    }
   });
 });
