@@ -4,7 +4,7 @@ import { debugPrint } from "../utils/debug";
 import { parseInteger } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
-import { boundsOf, FILL_NONE, LayoutControl, LayoutHostContext } from "./base_controls";
+import { boundsOf, FILL_NONE, LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** The clockwise quarter turns modulo 4 (a negative count turns the other way). */
@@ -16,8 +16,9 @@ export function quarterTurnsOf(value: unknown): number {
 const UNBOUNDED = boundsOf(false, false);
 
 /**
- * Rotates its content by quarter turns before layout: an odd count swaps the box's width and height.
- * The content is laid out at its own size and the box takes the rotated size.
+ * Rotates its content by quarter turns before layout. An even count keeps the content in the flow
+ * (turned about its centre); an odd one swaps width and height: the content is laid out at its own
+ * size and the box takes the rotated size.
  */
 export function RotatedBoxControl({ control }: { control: Control }) {
   debugPrint(`RotatedBox build: ${control.id}`);
@@ -29,7 +30,7 @@ export function RotatedBoxControl({ control }: { control: Control }) {
 
   useLayoutEffect(() => {
     const el = inner.current;
-    if (!el) return;
+    if (!el || !odd) return;
     const update = (next: { width: number; height: number }) =>
       setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
     update({ width: el.offsetWidth, height: el.offsetHeight });
@@ -42,13 +43,27 @@ export function RotatedBoxControl({ control }: { control: Control }) {
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [odd]);
 
+  const bounds = useControlBounds(control);
+  if (!odd) {
+    return (
+      <LayoutControl control={control} fill={FILL_NONE}>
+        <div className="zelk-box" data-zelk-id={String(control.id)}>
+          <div className="zelk-box" style={turns === 2 ? { transform: "rotate(180deg)" } : undefined}>
+            <LayoutHostContext.Provider value="grid">
+              <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
+            </LayoutHostContext.Provider>
+          </div>
+        </div>
+      </LayoutControl>
+    );
+  }
   const outer: CSSProperties = {};
   const w = size?.width ?? 0;
   const h = size?.height ?? 0;
-  outer.width = `${odd ? h : w}px`;
-  outer.height = `${odd ? w : h}px`;
+  outer.width = `${h}px`;
+  outer.height = `${w}px`;
   const innerStyle: CSSProperties = {
     transform: `translate(-50%, -50%) rotate(${turns * 90}deg)`,
   };
