@@ -9,6 +9,7 @@ import { parseDouble } from "../utils/numbers";
 import { parseTextStyle, textStyleToCss } from "../utils/text";
 import { buildTextOrWidget, buildWidget, buildWidgets } from "../widgets/build";
 import { useBackend, useTheme } from "../widgets/contexts";
+import { baseControl } from "./base_controls";
 import "../styles/app_bar";
 
 /** What the enclosing scaffold offers its app bar: the drawers it can open. */
@@ -111,7 +112,8 @@ export function AppBarControl({ control }: { control: Control }) {
   if (control.get("clip_behavior") !== undefined && control.get("clip_behavior") !== "none")
     style.overflow = "hidden";
 
-  return (
+  return baseControl(
+    control,
     <header
       className="zelk-appbar"
       data-zelk-id={String(control.id)}
@@ -149,7 +151,7 @@ export function AppBarControl({ control }: { control: Control }) {
           {actions}
         </div>
       ) : null}
-    </header>
+    </header>,
   );
 }
 
@@ -183,7 +185,8 @@ export function CupertinoAppBarControl({ control }: { control: Control }) {
   const border = parseBorder(control.get("border"), theme ?? undefined);
   if (border) Object.assign(style, borderToCss(border, theme?.brightness).style);
   const barBrightness = control.get("brightness");
-  return (
+  return baseControl(
+    control,
     <header
       className="zelk-cupertino-bar"
       data-zelk-id={String(control.id)}
@@ -197,6 +200,6 @@ export function CupertinoAppBarControl({ control }: { control: Control }) {
       </div>
       <div className="zelk-cupertino-trailing">{trailing ?? actions}</div>
       {large ? <div className="zelk-cupertino-large-title">{title}</div> : null}
-    </header>
+    </header>,
   );
 }

@@ -2,10 +2,10 @@ import type { CSSProperties } from "react";
 import type { Control } from "../models/control";
 import { colorToCss, parseColor } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
-import { parseDouble } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
-import { useBoundedAxes, usePageContext, useTheme } from "../widgets/contexts";
+import { usePageContext, useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
+import { FILL_BOTH, layoutControl, useControlBounds } from "./base_controls";
 import { buildAppBar, useInvokeMethodListener, useScaffold } from "./view";
 import "../styles/page";
 
@@ -14,7 +14,8 @@ export function PageletControl({ control }: { control: Control }) {
   debugPrint(`Pagelet build: ${control.id}`);
   const pageContext = usePageContext();
   const theme = useTheme();
-  const bounded = useBoundedAxes();
+  // Its own box: bounded by the parent, a fixed size or a share of a flex line.
+  const bounded = useControlBounds(control);
   const { methods, render } = useScaffold(control);
 
   useInvokeMethodListener(control, (name, args) => {
@@ -27,9 +28,7 @@ export function PageletControl({ control }: { control: Control }) {
   if (!content) {
     return <ErrorControl message="Pagelet.content must be provided and visible" controlId={control.id} />;
   }
-  const height = parseDouble(control.get("height"));
-  const width = parseDouble(control.get("width"));
-  if (!bounded.height && height === undefined) {
+  if (!bounded.height) {
     return (
       <ErrorControl
         message="Error displaying Pagelet: height is unbounded."
@@ -43,23 +42,25 @@ export function PageletControl({ control }: { control: Control }) {
   const { element: appBar } = buildAppBar(control, pageContext?.design === "cupertino", true);
   const sheet = buildWidget(control, "bottom_sheet");
   const bg = parseColor(control.get("bgcolor"), theme ?? undefined);
+  // Its own "width" and "height" are applied by the common wrapper; without them it fills its place.
   const style: CSSProperties = {};
-  if (height !== undefined) style.height = `${height}px`;
-  else style.alignSelf = "stretch";
-  if (width !== undefined) style.width = `${width}px`;
   const hasDrawer = !!control.child("drawer") || !!control.child("end_drawer");
-  return render({
+  return layoutControl(
     control,
-    className: "zelk-pagelet",
-    appBar,
-    body: (
-      <>
-        {content}
-        {sheet}
-      </>
-    ),
-    background: bg === undefined ? undefined : colorToCss(bg),
-    clip: hasDrawer,
-    style,
-  });
+    render({
+      control,
+      className: "zelk-pagelet",
+      appBar,
+      body: (
+        <>
+          {content}
+          {sheet}
+        </>
+      ),
+      background: bg === undefined ? undefined : colorToCss(bg),
+      clip: hasDrawer,
+      style,
+    }),
+    FILL_BOTH,
+  );
 }

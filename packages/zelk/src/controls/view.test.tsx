@@ -115,14 +115,23 @@ describe("design", () => {
 });
 
 describe("pagelet", () => {
+  const content = { _c: "AppBar", _i: 61, title: "body" };
   it.each([
-    [{ content: { _c: "AppBar", _i: 61, title: "body" } }, "auto", /height is unbounded/],
-    [{ content: { _c: "AppBar", _i: 61, title: "body" }, height: 300 }, "auto", /body/],
-    [{}, undefined, /Pagelet.content must be provided and visible/],
-    [{ content: { _c: "AppBar", _i: 61, title: "body" } }, undefined, /body/],
-  ])("%o in a view with scroll %s shows %s", async (props, scroll, text) => {
+    ["without height in a scrolling view", { content }, { scroll: "auto" }, /height is unbounded/],
+    ["with height 300 in a scrolling view", { content, height: 300 }, { scroll: "auto" }, /body/],
+    ["without content", {}, {}, /Pagelet.content must be provided and visible/],
+    ["without height in the view's column", { content }, {}, /height is unbounded/],
+    [
+      "expanded in the view's column",
+      { content, expand: true },
+      { _internals: { host_expanded: true } },
+      /body/,
+    ],
+  ])("%s", async (_name, props, viewProps, text) => {
     const app = await startWith({
-      views: [{ _c: "View", _i: 10, route: "/", scroll, controls: [{ _c: "Pagelet", _i: 60, ...props }] }],
+      views: [
+        { _c: "View", _i: 10, route: "/", ...viewProps, controls: [{ _c: "Pagelet", _i: 60, ...props }] },
+      ],
     });
     const el = app.container.querySelector('[data-zelk-id="60"]')!;
     expect(el.textContent).toMatch(text);

@@ -27,9 +27,10 @@ import { PageMedia } from "../widgets/page_media";
 import { useLoadingState } from "../widgets/store_hooks";
 import { useStatusBarColor } from "../widgets/system_bars";
 import { AppBarControl, CupertinoAppBarControl, ScaffoldContext, type ScaffoldContextValue } from "./app_bar";
+import { LayoutHostContext } from "./base_controls";
 import "../styles/page";
 
-const unbounded = { width: true, height: false };
+const columnChildren = { width: true, height: false };
 
 /** Subscribes to a control that may be absent. */
 function useControlVersion(control: Control | null | undefined): number {
@@ -341,11 +342,14 @@ export function ViewControl({ control }: { control: Control }) {
   };
   const content = (
     <div className="zelk-view-scroll" data-scroll={scroll}>
-      <BoundedAxesContext.Provider value={scroll ? unbounded : { width: true, height: true }}>
-        <div className="zelk-view-content" style={contentStyle}>
-          {buildWidgets(control, "controls")}
-        </div>
-      </BoundedAxesContext.Provider>
+      {/* The content is a column: its children get an unbounded height unless they expand. */}
+      <LayoutHostContext.Provider value="column">
+        <BoundedAxesContext.Provider value={columnChildren}>
+          <div className="zelk-view-content" style={contentStyle}>
+            {buildWidgets(control, "controls")}
+          </div>
+        </BoundedAxesContext.Provider>
+      </LayoutHostContext.Provider>
     </div>
   );
 
