@@ -267,3 +267,30 @@ describe("tooltip and badge", () => {
     expect(l!.y).toBeLessThan(host.y);
   });
 });
+
+describe("scrolling lines", () => {
+  const scrollTop = () => app.page.evaluate(() => document.querySelector('[data-zelk-id="1800"]')!.scrollTop);
+
+  it("scrolls to the end for offset -1, by a delta, and reports scrolling", async () => {
+    const before = app.events("scroll").length;
+    await app.peer.call("scroll_to", 1800, { offset: -1 });
+    await app.page.waitForFunction(() => document.querySelector('[data-zelk-id="1800"]')!.scrollTop === 200);
+    await app.peer.call("scroll_to", 1800, { delta: -50 });
+    await app.page.waitForFunction(() => document.querySelector('[data-zelk-id="1800"]')!.scrollTop === 150);
+    expect(await scrollTop()).toBe(150);
+    await app.waitForEvent("scroll", (d) => d.event_type === "end");
+    const sent = app
+      .events("scroll")
+      .slice(before)
+      .map((e) => e.data);
+    expect(sent[0]).toMatchObject({ event_type: "start", min_scroll_extent: 0, max_scroll_extent: 200 });
+    expect(sent.some((d) => d.event_type === "update" && d.viewport_dimension === 100)).toBe(true);
+  });
+
+  it("scrolls a wrapped column sideways", async () => {
+    const s = await app.style('[data-zelk-id="1801"]', "overflow-x", "overflow-y", "flex-wrap");
+    expect(s).toEqual({ "overflow-x": "scroll", "overflow-y": "hidden", "flex-wrap": "wrap" });
+    const b = await boxes(1801, [1830, 1831, 1832]);
+    expect(close(b[1832]!, [100, 0, 100, 30])).toBe(true);
+  });
+});

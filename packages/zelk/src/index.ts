@@ -167,6 +167,7 @@ export {
   type WrapperProps,
 } from "./controls/base_controls";
 export { ContainerControl } from "./controls/container";
-export { ColumnControl, RowControl, scrollModeOf } from "./controls/flex";
+export { ColumnControl, RowControl } from "./controls/flex";
+export { scrollConfiguration, scrollCss, useScrollable } from "./controls/scrollable_control";
 export { StackControl } from "./controls/stack";
 export { resolveTextStyle, TextControl } from "./controls/text";

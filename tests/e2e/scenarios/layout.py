@@ -72,6 +72,11 @@ def setup(app):
         # tooltip and badge through the wrapper
         box(app, 1700, width=60, height=20, bgcolor="red", tooltip="hello"),
         box(app, 1701, width=60, height=20, bgcolor="red", badge="3"),
+        # scrolling lines
+        c("Column", _i=1800, height=100, width=100, spacing=0, scroll="auto", on_scroll=True, scroll_interval=0,
+          controls=[box(app, 1810 + i, height=30, bgcolor="red" if i % 2 else "blue") for i in range(10)]),
+        c("Column", _i=1801, height=60, wrap=True, scroll="always", spacing=0, run_spacing=0,
+          controls=[box(app, 1830 + i, width=100, height=30, bgcolor="green") for i in range(20)]),
     ]
     app.set_page({
         "title": "layout",
@@ -81,3 +86,7 @@ def setup(app):
 
 def set_props(app, control_id, props):
     app.set(app.find(control_id), **props)
+
+
+def scroll_to(app, control_id, args):
+    return app.invoke(app.find(control_id), "scroll_to", args)

@@ -1,16 +1,15 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, type Ref, useRef } from "react";
 import type { Control } from "../models/control";
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss } from "../utils/alignment";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import {
   parseCrossAxisAlignment,
   parseMainAxisAlignment,
-  parseScrollMode,
   parseWrapAlignment,
   parseWrapCrossAlignment,
-  type ScrollMode,
 } from "../utils/enums";
 import { parseNonNegativeDouble } from "../utils/numbers";
+import type { ScrollbarConfiguration } from "../utils/scrollbar";
 import { buildWidgets } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import {
@@ -22,11 +21,26 @@ import {
   layoutControl,
   useControlBounds,
 } from "./base_controls";
+import { scrollConfiguration, scrollCss, useScrollable } from "./scrollable_control";
 
-/** "scroll": true is the automatic mode; the named modes as they are; anything else does not scroll. */
-export function scrollModeOf(value: unknown): ScrollMode | undefined {
-  if (value === true) return "auto";
-  return parseScrollMode(value);
+type DivProps = Record<string, unknown> & { ref?: Ref<HTMLDivElement> };
+
+/** The line's element when it scrolls: forwards what the wrapper merges and adds the scrolling. */
+function ScrollBox({
+  control,
+  config,
+  vertical,
+  ...props
+}: DivProps & { control: Control; config: ScrollbarConfiguration; vertical: boolean }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useScrollable(control, ref, config, vertical);
+  const own = props.ref;
+  const merged = (el: HTMLDivElement | null) => {
+    ref.current = el;
+    if (typeof own === "function") own(el);
+    else if (own) (own as { current: HTMLDivElement | null }).current = el;
+  };
+  return <div {...props} ref={merged} />;
 }
 
 const WRAP_CROSS: Record<string, string> = { start: "flex-start", end: "flex-end", center: "center" };
@@ -39,7 +53,7 @@ function FlexLine({ control, vertical }: { control: Control; vertical: boolean }
   const tight = control.get("tight") === true;
   const crossName = vertical ? "horizontal_alignment" : "vertical_alignment";
   const crossDefault = vertical ? "start" : "center";
-  const scroll = scrollModeOf(control.get("scroll"));
+  const scroll = scrollConfiguration(control);
   const style: CSSProperties = { flexDirection: vertical ? "column" : "row" };
   // A wrapped column scrolls sideways, a wrapped row downwards.
   const scrollsVertically = wrap ? !vertical : vertical;
@@ -69,27 +83,41 @@ function FlexLine({ control, vertical }: { control: Control; vertical: boolean }
     else style.height = "fit-content";
   }
   if (scroll) {
-    if (scrollsVertically) {
-      style.overflowY = scroll === "always" ? "scroll" : "auto";
-      style.overflowX = "hidden";
-      childHeight = false;
-    } else {
-      style.overflowX = scroll === "always" ? "scroll" : "auto";
-      style.overflowY = "hidden";
-      childWidth = false;
-    }
+    Object.assign(style, scrollCss(scroll, scrollsVertically));
+    if (scrollsVertically) childHeight = false;
+    else childWidth = false;
+    // Content longer than the box stays reachable from its start.
+    const j = style.justifyContent;
+    if (j === "center" || j === "flex-end") style.justifyContent = `safe ${j}`;
   }
   // The line takes its whole main axis unless "tight" (where the parent bounds it).
   const fill = tight || wrap ? FILL_NONE : vertical ? FILL_HEIGHT : FILL_WIDTH;
+  const children = (
+    <LayoutHostContext.Provider value={vertical ? "column" : "row"}>
+      <BoundedAxesContext.Provider value={boundsOf(childWidth, childHeight)}>
+        {buildWidgets(control, "controls")}
+      </BoundedAxesContext.Provider>
+    </LayoutHostContext.Provider>
+  );
+  const id = String(control.id);
   return layoutControl(
     control,
-    <div className="zelk-flex" data-zelk-id={String(control.id)} data-scroll={scroll} style={style}>
-      <LayoutHostContext.Provider value={vertical ? "column" : "row"}>
-        <BoundedAxesContext.Provider value={boundsOf(childWidth, childHeight)}>
-          {buildWidgets(control, "controls")}
-        </BoundedAxesContext.Provider>
-      </LayoutHostContext.Provider>
-    </div>,
+    scroll ? (
+      <ScrollBox
+        control={control}
+        config={scroll}
+        vertical={scrollsVertically}
+        className="zelk-flex"
+        data-zelk-id={id}
+        style={style}
+      >
+        {children}
+      </ScrollBox>
+    ) : (
+      <div className="zelk-flex" data-zelk-id={id} style={style}>
+        {children}
+      </div>
+    ),
     fill,
   );
 }

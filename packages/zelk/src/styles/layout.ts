@@ -121,12 +121,6 @@ adoptStyles(
 .zelk-flex > .zelk-tooltip-anchor > * {
   flex: 0 0 auto;
 }
-.zelk-flex[data-scroll] {
-  scrollbar-width: thin;
-}
-.zelk-flex[data-scroll="hidden"] {
-  scrollbar-width: none;
-}
 
 .zelk-stack {
   position: relative;
