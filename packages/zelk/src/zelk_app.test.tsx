@@ -194,4 +194,28 @@ describe("application root", () => {
       pageServices.createBinding = null;
     }
   });
+
+  it("sends a key press with its modifiers once, and a changed locale list once", async () => {
+    const app = await startApp();
+    await app.receive(MessageAction.registerClient, {
+      page_patch: { on_keyboard_event: true, on_locale_change: true, views: [viewMap(10, "/")] },
+    });
+    await act(async () => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Shift", shiftKey: true }));
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "A", shiftKey: true }));
+      window.dispatchEvent(new Event("languagechange"));
+      window.dispatchEvent(new Event("languagechange"));
+    });
+    expect(app.events("keyboard_event")).toEqual([
+      new Map<string, unknown>([
+        ["key", "A"],
+        ["shift", true],
+        ["ctrl", false],
+        ["alt", false],
+        ["meta", false],
+      ]),
+    ]);
+    expect(app.events("locale_change")).toHaveLength(1);
+    await app.view.unmount();
+  });
 });
