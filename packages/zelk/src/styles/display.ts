@@ -66,7 +66,11 @@ adoptStyles(
 .zelk-md-code-inline {
   white-space: pre-wrap;
 }
-.zelk-md-code-wrap { max-width: 100%; }
+/* A code block fills the document's width (10000 px when that is unbounded, set inline). */
+.zelk-md-code-wrap {
+  align-self: stretch;
+  min-width: 0;
+}
 .zelk-md-code {
   box-sizing: border-box;
   max-width: 100%;
@@ -156,7 +160,9 @@ adoptStyles(
   box-sizing: border-box;
   width: fit-content;
   max-width: 100%;
-  line-height: 0;
+}
+.zelk-image-box > img {
+  display: block;
 }
 .zelk-avatar {
   position: relative;
