@@ -294,3 +294,42 @@ describe("scrolling lines", () => {
     expect(close(b[1832]!, [100, 0, 100, 30])).toBe(true);
   });
 });
+
+/** The colour of the pixel at the centre of the element, from a screenshot. */
+async function centrePixel(selector: string): Promise<[number, number, number]> {
+  const b = await app.box(selector);
+  const png = await app.page.screenshot({
+    clip: { x: b.x + b.width / 2 - 1, y: b.y + b.height / 2 - 1, width: 2, height: 2 },
+  });
+  return app.page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext("2d")!;
+    ctx.drawImage(img, 0, 0);
+    const [r, g, bl] = ctx.getImageData(0, 0, 1, 1).data;
+    return [r!, g!, bl!] as [number, number, number];
+  }, png.toString("base64"));
+}
+
+describe("stack alignment and colour filters", () => {
+  it.each([
+    ["top-start under rtl is the right edge", 1900, 1901, [180, 0, 20, 20]],
+    ["top-start is the left edge", 1902, 1903, [0, 0, 20, 20]],
+    ["centre", 1904, 1905, [90, 15, 20, 20]],
+  ] as [string, number, number, Rect][])("%s", async (_name, stack, child, expected) => {
+    const b = await boxes(stack, [child]);
+    expect(close(b[child]!, expected), `${b[child]}`).toBe(true);
+  });
+
+  it("tints the box with the filter colour by compositing or by blend", async () => {
+    await app.page.locator('[data-zelk-id="2000"]').scrollIntoViewIfNeeded();
+    expect(await centrePixel('[data-zelk-id="2000"]')).toEqual([255, 0, 0]);
+    const [r, g, b] = await centrePixel('[data-zelk-id="2001"]');
+    expect(Math.abs(r - 128)).toBeLessThanOrEqual(2);
+    expect([g, b]).toEqual([0, 0]);
+  });
+});

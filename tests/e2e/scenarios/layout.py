@@ -77,6 +77,14 @@ def setup(app):
           controls=[box(app, 1810 + i, height=30, bgcolor="red" if i % 2 else "blue") for i in range(10)]),
         c("Column", _i=1801, height=60, wrap=True, scroll="always", spacing=0, run_spacing=0,
           controls=[box(app, 1830 + i, width=100, height=30, bgcolor="green") for i in range(20)]),
+        # stack alignment: start follows the reading direction; an explicit alignment is physical
+        c("Stack", _i=1900, width=200, height=50, rtl=True, controls=[box(app, 1901, width=20, height=20, bgcolor="red")]),
+        c("Stack", _i=1902, width=200, height=50, controls=[box(app, 1903, width=20, height=20, bgcolor="red")]),
+        c("Stack", _i=1904, width=200, height=50, alignment={"x": 0, "y": 0},
+          controls=[box(app, 1905, width=20, height=20, bgcolor="red")]),
+        # a colour filter tinting the whole box
+        box(app, 2000, width=20, height=20, bgcolor="white", color_filter={"color": "#ff0000", "blend_mode": "srcIn"}),
+        box(app, 2001, width=20, height=20, bgcolor="#808080", color_filter={"color": "#ff0000", "blend_mode": "multiply"}),
     ]
     app.set_page({
         "title": "layout",

@@ -4,6 +4,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   useCallback,
   useEffect,
+  useId,
   useRef,
   useState,
 } from "react";
@@ -21,10 +22,19 @@ import {
   parseBoxDecoration,
 } from "../utils/decoration";
 import { edgeInsetsToCss, parseMargin, parsePadding } from "../utils/edge_insets";
+import type { Brightness } from "../utils/enums";
 import { parseBoxShape, parseClip } from "../utils/enums";
 import { parseGradient } from "../utils/gradients";
 import { useImageSourceUrl } from "../utils/image_view";
-import { blurToCss, parseBlendMode, parseBlur } from "../utils/misc";
+import {
+  type BlendMode,
+  blendModeToCss,
+  blurToCss,
+  type ColorFilter,
+  parseBlendMode,
+  parseBlur,
+  parseColorFilter,
+} from "../utils/misc";
 import { LiteralParsers } from "../utils/numbers";
 import { parseBoxShadows } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
@@ -39,6 +49,71 @@ import {
   useControlBounds,
   useTransitionEnds,
 } from "./base_controls";
+
+const COMPOSITE: Partial<Record<BlendMode, [string, string, string]>> = {
+  srcOver: ["c", "SourceGraphic", "over"],
+  dstOver: ["SourceGraphic", "c", "over"],
+  srcIn: ["c", "SourceGraphic", "in"],
+  dstIn: ["SourceGraphic", "c", "in"],
+  srcOut: ["c", "SourceGraphic", "out"],
+  dstOut: ["SourceGraphic", "c", "out"],
+  srcATop: ["c", "SourceGraphic", "atop"],
+  dstATop: ["SourceGraphic", "c", "atop"],
+  xor: ["c", "SourceGraphic", "xor"],
+};
+
+/**
+ * The SVG filter of a colour filter: the colour composited with what the box paints, by compositing
+ * operator or by blend (a blend stays within the painted shape).
+ */
+function ColorFilterDef({
+  id,
+  filter,
+  brightness,
+}: {
+  id: string;
+  filter: ColorFilter;
+  brightness?: Brightness;
+}) {
+  const mode = filter.blendMode;
+  const flood = <feFlood floodColor={colorToCss(filter.color, brightness)} result="c" />;
+  let body: ReactNode;
+  const composite = COMPOSITE[mode];
+  if (mode === "clear") body = <feFlood floodOpacity={0} />;
+  else if (mode === "src") body = flood;
+  else if (mode === "dst") body = <feOffset in="SourceGraphic" />;
+  else if (composite) {
+    body = (
+      <>
+        {flood}
+        <feComposite in={composite[0]} in2={composite[1]} operator={composite[2] as "over"} />
+      </>
+    );
+  } else if (mode === "plus") {
+    body = (
+      <>
+        {flood}
+        <feComposite in="c" in2="SourceGraphic" operator="arithmetic" k2={1} k3={1} />
+      </>
+    );
+  } else {
+    const blend = blendModeToCss(mode) ?? "normal";
+    body = (
+      <>
+        {flood}
+        <feBlend in="c" in2="SourceGraphic" mode={blend as "multiply"} result="b" />
+        <feComposite in="b" in2="SourceGraphic" operator="in" />
+      </>
+    );
+  }
+  return (
+    <svg className="zelk-layer" width="0" height="0" aria-hidden="true" style={{ position: "absolute" }}>
+      <filter id={id} x="0" y="0" width="100%" height="100%" colorInterpolationFilters="sRGB">
+        {body}
+      </filter>
+    </svg>
+  );
+}
 
 function layer(key: string, style: CSSProperties): ReactNode {
   return <span key={key} className="zelk-layer" aria-hidden="true" style={{ ...style, zIndex: -1 }} />;
@@ -195,6 +270,9 @@ export function ContainerControl({ control }: { control: Control }) {
     style.backdropFilter = blurCss;
     style.WebkitBackdropFilter = blurCss;
   }
+  const colorFilter = parseColorFilter(control.get("color_filter"), theme ?? undefined);
+  const filterId = `zelk-cf-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+  if (colorFilter) style.filter = `url(#${filterId})`;
   if (control.get("ignore_interactions") === true) style.pointerEvents = "none";
   const animation = AnimationParsers.getAnimation(control, "animate");
   if (animation) {
@@ -338,6 +416,7 @@ export function ContainerControl({ control }: { control: Control }) {
       <LayoutHostContext.Provider value="grid">
         <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
       </LayoutHostContext.Provider>
+      {colorFilter ? <ColorFilterDef id={filterId} filter={colorFilter} brightness={brightness} /> : null}
       {under}
       {inkLayer}
       {foregroundLayer}

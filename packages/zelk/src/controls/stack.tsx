@@ -27,9 +27,9 @@ export function StackControl({ control }: { control: Control }) {
   const bounds = useControlBounds(control);
   const fit = parseStackFit(control.get("fit"), "loose");
   const clip = parseClip(control.get("clip_behavior"), "hardEdge");
-  // Top-start in the reading direction: the right edge under right-to-left.
-  const alignment = AlignmentParsers.getAlignment(control, "alignment") ?? { x: -1, y: -1 };
-  const style: CSSProperties = alignmentVars(alignment);
+  // Without an alignment: top-start in the reading direction (the stylesheet flips it under rtl).
+  const alignment = AlignmentParsers.getAlignment(control, "alignment");
+  const style: CSSProperties = alignment ? alignmentVars(alignment) : {};
   const children = control.children("controls");
   // Without a child that sizes it, the stack takes all the space it is given.
   const sized = children.some((c) => !positioned(c));

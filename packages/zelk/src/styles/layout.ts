@@ -125,6 +125,13 @@ adoptStyles(
 .zelk-stack {
   position: relative;
 }
+.zelk-stack[data-start] {
+  --zelk-align-x: 0;
+  --zelk-align-y: 0;
+}
+.zelk-stack[data-start]:dir(rtl) {
+  --zelk-align-x: 1;
+}
 .zelk-stack[data-fit="expand"] > :not([data-zelk-positioned]),
 .zelk-stack[data-fit="expand"] > .zelk-tooltip-anchor > :not([data-zelk-positioned]) {
   justify-self: stretch;
