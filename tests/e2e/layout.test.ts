@@ -184,6 +184,18 @@ describe("implicit animations", () => {
     expect(ends).toEqual([{ target: 1504, name: "animation_end", data: "container" }]);
   });
 
+  it("animates its own size when the child grows, without width or height", async () => {
+    const start = (await boxes(2100, [2100]))[2100]!;
+    expect(close(start, [0, 0, 40, 20])).toBe(true);
+    await call(2101, { width: 140 });
+    await app.page.waitForTimeout(150);
+    const mid = (await boxes(2100, [2100]))[2100]![2];
+    expect(mid).toBeGreaterThan(40);
+    expect(mid).toBeLessThan(140);
+    await app.page.waitForTimeout(500);
+    expect((await boxes(2100, [2100]))[2100]![2]).toBe(140);
+  });
+
   it("reports size changes", async () => {
     await app.waitForEvent("size_change", (d) => d.w === 50 && d.h === 20);
     await call(1505, { width: 80 });

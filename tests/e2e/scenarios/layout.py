@@ -85,6 +85,9 @@ def setup(app):
         # a colour filter tinting the whole box
         box(app, 2000, width=20, height=20, bgcolor="white", color_filter={"color": "#ff0000", "blend_mode": "srcIn"}),
         box(app, 2001, width=20, height=20, bgcolor="#808080", color_filter={"color": "#ff0000", "blend_mode": "multiply"}),
+        # animated size around a changing child
+        box(app, 2100, animate_size=400, bgcolor="yellow",
+            content=box(app, 2101, width=40, height=20, bgcolor="red")),
     ]
     app.set_page({
         "title": "layout",

@@ -53,6 +53,16 @@ describe("common wrapper boxes", () => {
       [{ rotate: 1.5 }, { transform: "translate(50%, 50%) rotate(1.5rad) translate(-50%, -50%)" }],
       [{ margin: -4 }, { "margin-top": "-4px", "margin-left": "-4px" }],
       [{ aspect_ratio: 2 }, { "aspect-ratio": "2 / 1" }],
+      // Steps apply inside out: the rotation first (rightmost), then the scale, the offset, the flip.
+      [
+        { rotate: 1, scale: 2, offset: [0.5, 0], flip: { flip_x: true } },
+        {
+          transform:
+            "translate(50%, 50%) scale(-1, 1) translate(-50%, -50%) translate(50%, 0%) " +
+            "translate(50%, 50%) scale(2, 2) translate(-50%, -50%) " +
+            "translate(50%, 50%) rotate(1rad) translate(-50%, -50%)",
+        },
+      ],
     ];
     for (const [props, expected] of cases) {
       const { container } = await render(text(10, props));
