@@ -109,6 +109,9 @@ export function useControlBounds(control: Control): BoundedAxes {
   const parent = useBoundedAxes();
   const host = useLayoutHost();
   let { width, height } = parent;
+  // A flex line never bounds its children along its flow, whatever the context above says.
+  if (host === "column") height = false;
+  else if (host === "row") width = false;
   const skip = skipProperties(control);
   if (!skip.has("width") && !skip.has("height")) {
     if (extent(control, "width") !== undefined) width = true;
