@@ -68,7 +68,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   app = await openApp(browser, { scenario: "display.py" });
   // The host serves no assets folder here; the page's requests under the assets base get a fixture.
-  await app.page.route("**/assets/**", (route) =>
+  await app.page.route("**/assets/images/green.png", (route) =>
     route.fulfill({ status: 200, contentType: "image/png", body: png(4, 4, [0, 255, 0]) }),
   );
   await app.page.waitForSelector(byId(80));
@@ -222,6 +222,32 @@ describe("Screenshot", () => {
     const decoded = await pixelAt(result, size[0]! >> 1, size[1]! >> 1);
     expect(decoded.size).toEqual(size);
     expect(decoded.pixel).toEqual([255, 0, 0, 255]);
+  });
+
+  it("draws icons in their own font", async () => {
+    await app.page.waitForFunction(() => document.fonts.check('30px "Material Icons"'));
+    const bytes = (await app.peer.invoke(32, "capture", { pixel_ratio: 1 }, 10_000)) as Uint8Array;
+    const onScreen = await app.page.locator(byId(33)).screenshot();
+    const redPixels = (png: Uint8Array) =>
+      app.page.evaluate(async (b64) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const c = document.createElement("canvas");
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const ctx = c.getContext("2d")!;
+        ctx.drawImage(img, 0, 0);
+        const d = ctx.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i]! > 200 && d[i + 1]! < 120 && d[i + 2]! < 120) n++;
+        return n;
+      }, Buffer.from(png).toString("base64"));
+    const captured = await redPixels(bytes);
+    const shown = await redPixels(onScreen);
+    // The glyph, not the icon's name in a text font: about as many red pixels as on screen.
+    expect(shown).toBeGreaterThan(50);
+    expect(Math.abs(captured - shown) / shown).toBeLessThan(0.15);
   });
 
   it("fails a capture beyond the largest side with an error text", async () => {

@@ -128,6 +128,19 @@ describe("Markdown rendering", () => {
     await unmount();
   });
 
+  it("styles class titles by a map's class_name key", async () => {
+    const { root, unmount } = await show({
+      source: "```python\nclass Foo:\n    pass\n```",
+      codeTheme: parseMarkdownCodeTheme(
+        wire({ class_name: { color: "#112233" }, keyword: { italic: true } }),
+      ),
+    });
+    const title = [...root.querySelectorAll<HTMLElement>("pre span")].find((s) => s.textContent === "Foo")!;
+    expect(title.style.color).toBe(colorToCss(0xff112233));
+    expect(root.querySelector<HTMLElement>(".hljs-keyword")!.style.fontStyle).toBe("italic");
+    await unmount();
+  });
+
   it("shows an unknown language as plain text in the colour scheme's colours", async () => {
     const scheme = defaultTheme("light").colorScheme;
     const { root, unmount } = await show({

@@ -465,12 +465,12 @@ function scopeStyle(theme: CodeTheme, scope: string | undefined): FullTextStyle 
   const direct = theme[scope];
   if (direct) return direct;
   const parts = scope.split(".");
-  if (parts.length > 1) {
-    const css = [parts[0], ...parts.slice(1).map((p) => `${p}_`)].join(".");
-    if (theme[css]) return theme[css];
-    return theme[parts[0]!];
-  }
-  return undefined;
+  if (parts.length === 1) return undefined;
+  const css = [parts[0], ...parts.slice(1).map((p) => `${p}_`)].join(".");
+  // Themes written for the older class names style a class or function title by "class" or "function".
+  const older =
+    parts[0] === "title" && (parts[1] === "class" || parts[1] === "function") ? parts[1] : undefined;
+  return theme[css] ?? (older ? theme[older] : undefined) ?? theme[parts[0]!];
 }
 
 /** The highlighter's token tree of a source, or undefined for an unknown language or a failure. */

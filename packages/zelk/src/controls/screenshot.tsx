@@ -1,8 +1,8 @@
 // The "Screenshot" control: its content, and a "capture" method that returns the content as PNG bytes.
 // The browser offers no capture of painted elements, so the content is copied with its computed styles
-// into an SVG foreignObject, drawn on a canvas and encoded there. Images become data addresses first
-// (an SVG image loads nothing itself); what cannot be read (cross-origin images without CORS, web
-// fonts, video frames) is left out of the copy.
+// into an SVG foreignObject, drawn on a canvas and encoded there. Images and the web fonts the content
+// uses become data addresses first (an SVG image loads nothing itself); what cannot be read
+// (cross-origin images or fonts without CORS, video frames, iframes) is left out of the copy.
 import "../styles/display";
 import { useEffect, useRef } from "react";
 import type { Control } from "../models/control";
@@ -75,9 +75,63 @@ function copyStyle(from: Element, to: Element): void {
   (to as HTMLElement).setAttribute("style", text);
 }
 
+const fontData = new Map<string, Promise<string | undefined>>();
+
+function familiesOf(value: string): string[] {
+  return value.split(",").map((f) =>
+    f
+      .trim()
+      .replace(/^["']|["']$/g, "")
+      .toLowerCase(),
+  );
+}
+
+/** The @font-face rules of the families in use, their sources inlined as data addresses. */
+async function fontFaces(used: ReadonlySet<string>): Promise<string> {
+  const rules: Promise<string | undefined>[] = [];
+  for (const sheet of [...document.styleSheets]) {
+    let list: CSSRuleList;
+    try {
+      list = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    const baseUrl = sheet.href ?? document.baseURI;
+    for (const rule of [...list]) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const family = familiesOf(rule.style.getPropertyValue("font-family"))[0];
+      if (!family || !used.has(family)) continue;
+      const text = rule.cssText;
+      const urls = [...text.matchAll(/url\(\s*(["']?)([^"')]+)\1\s*\)/g)].map((m) => m[2]!);
+      rules.push(
+        Promise.all(
+          urls.map((u) => {
+            const abs = new URL(u, baseUrl).href;
+            let data = fontData.get(abs);
+            if (!data) {
+              data = dataUrlOf(abs);
+              fontData.set(abs, data);
+            }
+            return data.then((d) => [u, d] as const);
+          }),
+        ).then((pairs) => {
+          let out = text;
+          for (const [u, d] of pairs) {
+            if (!d) return undefined;
+            out = out.split(u).join(d);
+          }
+          return out;
+        }),
+      );
+    }
+  }
+  return (await Promise.all(rules)).filter((r): r is string => !!r).join("\n");
+}
+
 /** A copy of the element with every style inlined and images as data addresses. */
-async function cloneForCapture(root: HTMLElement): Promise<Element> {
+async function cloneForCapture(root: HTMLElement): Promise<{ copy: Element; fonts: Set<string> }> {
   const copy = root.cloneNode(true) as HTMLElement;
+  const fonts = new Set<string>();
   const sources = [root, ...root.querySelectorAll("*")];
   const targets = [copy, ...copy.querySelectorAll("*")];
   const pending: Promise<void>[] = [];
@@ -86,6 +140,7 @@ async function cloneForCapture(root: HTMLElement): Promise<Element> {
     const dst = targets[i];
     if (!dst) continue;
     copyStyle(src, dst);
+    for (const f of familiesOf(getComputedStyle(src).fontFamily)) fonts.add(f);
     dst.removeAttribute("id");
     if (src instanceof HTMLImageElement) {
       const url = src.currentSrc || src.src;
@@ -116,7 +171,7 @@ async function cloneForCapture(root: HTMLElement): Promise<Element> {
   }
   await Promise.all(pending);
   copy.style.margin = "0";
-  return copy;
+  return { copy, fonts };
 }
 
 /** PNG bytes of the element as it is on screen now; null when it has no laid-out box. */
@@ -126,8 +181,14 @@ export async function captureElement(el: HTMLElement | null, ratio: number): Pro
   if (rect.width <= 0 || rect.height <= 0) return null;
   const size = captureSize(rect.width, rect.height, ratio);
   if (typeof size === "string") throw new Error(size);
-  const copy = await cloneForCapture(el);
+  const { copy, fonts } = await cloneForCapture(el);
   const holder = document.createElementNS(XHTML, "div");
+  const faces = await fontFaces(fonts);
+  if (faces) {
+    const style = document.createElementNS(XHTML, "style");
+    style.textContent = faces;
+    holder.appendChild(style);
+  }
   holder.appendChild(copy);
   const markup = new XMLSerializer().serializeToString(holder);
   const w = rect.width;
