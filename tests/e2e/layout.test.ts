@@ -87,6 +87,19 @@ describe("container events", () => {
     expect(app.events("click").slice(before)).toEqual([{ target: 900, name: "click", data: null }]);
   });
 
+  it("sends tap_down with the pointer kind and the local and global positions", async () => {
+    await app.page.locator('[data-zelk-id="903"]').scrollIntoViewIfNeeded();
+    const b = await app.box('[data-zelk-id="903"]');
+    await app.page.mouse.move(b.x + 5, b.y + 7);
+    await app.page.mouse.down();
+    await app.page.mouse.up();
+    const e = await app.waitForEvent("tap_down", () => true);
+    expect(e.body.target).toBe(903);
+    expect(e.body.data.k).toBe("mouse");
+    expect(e.body.data.l).toEqual({ x: 5, y: 7 });
+    expect(e.body.data.g).toEqual({ x: b.x + 5, y: b.y + 7 });
+  });
+
   it("sends hover true and false and no click for a hover-only container", async () => {
     const before = app.events().length;
     await app.page.locator('[data-zelk-id="901"]').hover();
@@ -107,6 +120,7 @@ describe("container events", () => {
 
   it("sends a long press instead of a click after holding, with a ripple in ink mode", async () => {
     const el = app.page.locator('[data-zelk-id="902"]');
+    await el.scrollIntoViewIfNeeded();
     const b = await app.box('[data-zelk-id="902"]');
     const before = app.events().length;
     await app.page.mouse.move(b.x + 10, b.y + 10);
@@ -224,6 +238,7 @@ describe("links, disabled and plain ink", () => {
     );
     expect(opened).toEqual(["https://example.invalid/a"]);
     for (const id of [1507, 1508]) {
+      await app.page.locator(`[data-zelk-id="${id}"]`).scrollIntoViewIfNeeded();
       const b = await app.box(`[data-zelk-id="${id}"]`);
       await app.page.mouse.move(b.x + 5, b.y + 5);
       await app.page.mouse.down();

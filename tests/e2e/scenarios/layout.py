@@ -50,6 +50,7 @@ def setup(app):
         box(app, 900, width=50, height=50, bgcolor="red", on_click=True),
         box(app, 901, width=50, height=50, bgcolor="blue", on_hover=True),
         box(app, 902, width=50, height=50, bgcolor="green", ink=True, on_click=True, on_long_press=True),
+        box(app, 903, width=50, height=50, bgcolor="grey", on_tap_down=True),
         # implicit animations and size reports
         box(app, 1500, width=40, height=40, bgcolor="red", opacity=0.2, animate_opacity=300,
             on_animation_end=True),
