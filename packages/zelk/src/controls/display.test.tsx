@@ -1,12 +1,18 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MessageAction } from "../protocol/message";
+import { fnv1aHash } from "../utils/hash";
 import { mount, TestChannel, wire } from "../widgets/test_session";
 import { ZelkApp } from "../zelk_app";
 import { avatarDiameter } from "./circle_avatar";
 import { progressValue, ringGeometry } from "./progress";
 import { captureOptions, captureSize, MAX_CAPTURE_SIDE } from "./screenshot";
-import { DEFAULT_SHIMMER_PERIOD_MS, shimmerPeriod } from "./shimmer";
+import { DEFAULT_SHIMMER_PERIOD_MS, shimmerImage, shimmerPeriod } from "./shimmer";
+
+vi.mock("../utils/hash", async (original) => {
+  const actual = await original<typeof import("../utils/hash")>();
+  return { ...actual, fnv1aHash: vi.fn(actual.fnv1aHash) };
+});
 
 async function startWith(controls: Record<string, unknown>[]) {
   let channel: TestChannel | null = null;
@@ -122,6 +128,20 @@ describe("Image gapless playback", () => {
   });
 });
 
+describe("Image bytes", () => {
+  it("are hashed once for their source, not again on each rebuild", async () => {
+    const hash = vi.mocked(fnv1aHash);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5]);
+    const app = await startWith([{ _c: "Image", _i: 20, src: bytes, width: 10 }]);
+    const before = hash.mock.calls.filter((c) => c[0] === bytes).length;
+    for (const w of [11, 12, 13]) await app.patch(20, [[0], [0, 0, "width", w]]);
+    expect(app.q<HTMLElement>('[data-zelk-id="20"]')!.style.width).toBe("13px");
+    expect(before).toBe(1);
+    expect(hash.mock.calls.filter((c) => c[0] === bytes).length).toBe(1);
+    await app.unmount();
+  });
+});
+
 describe("CircleAvatar", () => {
   it.each([
     [undefined, undefined, undefined, 40],
@@ -213,6 +233,25 @@ describe("Shimmer", () => {
     [800, 800],
   ])("period %s sweeps in %i ms", (raw, ms) => {
     expect(shimmerPeriod(raw)).toBe(ms);
+  });
+
+  it("draws a given gradient into the sweep image and escapes its colours", () => {
+    const url = shimmerImage(
+      {
+        type: "linear",
+        begin: { x: -1, y: 0 },
+        end: { x: 1, y: 0 },
+        colors: [0xff000000, 0x80ffffff],
+        stops: [0, 1],
+        tileMode: "mirror",
+      },
+      false,
+    );
+    const svg = decodeURIComponent(url.slice("data:image/svg+xml,".length));
+    expect(svg).toContain('viewBox="0 0 3 1"');
+    expect(svg).toContain('x1="0" y1="0.5" x2="1" y2="0.5" spreadMethod="reflect"');
+    expect(svg.match(/<stop /g)?.length).toBe(2);
+    expect(svg).not.toMatch(/stop-color="[^"]*[<>]/);
   });
 
   it("sweeps loop times, and not at all while disabled", async () => {

@@ -95,8 +95,8 @@ export function ProgressBarControl({ control }: { control: Control }) {
       body = (
         <>
           <div className="zelk-pb-track" />
-          <div className="zelk-pb-bar zelk-pb-line1 zelk-pb-gapped" />
-          <div className="zelk-pb-bar zelk-pb-line2 zelk-pb-gapped" />
+          <div className="zelk-pb-bar zelk-pb-line1" />
+          <div className="zelk-pb-bar zelk-pb-line2" />
         </>
       );
     } else {

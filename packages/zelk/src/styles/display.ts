@@ -235,7 +235,6 @@ adoptStyles(
 .zelk-pb-line2 {
   animation: zelk-pb-line2-tail 1800ms infinite, zelk-pb-line2-head 1800ms infinite;
 }
-.zelk-pb-gapped { box-shadow: 0 0 0 4px var(--zelk-pb-track); }
 @keyframes zelk-pb-line1-tail {
   0% { left: 0%; }
   18.5% { left: 0%; animation-timing-function: cubic-bezier(0.4, 0, 1, 1); }
