@@ -53,10 +53,7 @@ describe("page theme component overrides", () => {
     expect((await styleOf(byId(id), ["padding-top"]))["padding-top"]).toBe("6px");
   });
 
-  it("the filled button takes the theme's style, and its hovered colour under the mouse", async (ctx) => {
-    const button = app.page.locator(byId(300));
-    // Reported as skipped while the build has no button renderers.
-    if ((await button.count()) === 0 || (await button.getAttribute("class")) === "zelk-error") ctx.skip();
+  it("the filled button takes the theme's style, and its hovered colour under the mouse", async () => {
     const target = (await app.page.$(`${byId(300)} button`)) ? `${byId(300)} button` : byId(300);
     const idle = await styleOf(target, ["background-color", "color", "border-top-left-radius"]);
     expect(idle).toEqual({
