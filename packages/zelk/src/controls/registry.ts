@@ -5,10 +5,17 @@ import { AppBarControl, CupertinoAppBarControl } from "./app_bar";
 import { CardControl } from "./card";
 import { CircleAvatarControl } from "./circle_avatar";
 import { ContainerControl } from "./container";
+import {
+  AdaptiveButtonControl,
+  CupertinoButtonControl,
+  CupertinoDialogActionControl,
+} from "./cupertino_buttons";
 import { DividerControl, VerticalDividerControl } from "./divider";
+import { FloatingActionButtonControl } from "./fab";
 import { ColumnControl, RowControl } from "./flex";
 import { HeroControl } from "./hero";
 import { IconControl } from "./icon";
+import { IconButtonControl } from "./icon_button";
 import { ImageControl } from "./image";
 import { MarkdownControl } from "./markdown";
 import { PageControl } from "./page";
@@ -35,6 +42,21 @@ export type RendererComponent = ComponentType<{ control: Control }>;
  */
 export const coreControls: Record<string, RendererComponent> = Object.assign(Object.create(null), {
   AnimatedSwitcher: AnimatedSwitcherControl,
+  AdaptiveButton: AdaptiveButtonControl,
+  Button: AdaptiveButtonControl,
+  FilledButton: AdaptiveButtonControl,
+  FilledTonalButton: AdaptiveButtonControl,
+  OutlinedButton: AdaptiveButtonControl,
+  TextButton: AdaptiveButtonControl,
+  IconButton: IconButtonControl,
+  FilledIconButton: IconButtonControl,
+  FilledTonalIconButton: IconButtonControl,
+  OutlinedIconButton: IconButtonControl,
+  FloatingActionButton: FloatingActionButtonControl,
+  CupertinoButton: CupertinoButtonControl,
+  CupertinoFilledButton: CupertinoButtonControl,
+  CupertinoTintedButton: CupertinoButtonControl,
+  CupertinoDialogAction: CupertinoDialogActionControl,
   AppBar: AppBarControl,
   Card: CardControl,
   Column: ColumnControl,

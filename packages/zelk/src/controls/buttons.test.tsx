@@ -1,0 +1,231 @@
+import { act } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { parseButtonStyle } from "../utils/buttons";
+import { iconCode, iconIndexOf } from "../utils/icons";
+import { defaultTheme } from "../utils/theme";
+import { BackendContext } from "../widgets/contexts";
+import { ControlWidget } from "../widgets/control_widget";
+import { createTestSession, mount, wire } from "../widgets/test_session";
+import { buttonStyleVars, materialButtonDefaults } from "./buttons";
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+const ADD = iconCode("material", iconIndexOf("material", "add")!);
+
+/** Renders the control `id` of the tree placed on the page (its parent stays its parent). */
+async function render(tree: Record<string, unknown>, id = 5, page: Record<string, unknown> = {}) {
+  const s = createTestSession();
+  await s.register({ views: [], ...page });
+  await act(async () => {
+    s.backend.page.update({ probe: wire(tree) as Map<string, unknown> }, false);
+  });
+  const view = await mount(
+    <BackendContext.Provider value={s.backend}>
+      <ControlWidget control={s.control(id)} />
+    </BackendContext.Provider>,
+  );
+  const el = (i = id) => view.container.querySelector<HTMLElement>(`[data-zelk-id="${i}"]`);
+  return { s, container: view.container, el, unmount: view.unmount };
+}
+
+describe("missing content", () => {
+  it.each([
+    [
+      { _c: "Button", _i: 5, icon: ADD },
+      'Error displaying Button"icon" must be specified together with "content"',
+    ],
+    [
+      { _c: "OutlinedButton", _i: 5, icon: ADD },
+      'Error displaying Button"icon" must be specified together with "content"',
+    ],
+    [{ _c: "IconButton", _i: 5 }, "IconButton must have either icon or a visible content specified."],
+    // A string is neither an icon value nor a control; there is no content to fall back to.
+    [
+      { _c: "IconButton", _i: 5, icon: "add" },
+      "IconButton must have either icon or a visible content specified.",
+    ],
+    [
+      { _c: "IconButton", _i: 5, icon: "add", content: { _c: "Text", _i: 6, value: "x", visible: false } },
+      "IconButton must have either icon or a visible content specified.",
+    ],
+    [
+      { _c: "FloatingActionButton", _i: 5, mini: true },
+      "FloatingActionButton has nothing to display. Provide at minimum one of these: icon, content",
+    ],
+    [
+      { _c: "CupertinoDialogAction", _i: 5 },
+      "CupertinoDialogAction.content must be a string or visible Control",
+    ],
+  ])("%j shows the error element", async (tree, text) => {
+    const { el } = await render(tree);
+    expect(el()!.className).toBe("zelk-error");
+    expect(el()!.textContent).toBe(text);
+  });
+
+  it("an icon button with a string icon shows its visible content", async () => {
+    const { el } = await render({
+      _c: "IconButton",
+      _i: 5,
+      icon: "add",
+      content: { _c: "Text", _i: 6, value: "c" },
+    });
+    expect(el()!.tagName).toBe("BUTTON");
+    expect(el(6)!.textContent).toBe("c");
+  });
+
+  it("a text button with neither content nor icon has an empty label; an outlined one no child", async () => {
+    const text = await render({ _c: "TextButton", _i: 5 });
+    expect(text.el()!.querySelectorAll(".zelk-button-label").length).toBe(1);
+    expect(text.el()!.textContent).toBe("");
+    await text.unmount();
+    const outlined = await render({ _c: "OutlinedButton", _i: 5 });
+    expect(outlined.el()!.childElementCount).toBe(0);
+  });
+});
+
+describe("looks and the adaptive choice", () => {
+  const filled = { _c: "FilledButton", _i: 5, adaptive: true, content: "OK" };
+  it.each([
+    ["iOS in an alert dialog", "iOS", true, "zelk-cupertino-dialog-action", undefined],
+    ["iOS outside a dialog", "iOS", false, "zelk-cupertino-button", "filled"],
+    ["macOS outside a dialog", "macOS", false, "zelk-cupertino-button", "filled"],
+    ["Android in a dialog", "android", true, "zelk-button", "filled"],
+  ])("a filled adaptive button on %s", async (_name, platform, inDialog, className, look) => {
+    const tree = inDialog ? { _c: "AlertDialog", _i: 4, actions: [filled] } : filled;
+    const { el } = await render(tree, 5, { platform });
+    expect(el()!.className).toBe(className);
+    expect(el()!.dataset.look).toBe(look);
+    expect(el()!.textContent).toBe("OK");
+  });
+
+  it("adaptive false keeps the Material button on iOS; adaptive icon buttons become iOS-style", async () => {
+    const plain = await render({ ...filled, adaptive: false }, 5, { platform: "iOS" });
+    expect(plain.el()!.className).toBe("zelk-button");
+    await plain.unmount();
+    const icon = await render({ _c: "IconButton", _i: 5, adaptive: true, icon: ADD }, 5, { platform: "iOS" });
+    expect(icon.el()!.className).toBe("zelk-cupertino-button");
+    expect(icon.el()!.dataset.look).toBe("plain");
+  });
+
+  it.each([
+    ["Button", "elevated"],
+    ["AdaptiveButton", "elevated"],
+    ["FilledButton", "filled"],
+    ["FilledTonalButton", "tonal"],
+    ["OutlinedButton", "outlined"],
+    ["TextButton", "text"],
+    ["IconButton", "standard"],
+    ["FilledIconButton", "filled"],
+    ["FilledTonalIconButton", "tonal"],
+    ["OutlinedIconButton", "outlined"],
+  ])("%s has the %s look", async (type, look) => {
+    const { el } = await render({ _c: type, _i: 5, content: "x", icon: ADD });
+    expect(el()!.dataset.look).toBe(look);
+  });
+
+  it.each([
+    [{ icon: ADD }, "regular"],
+    [{ icon: ADD, mini: true }, "small"],
+    [{ content: "Add", mini: true }, "small"],
+    [{ icon: ADD, content: "Add", mini: true }, "extended"],
+  ])("a floating action button with %j is %s", async (props, form) => {
+    const { el } = await render({ _c: "FloatingActionButton", _i: 5, ...props });
+    expect(el()!.dataset.form).toBe(form);
+  });
+});
+
+describe("events and methods", () => {
+  const clickable = { _c: "Button", _i: 5, content: "Go", on_click: true, on_hover: true, on_focus: true };
+
+  it("a click sends one click and no focus; a disabled button sends nothing", async () => {
+    const { s, el } = await render(clickable);
+    await act(async () => el()!.click());
+    expect(s.events()).toEqual([[5, "click", null]]);
+    const off = await render({ ...clickable, _i: 7, disabled: true }, 7);
+    await act(async () => off.el()!.click());
+    expect(off.s.events()).toEqual([]);
+    expect((off.el() as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("an inherited disabled disables the button", async () => {
+    const { el } = await render({ _c: "Column", _i: 4, disabled: true, controls: [clickable] });
+    expect((el() as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("a long press sends long_press and not click", async () => {
+    const { s, el } = await render({ ...clickable, on_long_press: true });
+    const button = el()!;
+    await act(async () => {
+      button.dispatchEvent(
+        new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch", button: 0 }),
+      );
+      await new Promise((r) => setTimeout(r, 560));
+      button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerType: "touch" }));
+      button.click();
+    });
+    expect(s.events().map((e) => e[1])).toEqual(["long_press"]);
+  });
+
+  it.each([
+    ["Button", "Button"],
+    ["IconButton", "IconButton"],
+    ["CupertinoButton", "CupertinoButton"],
+  ])("%s answers focus and rejects other methods", async (type, word) => {
+    const { s, el } = await render({ _c: type, _i: 5, content: "x", icon: ADD, on_focus: true });
+    const control = s.control(5);
+    await act(async () => {
+      expect(await control.invokeMethod("focus", null)).toBe(null);
+    });
+    expect(document.activeElement).toBe(el());
+    expect(s.events()).toContainEqual([5, "focus", null]);
+    await expect(control.invokeMethod("scroll_to", null)).rejects.toThrow(
+      `Unknown ${word} method: scroll_to`,
+    );
+  });
+
+  it("removes its method listener when unmounted", async () => {
+    const { s, unmount } = await render(clickable);
+    expect(s.control(5).hasInvokeMethodListeners).toBe(true);
+    await unmount();
+    expect(s.control(5).hasInvokeMethodListeners).toBe(false);
+  });
+});
+
+describe("style layers", () => {
+  const light = defaultTheme("light");
+  const vars = (layers: Parameters<typeof buttonStyleVars>[0], states: string[] = []) =>
+    buttonStyleVars(layers, new Set(states), light);
+
+  it("the control's style wins field by field over the theme's and the look's", () => {
+    const own = parseButtonStyle(wire({ bgcolor: { hovered: "#0000ff" } }), light);
+    const themed = parseButtonStyle(wire({ bgcolor: "#ff0000", color: "#00ff00" }), light);
+    const look = materialButtonDefaults("filled", light, false);
+    expect(vars([own, themed, look])["--zelk-button-bgcolor"]).toBe("#ff0000");
+    expect(vars([own, themed, look], ["hovered"])["--zelk-button-bgcolor"]).toBe("#0000ff");
+    expect(vars([own, themed, look])["--zelk-button-color"]).toBe("#00ff00");
+    // The look still gives what neither style sets.
+    expect(vars([own, themed, look])["--zelk-button-padding"]).toBe("0 24px 0 24px");
+  });
+
+  it("the state layer follows the resolved content colour unless a style gives an overlay", () => {
+    const themed = parseButtonStyle(wire({ color: "#00ff00" }), light);
+    const look = materialButtonDefaults("text", light, false);
+    expect(vars([themed, look])["--zelk-button-overlay-color"]).toBeUndefined();
+    expect(vars([themed, look], ["hovered"])["--zelk-button-overlay-color"]).toBe("#00ff0014");
+    expect(vars([themed, look], ["pressed", "hovered"])["--zelk-button-overlay-color"]).toBe("#00ff001a");
+    expect(vars([themed, look], ["disabled", "hovered"])["--zelk-button-overlay-color"]).toBeUndefined();
+    const overlay = parseButtonStyle(wire({ overlay_color: { hovered: "#ff0000" } }), light);
+    expect(vars([overlay, look], ["hovered"])["--zelk-button-overlay-color"]).toBe("#ff0000");
+  });
+
+  it("an icon button reads its style from _internals only", async () => {
+    const style = { bgcolor: "#ff0000" };
+    const plain = await render({ _c: "IconButton", _i: 5, icon: ADD, style });
+    expect(plain.el()!.style.getPropertyValue("--zelk-button-bgcolor")).toBe("#00000000");
+    await plain.unmount();
+    const internal = await render({ _c: "IconButton", _i: 5, icon: ADD, _internals: { style } });
+    expect(internal.el()!.style.getPropertyValue("--zelk-button-bgcolor")).toBe("#ff0000");
+  });
+});

@@ -1,0 +1,492 @@
+// Material push buttons in their five looks, and what every button shares: the press, long-press,
+// focus and method handling, and the per-state style resolved from the control's style, its theme's
+// button style and the look's own Material 3 values.
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+} from "react";
+import { Control } from "../models/control";
+import { formatValue } from "../protocol/value_text";
+import type { BorderSide, OutlinedBorder } from "../utils/borders";
+import {
+  type ButtonStyle,
+  type ButtonStyleDefaults,
+  parseButtonStyle,
+  type ResolvedButtonStyle,
+  resolveButtonStyleValues,
+  resolvedButtonStyleToCss,
+} from "../utils/buttons";
+import type { ColorScheme } from "../utils/color_scheme";
+import { alphaOf, type Color, ColorParsers, isDynamicColor, withOpacity } from "../utils/colors";
+import { type ThemedButtonKind, themeButtonStyle } from "../utils/component_themes";
+import { debugPrint } from "../utils/debug";
+import type { EdgeInsets } from "../utils/edge_insets";
+import { type Clip, MiscParsers } from "../utils/enums";
+import { IconView } from "../utils/icon_view";
+import { IconParsers } from "../utils/icons";
+import { field } from "../utils/maps";
+import { LiteralParsers } from "../utils/numbers";
+import { WidgetStateFromJSON } from "../utils/states";
+import { defaultTheme, type Theme } from "../utils/theme";
+import { openWebBrowser, UrlParsers } from "../utils/urls";
+import { buildTextOrWidget, buildWidget } from "../widgets/build";
+import { usePageContext, useTheme } from "../widgets/contexts";
+import { ErrorControl } from "../widgets/error_control";
+import { useWidgetStates, type WidgetStatesResult } from "../widgets/states";
+import { layoutControl } from "./base_controls";
+import "../styles/buttons";
+
+// ---- shared behaviour ----
+
+/** The theme in effect, or the default one for the page's brightness when none is provided. */
+export function useButtonTheme(): Theme {
+  const theme = useTheme();
+  const page = usePageContext();
+  return theme ?? defaultTheme(page?.brightness ?? "light");
+}
+
+/**
+ * Registers the control's "focus" method while mounted; any other name fails with
+ * "Unknown <typeWord> method: " and the name.
+ */
+export function useFocusMethod(control: Control, typeWord: string, ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const listener = (name: string, args: unknown) => {
+      debugPrint(`${typeWord}.${name}(${formatValue(args)})`);
+      if (name === "focus") {
+        ref.current?.focus({ preventScroll: false });
+        return null;
+      }
+      throw new Error(`Unknown ${typeWord} method: ${name}`);
+    };
+    control.addInvokeMethodListener(listener);
+    return () => control.removeInvokeMethodListener(listener);
+  }, [control, typeWord, ref]);
+}
+
+/** Takes the keyboard focus when first shown with "autofocus" true. */
+export function useAutofocus(ref: RefObject<HTMLElement | null>, autofocus: boolean): void {
+  const wanted = useRef(autofocus);
+  useEffect(() => {
+    if (wanted.current) ref.current?.focus();
+  }, [ref]);
+}
+
+export const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
+
+export interface PressHandlers {
+  onClick: (e: MouseEvent) => void;
+  onPointerDown: (e: PointerEvent) => void;
+  onPointerMove: (e: PointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onContextMenu?: (e: MouseEvent) => void;
+}
+
+/**
+ * Press and long press of an enabled button: "click" (after opening the control's "url"), and
+ * "long_press" when the program listens for it, in which case a long press is not also a click.
+ */
+export function usePressHandlers(control: Control, withLongPress = true): PressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return {
+    onClick: (e) => {
+      if (fired.current) {
+        fired.current = false;
+        e.preventDefault();
+        return;
+      }
+      const url = UrlParsers.getUrl(control);
+      if (url) openWebBrowser(url);
+      control.triggerEvent("click");
+    },
+    onPointerDown: (e) => {
+      fired.current = false;
+      if (!withLongPress || !control.hasEventHandler("long_press")) return;
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      cancel();
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        control.triggerEvent("long_press");
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > LONG_PRESS_SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: () => {
+      cancel();
+      fired.current = false;
+    },
+    // A touch held for a long press would otherwise open the context menu.
+    onContextMenu: control.hasEventHandler("long_press") ? (e) => e.preventDefault() : undefined,
+  };
+}
+
+/** Mouse presses do not take the focus, so "focus" is sent for keyboard and program focus only. */
+export function keepFocusOnMouseDown(e: MouseEvent): void {
+  e.preventDefault();
+}
+
+function chain<E>(...fns: Array<((e: E) => void) | undefined>): (e: E) => void {
+  return (e: E) => {
+    for (const f of fns) f?.(e);
+  };
+}
+
+/** The DOM handlers of an enabled button: state tracking, press and long press, in one set. */
+export function buttonHandlers(tracked: WidgetStatesResult, press: PressHandlers): Record<string, unknown> {
+  const h = tracked.handlers;
+  return {
+    onPointerEnter: h.onPointerEnter,
+    onPointerLeave: chain(h.onPointerLeave, press.onPointerCancel),
+    onPointerDown: chain(h.onPointerDown, press.onPointerDown),
+    onPointerMove: press.onPointerMove,
+    onPointerUp: press.onPointerUp,
+    onPointerCancel: press.onPointerCancel,
+    onMouseDown: keepFocusOnMouseDown,
+    onFocus: h.onFocus,
+    onBlur: h.onBlur,
+    onKeyDown: h.onKeyDown,
+    onKeyUp: h.onKeyUp,
+    onClick: press.onClick,
+    onContextMenu: press.onContextMenu,
+  };
+}
+
+/** Sends "focus" and "blur" as the element gains and loses the keyboard focus. */
+export function focusEvents(control: Control): (focused: boolean) => void {
+  return (focused) => control.triggerEvent(focused ? "focus" : "blur");
+}
+
+// ---- per-state style ----
+
+export const STATE_LAYER_OPACITY = { hovered: 0.08, focused: 0.1, pressed: 0.1 } as const;
+export const DISABLED_CONTAINER_OPACITY = 0.12;
+export const DISABLED_CONTENT_OPACITY = 0.38;
+
+type Entries<T> = Array<readonly [string, T]>;
+
+function perState<T>(entries: Entries<T>): WidgetStateFromJSON<T> {
+  return new WidgetStateFromJSON(entries);
+}
+
+function all<T>(value: T) {
+  return perState<T>([["default", value]]);
+}
+
+/** The colour at `opacity` of its own alpha (a state layer of a translucent colour stays lighter). */
+export function scaleOpacity(color: Color, opacity: number): Color {
+  if (isDynamicColor(color)) return withOpacity(color, opacity * (alphaOf(color.light) / 255));
+  return withOpacity(color, opacity * (alphaOf(color) / 255));
+}
+
+/** The state layer over the container: the content colour at the state's opacity. */
+export function stateLayerColor(
+  foreground: Color | undefined,
+  states: ReadonlySet<string>,
+): Color | undefined {
+  if (foreground === undefined || states.has("disabled")) return undefined;
+  const opacity = states.has("pressed")
+    ? STATE_LAYER_OPACITY.pressed
+    : states.has("hovered")
+      ? STATE_LAYER_OPACITY.hovered
+      : states.has("focused")
+        ? STATE_LAYER_OPACITY.focused
+        : undefined;
+  return opacity === undefined ? undefined : scaleOpacity(foreground, opacity);
+}
+
+const NO_SIDE: BorderSide = Object.freeze({ color: 0, width: 0, strokeAlign: -1, style: "none" });
+
+function side(color: Color, width = 1): BorderSide {
+  return { color, width, strokeAlign: -1, style: "solid" };
+}
+
+export function defaultButtonShape(theme: Theme): OutlinedBorder {
+  return theme.useMaterial3
+    ? { type: "stadium" }
+    : {
+        type: "roundedRectangle",
+        radius: { topLeft: 4, topRight: 4, bottomLeft: 4, bottomRight: 4 },
+      };
+}
+
+function insets(left: number, top: number, right: number, bottom: number): EdgeInsets {
+  return { left, top, right, bottom };
+}
+
+/**
+ * Resolves the style layers (most specific first) for the states into the button's CSS variables;
+ * without an overlay from any layer, the state layer is the resolved content colour at the
+ * state's opacity.
+ */
+export function buttonStyleVars(
+  layers: ReadonlyArray<ButtonStyle | undefined>,
+  states: ReadonlySet<string>,
+  theme: Theme,
+): Record<string, string> {
+  const values: ResolvedButtonStyle = resolveButtonStyleValues(layers, states);
+  if (values.overlayColor === undefined)
+    values.overlayColor = stateLayerColor(values.foregroundColor, states);
+  if (values.shadowColor === undefined) values.shadowColor = theme.colorScheme.shadow;
+  return resolvedButtonStyleToCss(values, theme.brightness);
+}
+
+// ---- Material push buttons ----
+
+export type ButtonLook = "elevated" | "filled" | "tonal" | "outlined" | "text";
+
+export function buttonLookOf(type: string): ButtonLook {
+  switch (type) {
+    case "FilledButton":
+      return "filled";
+    case "FilledTonalButton":
+      return "tonal";
+    case "OutlinedButton":
+      return "outlined";
+    case "TextButton":
+      return "text";
+    default:
+      return "elevated";
+  }
+}
+
+const THEME_KIND: Record<ButtonLook, ThemedButtonKind> = {
+  elevated: "elevated",
+  filled: "filled",
+  tonal: "filled",
+  outlined: "outlined",
+  text: "text",
+};
+
+const TRANSPARENT = 0x00000000;
+
+/** The Material 3 values of a push button look, per state, from the theme's colour scheme. */
+export function materialButtonDefaults(look: ButtonLook, theme: Theme, withIcon: boolean): ButtonStyle {
+  const s: ColorScheme = theme.colorScheme;
+  const disabledContent = withOpacity(s.onSurface, DISABLED_CONTENT_OPACITY);
+  const disabledContainer = withOpacity(s.onSurface, DISABLED_CONTAINER_OPACITY);
+  const content: Record<ButtonLook, Color> = {
+    elevated: s.primary,
+    filled: s.onPrimary,
+    tonal: s.onSecondaryContainer,
+    outlined: s.primary,
+    text: s.primary,
+  };
+  const container: Record<ButtonLook, Color> = {
+    elevated: s.surfaceContainerLow,
+    filled: s.primary,
+    tonal: s.secondaryContainer,
+    outlined: TRANSPARENT,
+    text: TRANSPARENT,
+  };
+  const fg = perState<Color>([
+    ["disabled", disabledContent],
+    ["default", content[look]],
+  ]);
+  const filledLike = look === "elevated" || look === "filled" || look === "tonal";
+  const elevation =
+    look === "elevated"
+      ? perState<number>([
+          ["disabled", 0],
+          ["pressed", 1],
+          ["hovered", 3],
+          ["focused", 1],
+          ["default", 1],
+        ])
+      : look === "filled" || look === "tonal"
+        ? perState<number>([
+            ["disabled", 0],
+            ["pressed", 0],
+            ["hovered", 1],
+            ["focused", 0],
+            ["default", 0],
+          ])
+        : all(0);
+  const padding =
+    look === "text"
+      ? withIcon
+        ? insets(12, 0, 16, 0)
+        : insets(12, 0, 12, 0)
+      : withIcon
+        ? insets(16, 0, 24, 0)
+        : insets(24, 0, 24, 0);
+  const out: Record<string, unknown> = {
+    foregroundColor: fg,
+    iconColor: fg,
+    backgroundColor: perState<Color>([
+      ["disabled", filledLike ? disabledContainer : TRANSPARENT],
+      ["default", container[look]],
+    ]),
+    shadowColor: all(s.shadow),
+    elevation,
+    padding: all(padding),
+    shape: all(defaultButtonShape(theme)),
+    iconSize: all(18),
+    minimumSize: all({ width: 64, height: 40 }),
+  };
+  if (look === "outlined") {
+    out.side = perState<BorderSide>([
+      ["disabled", side(withOpacity(s.onSurface, DISABLED_CONTAINER_OPACITY))],
+      ["focused", side(s.primary)],
+      ["default", side(s.outline)],
+    ]);
+  }
+  return out as ButtonStyle;
+}
+
+/** The button style of "_internals" "style", else of "style". */
+export function rawButtonStyle(control: Control, styleProperty = true): unknown {
+  const internal = field(control.internals, "style");
+  if (internal !== undefined && internal !== null) return internal;
+  return styleProperty ? control.get("style") : undefined;
+}
+
+function finiteOrUndefined(n: number | undefined): number | undefined {
+  return n !== undefined && Number.isFinite(n) ? n : undefined;
+}
+
+/** The layer of the button's own "color", "bgcolor" and "elevation", set only where given. */
+function propertyLayer(control: Control, theme: Theme): ButtonStyle | undefined {
+  const color = ColorParsers.getColor(control, "color", theme);
+  const bgcolor = ColorParsers.getColor(control, "bgcolor", theme);
+  const elevation = finiteOrUndefined(LiteralParsers.getDouble(control, "elevation"));
+  if (color === undefined && bgcolor === undefined && elevation === undefined) return undefined;
+  const out: Record<string, unknown> = {};
+  if (color !== undefined) {
+    out.foregroundColor = all(color);
+    out.iconColor = all(color);
+  }
+  if (bgcolor !== undefined) out.backgroundColor = all(bgcolor);
+  if (elevation !== undefined) out.elevation = all(elevation);
+  return out as ButtonStyle;
+}
+
+/** The defaults the control's style map is decoded with. */
+function styleDefaults(control: Control, theme: Theme): ButtonStyleDefaults {
+  return {
+    foregroundColor: ColorParsers.getColor(control, "color", theme, theme.colorScheme.primary),
+    backgroundColor: ColorParsers.getColor(control, "bgcolor", theme, theme.colorScheme.surface),
+    overlayColor: withOpacity(theme.colorScheme.primary, STATE_LAYER_OPACITY.hovered),
+    shadowColor: theme.colorScheme.shadow,
+    elevation: finiteOrUndefined(LiteralParsers.getDouble(control, "elevation")) ?? 1,
+    padding: insets(8, 0, 8, 0),
+    side: NO_SIDE,
+    shape: defaultButtonShape(theme),
+  };
+}
+
+/** The icon of an icon value, sized and coloured by the button's variables unless told otherwise. */
+export function iconNode(
+  control: Control,
+  name: string,
+  theme: Theme,
+  color: Color | undefined,
+  size?: number,
+): ReactNode {
+  const value = control.get(name);
+  if (value instanceof Control) return buildWidget(control, name);
+  if (!((typeof value === "number" && Number.isInteger(value)) || typeof value === "bigint")) return null;
+  const icon = IconParsers.getIconData(control, name);
+  if (!icon) return null;
+  const style: CSSProperties = {
+    fontSize: size !== undefined ? `${size}px` : "var(--zelk-button-icon-size, 18px)",
+  };
+  return <IconView icon={icon} color={color} brightness={theme.brightness} style={style} />;
+}
+
+function clipAttrs(clip: Clip | undefined): Record<string, string> {
+  return clip !== undefined && clip !== "none" ? { "data-clip": "" } : {};
+}
+
+export function stateAttrs(states: ReadonlySet<string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (states.has("hovered")) out["data-hovered"] = "";
+  if (states.has("focused")) out["data-focused"] = "";
+  if (states.has("pressed")) out["data-pressed"] = "";
+  if (states.has("selected")) out["data-selected"] = "";
+  return out;
+}
+
+const ICON_WITHOUT_CONTENT = '"icon" must be specified together with "content"';
+
+/** A Material push button: elevated, filled, filled tonal, outlined or text, by control type. */
+export function ButtonControl({ control }: { control: Control }) {
+  debugPrint(`Button build: ${control.id}`);
+  const theme = useButtonTheme();
+  const look = buttonLookOf(control.type);
+  const disabled = control.disabled;
+  const ref = useRef<HTMLButtonElement>(null);
+  const icon = iconNode(control, "icon", theme, ColorParsers.getColor(control, "icon_color", theme));
+  const withIcon = icon !== null;
+  // The icon-and-label outlined button takes no hover callback.
+  const hoverable = !(look === "outlined" && withIcon);
+  const tracked = useWidgetStates({
+    disabled,
+    onHoverChange: hoverable ? (h) => control.triggerEvent("hover", h) : undefined,
+    onFocusChange: focusEvents(control),
+  });
+  const press = usePressHandlers(control);
+  useFocusMethod(control, "Button", ref);
+  useAutofocus(ref, LiteralParsers.getBool(control, "autofocus", false) === true);
+
+  let content = buildTextOrWidget(control, "content");
+  if (withIcon && content === null) {
+    return (
+      <ErrorControl message="Error displaying Button" details={ICON_WITHOUT_CONTENT} controlId={control.id} />
+    );
+  }
+  if (content === null && look === "text") content = "";
+
+  const own = parseButtonStyle(rawButtonStyle(control), theme, styleDefaults(control, theme));
+  const layers = [
+    own,
+    propertyLayer(control, theme),
+    themeButtonStyle(theme, THEME_KIND[look]),
+    materialButtonDefaults(look, theme, withIcon),
+  ];
+  const vars = buttonStyleVars(layers, tracked.states, theme);
+  const element = (
+    <button
+      type="button"
+      ref={ref}
+      className="zelk-button"
+      data-zelk-id={String(control.id)}
+      data-kind="push"
+      data-look={look}
+      data-icon={withIcon ? "" : undefined}
+      disabled={disabled}
+      style={vars as CSSProperties}
+      {...stateAttrs(tracked.states)}
+      {...clipAttrs(MiscParsers.getClipBehavior(control))}
+      {...(disabled ? {} : buttonHandlers(tracked, press))}
+    >
+      {withIcon ? <span className="zelk-button-icon">{icon}</span> : null}
+      {content !== null ? <span className="zelk-button-label">{content}</span> : null}
+    </button>
+  );
+  return layoutControl(control, element);
+}

@@ -1,0 +1,160 @@
+// The floating action button: regular, small ("mini") or extended with icon and label.
+import { type CSSProperties, useRef } from "react";
+import type { Control } from "../models/control";
+import { BorderParsers, type OutlinedBorder } from "../utils/borders";
+import type { ButtonStyle } from "../utils/buttons";
+import { type Color, ColorParsers } from "../utils/colors";
+import { debugPrint } from "../utils/debug";
+import { MiscParsers } from "../utils/enums";
+import { MouseParsers } from "../utils/mouse";
+import { LiteralParsers } from "../utils/numbers";
+import { WidgetStateFromJSON } from "../utils/states";
+import type { Theme } from "../utils/theme";
+import { buildTextOrWidget } from "../widgets/build";
+import { ErrorControl } from "../widgets/error_control";
+import { useWidgetStates } from "../widgets/states";
+import { layoutControl } from "./base_controls";
+import {
+  buttonHandlers,
+  buttonStyleVars,
+  iconNode,
+  stateAttrs,
+  useAutofocus,
+  useButtonTheme,
+  usePressHandlers,
+} from "./buttons";
+
+export type FabForm = "regular" | "small" | "extended";
+
+function all<T>(value: T): WidgetStateFromJSON<T> {
+  return new WidgetStateFromJSON([["default", value]]);
+}
+
+function rounded(r: number): OutlinedBorder {
+  return { type: "roundedRectangle", radius: { topLeft: r, topRight: r, bottomLeft: r, bottomRight: r } };
+}
+
+const NaNSize = Number.NaN;
+
+/** The Material 3 values of a floating action button form. */
+export function fabDefaults(form: FabForm, theme: Theme, withIcon: boolean): ButtonStyle {
+  const s = theme.colorScheme;
+  const extent = form === "small" ? 40 : 56;
+  const out: Record<string, unknown> = {
+    foregroundColor: all(s.onPrimaryContainer),
+    iconColor: all(s.onPrimaryContainer),
+    backgroundColor: all(s.primaryContainer),
+    shadowColor: all(s.shadow),
+    elevation: new WidgetStateFromJSON<number>([
+      ["pressed", 6],
+      ["hovered", 8],
+      ["focused", 6],
+      ["default", 6],
+    ]),
+    shape: all(rounded(form === "small" ? 12 : 16)),
+    iconSize: all(24),
+  };
+  if (form === "extended") {
+    out.padding = all({ left: withIcon ? 16 : 20, top: 0, right: 20, bottom: 0 });
+    out.minimumSize = all({ width: 80, height: 56 });
+    out.fixedSize = all({ width: NaNSize, height: 56 });
+  } else {
+    out.padding = all({ left: 0, top: 0, right: 0, bottom: 0 });
+    out.fixedSize = all({ width: extent, height: extent });
+    out.minimumSize = all({ width: extent, height: extent });
+  }
+  return out as ButtonStyle;
+}
+
+function propertyLayer(control: Control, theme: Theme): ButtonStyle {
+  const color = (name: string) => ColorParsers.getColor(control, name, theme);
+  const out: Record<string, unknown> = {};
+  const bg = color("bgcolor");
+  if (bg !== undefined) out.backgroundColor = all(bg);
+  const fg = color("foreground_color");
+  if (fg !== undefined) {
+    out.foregroundColor = all(fg);
+    out.iconColor = all(fg);
+  }
+  const overlay: Array<readonly [string, Color]> = [];
+  const splash = color("splash_color");
+  if (splash !== undefined) overlay.push(["pressed", splash]);
+  const hover = color("hover_color");
+  if (hover !== undefined) overlay.push(["hovered", hover]);
+  const focus = color("focus_color");
+  if (focus !== undefined) overlay.push(["focused", focus]);
+  if (overlay.length > 0) out.overlayColor = new WidgetStateFromJSON(overlay);
+  const elevation: Array<readonly [string, number]> = [];
+  const num = (name: string) => {
+    const n = LiteralParsers.getDouble(control, name);
+    return n !== undefined && Number.isFinite(n) ? n : undefined;
+  };
+  const base = num("elevation");
+  const disabled = num("disabled_elevation") ?? base;
+  if (disabled !== undefined) elevation.push(["disabled", disabled]);
+  for (const [state, name] of [
+    ["pressed", "highlight_elevation"],
+    ["hovered", "hover_elevation"],
+    ["focused", "focus_elevation"],
+  ] as const) {
+    const n = num(name);
+    if (n !== undefined) elevation.push([state, n]);
+  }
+  if (base !== undefined) elevation.push(["default", base]);
+  if (elevation.length > 0) out.elevation = new WidgetStateFromJSON(elevation);
+  const shape = BorderParsers.getOutlinedBorder(control, "shape", theme);
+  if (shape) out.shape = all(shape);
+  const cursor = MouseParsers.getMouseCursor(control);
+  if (cursor) out.mouseCursor = all(cursor);
+  return out as ButtonStyle;
+}
+
+const NOTHING_TO_SHOW =
+  "FloatingActionButton has nothing to display. Provide at minimum one of these: icon, content";
+
+/** A floating action button; its place in the view is decided by the view. */
+export function FloatingActionButtonControl({ control }: { control: Control }) {
+  debugPrint(`FloatingActionButton build: ${control.id}`);
+  const theme = useButtonTheme();
+  const disabled = control.disabled;
+  const ref = useRef<HTMLButtonElement>(null);
+  const tracked = useWidgetStates({ disabled });
+  const press = usePressHandlers(control, false);
+  useAutofocus(ref, LiteralParsers.getBool(control, "autofocus", false) === true);
+
+  const icon = iconNode(control, "icon", theme, undefined, 24);
+  const content = buildTextOrWidget(control, "content");
+  if (icon === null && content === null)
+    return <ErrorControl message={NOTHING_TO_SHOW} controlId={control.id} />;
+  const form: FabForm =
+    icon !== null && content !== null
+      ? "extended"
+      : LiteralParsers.getBool(control, "mini", false) === true
+        ? "small"
+        : "regular";
+  const vars = buttonStyleVars(
+    [propertyLayer(control, theme), fabDefaults(form, theme, icon !== null)],
+    tracked.states,
+    theme,
+  );
+  const clip = MiscParsers.getClipBehavior(control);
+  const element = (
+    <button
+      type="button"
+      ref={ref}
+      className="zelk-button"
+      data-zelk-id={String(control.id)}
+      data-kind="fab"
+      data-form={form}
+      data-clip={clip !== undefined && clip !== "none" ? "" : undefined}
+      disabled={disabled}
+      style={vars as CSSProperties}
+      {...stateAttrs(tracked.states)}
+      {...(disabled ? {} : buttonHandlers(tracked, press))}
+    >
+      {icon !== null ? <span className="zelk-button-icon">{icon}</span> : null}
+      {content !== null ? <span className="zelk-button-label">{content}</span> : null}
+    </button>
+  );
+  return layoutControl(control, element);
+}

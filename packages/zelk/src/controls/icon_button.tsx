@@ -1,0 +1,251 @@
+// Icon buttons in the four Material looks (standard, filled, filled tonal, outlined), optionally a
+// toggle; iOS-style when adaptive on an Apple platform.
+import { type CSSProperties, type ReactNode, useRef } from "react";
+import { Control } from "../models/control";
+import { AlignmentParsers } from "../utils/alignment";
+import type { BorderSide } from "../utils/borders";
+import type { ButtonStyle, ButtonStyleDefaults } from "../utils/buttons";
+import { parseButtonStyle } from "../utils/buttons";
+import { type Color, ColorParsers, withOpacity } from "../utils/colors";
+import { themeButtonStyle } from "../utils/component_themes";
+import { debugPrint } from "../utils/debug";
+import { EdgeInsetsParsers } from "../utils/edge_insets";
+import { parseBoxConstraints } from "../utils/geometry";
+import { IconView } from "../utils/icon_view";
+import { IconParsers } from "../utils/icons";
+import { MouseParsers } from "../utils/mouse";
+import { LiteralParsers } from "../utils/numbers";
+import { WidgetStateFromJSON } from "../utils/states";
+import type { Theme } from "../utils/theme";
+import { buildWidget } from "../widgets/build";
+import { ErrorControl } from "../widgets/error_control";
+import { useWidgetStates } from "../widgets/states";
+import { usePagePlatform } from "../widgets/store_hooks";
+import { layoutControl } from "./base_controls";
+import {
+  buttonHandlers,
+  buttonStyleVars,
+  DISABLED_CONTAINER_OPACITY,
+  DISABLED_CONTENT_OPACITY,
+  defaultButtonShape,
+  focusEvents,
+  rawButtonStyle,
+  stateAttrs,
+  useAutofocus,
+  useButtonTheme,
+  useFocusMethod,
+  usePressHandlers,
+} from "./buttons";
+import { CupertinoButtonControl, isApplePlatform } from "./cupertino_buttons";
+
+export type IconButtonLook = "standard" | "filled" | "tonal" | "outlined";
+
+export function iconButtonLookOf(type: string): IconButtonLook {
+  switch (type) {
+    case "FilledIconButton":
+      return "filled";
+    case "FilledTonalIconButton":
+      return "tonal";
+    case "OutlinedIconButton":
+      return "outlined";
+    default:
+      return "standard";
+  }
+}
+
+const TRANSPARENT = 0x00000000;
+
+function all<T>(value: T): WidgetStateFromJSON<T> {
+  return new WidgetStateFromJSON([["default", value]]);
+}
+
+function solid(color: Color): BorderSide {
+  return { color, width: 1, strokeAlign: -1, style: "solid" };
+}
+
+const NO_SIDE: BorderSide = Object.freeze({ color: 0, width: 0, strokeAlign: -1, style: "none" });
+
+/**
+ * The Material 3 values of an icon button look for the current states; `toggle` when "selected" is
+ * set (a toggle's unselected filled and tonal looks sit on the highest surface container).
+ */
+export function iconButtonDefaults(
+  look: IconButtonLook,
+  theme: Theme,
+  states: ReadonlySet<string>,
+  toggle: boolean,
+): ButtonStyle {
+  const s = theme.colorScheme;
+  const disabled = states.has("disabled");
+  const selected = toggle && states.has("selected");
+  let fg: Color;
+  let bg: Color = TRANSPARENT;
+  let side: BorderSide = NO_SIDE;
+  switch (look) {
+    case "standard":
+      fg = selected ? s.primary : s.onSurfaceVariant;
+      break;
+    case "filled":
+      bg = !toggle || selected ? s.primary : s.surfaceContainerHighest;
+      fg = !toggle || selected ? s.onPrimary : s.primary;
+      break;
+    case "tonal":
+      bg = !toggle || selected ? s.secondaryContainer : s.surfaceContainerHighest;
+      fg = !toggle || selected ? s.onSecondaryContainer : s.onSurfaceVariant;
+      break;
+    case "outlined":
+      if (selected) {
+        bg = s.inverseSurface;
+        fg = s.onInverseSurface;
+      } else {
+        fg = s.onSurfaceVariant;
+        side = solid(s.outline);
+      }
+      break;
+  }
+  if (disabled) {
+    fg = withOpacity(s.onSurface, DISABLED_CONTENT_OPACITY);
+    const container = withOpacity(s.onSurface, DISABLED_CONTAINER_OPACITY);
+    if (look === "filled" || look === "tonal" || (look === "outlined" && selected)) bg = container;
+    if (side !== NO_SIDE) side = solid(container);
+  }
+  return {
+    foregroundColor: all(fg),
+    iconColor: all(fg),
+    backgroundColor: all(bg),
+    elevation: all(0),
+    padding: all({ left: 8, top: 8, right: 8, bottom: 8 }),
+    side: all(side),
+    shape: all(defaultButtonShape(theme)),
+    iconSize: all(24),
+    minimumSize: all({ width: 40, height: 40 }),
+  };
+}
+
+/** The layer of the icon button's own colour, size, padding, alignment and cursor properties. */
+function propertyLayer(control: Control, theme: Theme, disabled: boolean): ButtonStyle {
+  const color = (name: string) => ColorParsers.getColor(control, name, theme);
+  const out: Record<string, unknown> = {};
+  // The icon colour is the enabled colour; disabled takes "disabled_color" or the look's.
+  const fg = disabled ? color("disabled_color") : color("icon_color");
+  if (fg !== undefined) out.foregroundColor = all(fg);
+  const overlay: Array<readonly [string, Color]> = [];
+  const pressed = color("highlight_color") ?? color("splash_color");
+  if (pressed !== undefined) overlay.push(["pressed", pressed]);
+  const hover = color("hover_color");
+  if (hover !== undefined) overlay.push(["hovered", hover]);
+  const focus = color("focus_color");
+  if (focus !== undefined) overlay.push(["focused", focus]);
+  if (overlay.length > 0) out.overlayColor = new WidgetStateFromJSON(overlay);
+  const iconSize = LiteralParsers.getDouble(control, "icon_size");
+  if (iconSize !== undefined && Number.isFinite(iconSize) && iconSize >= 0) out.iconSize = all(iconSize);
+  const padding = EdgeInsetsParsers.getPadding(control, "padding");
+  if (padding) out.padding = all(padding);
+  const alignment = AlignmentParsers.getAlignment(control, "alignment");
+  if (alignment) out.alignment = alignment;
+  const cursor = MouseParsers.getMouseCursor(control);
+  if (cursor) out.mouseCursor = all(cursor);
+  const constraints = parseBoxConstraints(control.get("size_constraints"));
+  if (constraints) {
+    out.minimumSize = all({ width: constraints.minWidth, height: constraints.minHeight });
+    out.maximumSize = all({ width: constraints.maxWidth, height: constraints.maxHeight });
+  }
+  return out as ButtonStyle;
+}
+
+function styleDefaults(theme: Theme): ButtonStyleDefaults {
+  return {
+    foregroundColor: theme.colorScheme.primary,
+    backgroundColor: TRANSPARENT,
+    overlayColor: TRANSPARENT,
+    shadowColor: TRANSPARENT,
+    elevation: 0,
+    padding: { left: 8, top: 8, right: 8, bottom: 8 },
+    side: NO_SIDE,
+    shape: defaultButtonShape(theme),
+  };
+}
+
+function isIconValue(value: unknown): boolean {
+  return (typeof value === "number" && Number.isInteger(value)) || typeof value === "bigint";
+}
+
+/** "icon" (or "selected_icon"): a control, or an icon value drawn in `color` at the button's size. */
+function iconOf(control: Control, name: string, theme: Theme, color: Color | undefined): ReactNode {
+  const value = control.get(name);
+  if (value instanceof Control) return buildWidget(control, name);
+  if (!isIconValue(value)) return undefined;
+  const icon = IconParsers.getIconData(control, name);
+  if (!icon) return null;
+  const style: CSSProperties = { fontSize: "var(--zelk-button-icon-size, 24px)" };
+  return <IconView icon={icon} color={color} brightness={theme.brightness} style={style} />;
+}
+
+const NOTHING_TO_SHOW = "IconButton must have either icon or a visible content specified.";
+
+function MaterialIconButton({ control }: { control: Control }) {
+  debugPrint(`IconButton build: ${control.id}`);
+  const theme = useButtonTheme();
+  const look = iconButtonLookOf(control.type);
+  const disabled = control.disabled;
+  const selectedValue = control.get("selected");
+  const toggle = selectedValue !== undefined;
+  const selected = LiteralParsers.getBool(control, "selected", false) === true;
+  const ref = useRef<HTMLButtonElement>(null);
+  const tracked = useWidgetStates({
+    disabled,
+    selected,
+    onHoverChange: (h) => control.triggerEvent("hover", h),
+    onFocusChange: focusEvents(control),
+  });
+  const press = usePressHandlers(control);
+  useFocusMethod(control, "IconButton", ref);
+  useAutofocus(ref, LiteralParsers.getBool(control, "autofocus", false) === true);
+
+  const color = (name: string) => (disabled ? undefined : ColorParsers.getColor(control, name, theme));
+  let icon: ReactNode | undefined;
+  if (selected && control.get("selected_icon") !== undefined) {
+    icon = iconOf(control, "selected_icon", theme, color("selected_icon_color"));
+  }
+  if (icon === undefined || icon === null) icon = iconOf(control, "icon", theme, color("icon_color"));
+  if (icon === undefined || icon === null) icon = buildWidget(control, "content");
+  if (icon === null || icon === undefined) {
+    return <ErrorControl message={NOTHING_TO_SHOW} controlId={control.id} />;
+  }
+
+  const own = parseButtonStyle(rawButtonStyle(control, false), theme, styleDefaults(theme));
+  const layers = [
+    own,
+    propertyLayer(control, theme, disabled),
+    themeButtonStyle(theme, "icon"),
+    iconButtonDefaults(look, theme, tracked.states, toggle),
+  ];
+  const vars = buttonStyleVars(layers, tracked.states, theme);
+  const element = (
+    <button
+      type="button"
+      ref={ref}
+      className="zelk-button"
+      data-zelk-id={String(control.id)}
+      data-kind="icon"
+      data-look={look}
+      aria-pressed={toggle ? selected : undefined}
+      disabled={disabled}
+      style={vars as CSSProperties}
+      {...stateAttrs(tracked.states)}
+      {...(disabled ? {} : buttonHandlers(tracked, press))}
+    >
+      <span className="zelk-button-icon">{icon}</span>
+    </button>
+  );
+  return layoutControl(control, element);
+}
+
+/** An icon button, or the iOS-style button reading the same control when adaptive on iOS/macOS. */
+export function IconButtonControl({ control }: { control: Control }) {
+  const platform = usePagePlatform();
+  if (control.adaptive === true && isApplePlatform(platform)) {
+    return <CupertinoButtonControl key={`control_${control.id}`} control={control} />;
+  }
+  return <MaterialIconButton key={`control_${control.id}`} control={control} />;
+}
