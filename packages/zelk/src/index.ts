@@ -161,6 +161,7 @@ export {
   parentHosts,
   SizeChangeObserver,
   skipProperties,
+  transitionEndsOf,
   useControlBounds,
   useLayoutHost,
   useTransitionEnds,

@@ -212,6 +212,19 @@ export function useTransitionEnds(control: Control, groups: Readonly<Record<stri
   return ref.current.handlers(groups);
 }
 
+const endsByControl = new WeakMap<Control, TransitionEnds>();
+
+/** `useTransitionEnds` without a hook: the control's own tracker, kept while the control lives. */
+export function transitionEndsOf(control: Control, groups: Readonly<Record<string, string>>) {
+  let ends = endsByControl.get(control);
+  if (!ends) {
+    ends = new TransitionEnds();
+    ends.send = (group) => control.triggerEvent("animation_end", group);
+    endsByControl.set(control, ends);
+  }
+  return ends.handlers(groups);
+}
+
 type Handler = ((e: TransitionEvent) => void) | undefined;
 
 function chain(a: Handler, b: Handler): Handler {

@@ -1,10 +1,10 @@
 import {
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
   useEffect,
-  useId,
   useRef,
   useState,
 } from "react";
@@ -16,6 +16,7 @@ import { ColorParsers, colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import {
   type BoxDecoration,
+  type BoxDecorationCss,
   BoxParsers,
   boxDecorationFromDetails,
   boxDecorationToCss,
@@ -38,7 +39,7 @@ import {
 import { LiteralParsers } from "../utils/numbers";
 import { parseBoxShadows } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
-import { openWebBrowser, UrlParsers } from "../utils/urls";
+import { openWebBrowser, UrlParsers, type UrlTarget } from "../utils/urls";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import {
@@ -46,8 +47,8 @@ import {
   FILL_NONE,
   LayoutHostContext,
   layoutControl,
+  transitionEndsOf,
   useControlBounds,
-  useTransitionEnds,
 } from "./base_controls";
 
 const COMPOSITE: Partial<Record<BlendMode, [string, string, string]>> = {
@@ -237,65 +238,66 @@ function useInk(enabled: boolean) {
   return { press, release, layer };
 }
 
-/** A box with decoration, padding, alignment and clip, optionally clickable with an ink ripple. */
-export function ContainerControl({ control }: { control: Control }) {
-  if (isDebugEnabled()) debugPrint(`Container build: ${control.id}`);
-  const theme = useTheme();
-  const bounds = useControlBounds(control);
-  const content = buildWidget(control, "content");
-  const brightness = theme?.brightness;
-  const decoration = decorationOf(control, theme);
-  const imageUrl = useImageSourceUrl(decoration?.image?.src);
-  const painted = decoration ? boxDecorationToCss(decoration, { brightness, imageUrl }) : undefined;
-  const style: CSSProperties = { ...painted?.style };
-  const radius = style.borderRadius;
-  const foreground = parseBoxDecoration(control.get("foreground_decoration"), theme);
-  const foregroundUrl = useImageSourceUrl(foreground?.image?.src);
-  const width = LiteralParsers.getDouble(control, "width");
-  const height = LiteralParsers.getDouble(control, "height");
-  if (width !== undefined && !Number.isNaN(width))
-    style.width = Number.isFinite(width) ? `${Math.max(0, width)}px` : "100%";
-  if (height !== undefined && !Number.isNaN(height))
-    style.height = Number.isFinite(height) ? `${Math.max(0, height)}px` : "100%";
-  const padding = parsePadding(control.get("padding"));
-  if (padding) style.padding = edgeInsetsToCss(padding);
-  const margin = parseMargin(control.get("margin"));
-  if (margin) style.margin = edgeInsetsToCss(margin);
-  const alignment = AlignmentParsers.getAlignment(control, "alignment");
-  if (alignment) Object.assign(style, alignmentVars(alignment));
-  const clip = parseClip(control.get("clip_behavior"), radius ? "antiAlias" : "none");
-  const blur = parseBlur(control.get("blur"));
-  const blurCss = blur ? blurToCss(blur) : undefined;
-  if (blurCss) {
-    style.backdropFilter = blurCss;
-    style.WebkitBackdropFilter = blurCss;
+/** The layers of a painted decoration: under the content, and the foreground over it. */
+function decorationLayers(
+  painted: BoxDecorationCss | undefined,
+  foreground: BoxDecorationCss | undefined,
+): { under: ReactNode[]; over: ReactNode } {
+  const under: ReactNode[] = [];
+  if (painted?.backgroundLayer) under.push(layer("bg", painted.backgroundLayer));
+  if (painted?.imageLayer) under.push(layer("image", painted.imageLayer));
+  let over: ReactNode = null;
+  if (foreground) {
+    over = (
+      <span className="zelk-layer zelk-foreground" aria-hidden="true" style={foreground.style}>
+        {foreground.backgroundLayer ? (
+          <span className="zelk-layer" style={foreground.backgroundLayer} />
+        ) : null}
+        {foreground.imageLayer ? <span className="zelk-layer" style={foreground.imageLayer} /> : null}
+      </span>
+    );
   }
-  const colorFilter = parseColorFilter(control.get("color_filter"), theme ?? undefined);
-  const filterId = `zelk-cf-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
-  if (colorFilter) style.filter = `url(#${filterId})`;
-  if (control.get("ignore_interactions") === true) style.pointerEvents = "none";
-  const animation = AnimationParsers.getAnimation(control, "animate");
-  if (animation) {
-    style.transition = ANIMATED.map((p) => `${p} ${animation.duration}ms ${animation.curve}`).join(", ");
-  }
-  const ends = useTransitionEnds(control, animation ? CONTAINER_GROUPS : {});
+  return { under, over };
+}
 
-  // Interaction.
-  const url = UrlParsers.getUrl(control);
-  const onClick = control.get("on_click") === true;
-  const onTapDown = control.get("on_tap_down") === true;
-  const onLongPress = control.get("on_long_press") === true;
-  const onHover = control.get("on_hover") === true;
-  const interactive =
-    (onClick || onTapDown || onLongPress || onHover || url !== undefined) && !control.disabled;
-  const tappable = interactive && (onClick || onTapDown || url !== undefined);
-  const ink = interactive && control.get("ink") === true;
-  const inkColor = ColorParsers.getColor(control, "ink_color", theme);
-  if (ink && inkColor !== undefined) {
-    (style as Record<string, string>)["--zelk-ink-color"] = colorToCss(inkColor, theme?.brightness);
-  }
-  if (tappable) style.cursor = "pointer";
-  const { press, release, layer: inkLayer } = useInk(ink);
+interface Interaction {
+  onClick: boolean;
+  onTapDown: boolean;
+  onLongPress: boolean;
+  onHover: boolean;
+  url?: UrlTarget;
+  ink: boolean;
+}
+
+type DivProps = Record<string, unknown> & { style?: CSSProperties; children?: ReactNode };
+
+/**
+ * The box when it loads decoration images or takes input: resolves the image addresses, handles
+ * taps, long presses and hovers, and draws the ripple. Forwards what the wrapper merges.
+ */
+function ContainerBox({
+  control,
+  decoration,
+  foreground,
+  brightness,
+  interaction,
+  children,
+  ...props
+}: DivProps & {
+  control: Control;
+  decoration?: BoxDecoration;
+  foreground?: BoxDecoration;
+  brightness?: Brightness;
+  interaction?: Interaction;
+}) {
+  const imageUrl = useImageSourceUrl(decoration?.image?.src);
+  const foregroundUrl = useImageSourceUrl(foreground?.image?.src);
+  const painted = decoration ? boxDecorationToCss(decoration, { brightness, imageUrl }) : undefined;
+  const fg = foreground ? boxDecorationToCss(foreground, { brightness, imageUrl: foregroundUrl }) : undefined;
+  const { under, over } = decorationLayers(painted, fg);
+  const style: CSSProperties = { ...props.style, ...painted?.style };
+  if (under.length > 0) style.isolation = "isolate";
+  const { press, release, layer: inkLayer } = useInk(interaction?.ink === true);
   const longPress = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const suppressClick = useRef(false);
   const cancelLongPress = () => {
@@ -310,7 +312,8 @@ export function ContainerControl({ control }: { control: Control }) {
   );
 
   const handlers: Record<string, unknown> = {};
-  if (interactive) {
+  if (interaction) {
+    const { onClick, onTapDown, onLongPress, onHover, url } = interaction;
     handlers.onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
       if (e.button !== 0) return;
       suppressClick.current = false;
@@ -340,39 +343,31 @@ export function ContainerControl({ control }: { control: Control }) {
       const lp = longPress.current;
       if (lp && Math.hypot(e.clientX - lp.x, e.clientY - lp.y) > TOUCH_SLOP) cancelLongPress();
     };
-    handlers.onPointerUp = () => {
+    const end = () => {
       cancelLongPress();
       release();
     };
-    handlers.onPointerCancel = () => {
-      cancelLongPress();
-      release();
-    };
-    if (onHover) {
-      handlers.onPointerEnter = () => control.triggerEvent("hover", true);
-      handlers.onPointerLeave = (e: ReactPointerEvent) => {
-        cancelLongPress();
-        release();
-        void e;
-        control.triggerEvent("hover", false);
-      };
-    } else {
-      handlers.onPointerLeave = () => {
-        cancelLongPress();
-        release();
-      };
-    }
+    handlers.onPointerUp = end;
+    handlers.onPointerCancel = end;
+    handlers.onPointerLeave = onHover
+      ? () => {
+          end();
+          control.triggerEvent("hover", false);
+        }
+      : end;
+    if (onHover) handlers.onPointerEnter = () => control.triggerEvent("hover", true);
     if (onClick || url !== undefined) {
       const tap = () => {
         if (suppressClick.current) {
           suppressClick.current = false;
           return;
         }
+        // The link opens first, then the program hears of the click.
         if (url) openWebBrowser(url);
         if (onClick) control.triggerEvent("click");
       };
       handlers.onClick = tap;
-      handlers.onKeyDown = (e: KeyboardEvent & { key: string; preventDefault(): void }) => {
+      handlers.onKeyDown = (e: ReactKeyboardEvent) => {
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
           tap();
@@ -382,44 +377,118 @@ export function ContainerControl({ control }: { control: Control }) {
       handlers.tabIndex = 0;
     }
   }
+  return (
+    <div {...props} style={style} {...handlers}>
+      {children}
+      {under}
+      {inkLayer}
+      {over}
+    </div>
+  );
+}
 
-  // Background layers lie under the content (z-index -1 inside the isolated box), the foreground over it.
-  const under: ReactNode[] = [];
-  if (painted?.backgroundLayer) under.push(layer("bg", painted.backgroundLayer));
-  if (painted?.imageLayer) under.push(layer("image", painted.imageLayer));
-  let foregroundLayer: ReactNode = null;
-  if (foreground) {
-    const fg = boxDecorationToCss(foreground, { brightness, imageUrl: foregroundUrl });
-    foregroundLayer = (
-      <span className="zelk-layer zelk-foreground" aria-hidden="true" style={fg.style}>
-        {fg.backgroundLayer ? <span className="zelk-layer" style={fg.backgroundLayer} /> : null}
-        {fg.imageLayer ? <span className="zelk-layer" style={fg.imageLayer} /> : null}
-      </span>
-    );
+/** A box with decoration, padding, alignment and clip, optionally clickable with an ink ripple. */
+export function ContainerControl({ control }: { control: Control }) {
+  if (isDebugEnabled()) debugPrint(`Container build: ${control.id}`);
+  const theme = useTheme();
+  const bounds = useControlBounds(control);
+  const content = buildWidget(control, "content");
+  const brightness = theme?.brightness;
+  const decoration = decorationOf(control, theme);
+  const foreground = parseBoxDecoration(control.get("foreground_decoration"), theme);
+  // Without images the decoration's CSS is final here; with them the box completes it once resolved.
+  const painted = decoration ? boxDecorationToCss(decoration, { brightness }) : undefined;
+  const style: CSSProperties = { ...painted?.style };
+  const radius = style.borderRadius;
+  const width = LiteralParsers.getDouble(control, "width");
+  const height = LiteralParsers.getDouble(control, "height");
+  if (width !== undefined && !Number.isNaN(width))
+    style.width = Number.isFinite(width) ? `${Math.max(0, width)}px` : "100%";
+  if (height !== undefined && !Number.isNaN(height))
+    style.height = Number.isFinite(height) ? `${Math.max(0, height)}px` : "100%";
+  const padding = parsePadding(control.get("padding"));
+  if (padding) style.padding = edgeInsetsToCss(padding);
+  const margin = parseMargin(control.get("margin"));
+  if (margin) style.margin = edgeInsetsToCss(margin);
+  const alignment = AlignmentParsers.getAlignment(control, "alignment");
+  if (alignment) Object.assign(style, alignmentVars(alignment));
+  const clip = parseClip(control.get("clip_behavior"), radius ? "antiAlias" : "none");
+  const blur = parseBlur(control.get("blur"));
+  const blurCss = blur ? blurToCss(blur) : undefined;
+  if (blurCss) {
+    style.backdropFilter = blurCss;
+    style.WebkitBackdropFilter = blurCss;
   }
-  if (under.length > 0) style.isolation = "isolate";
+  const colorFilter = parseColorFilter(control.get("color_filter"), theme ?? undefined);
+  const filterId = `zelk-cf-${String(control.id)}`;
+  if (colorFilter) style.filter = `url(#${filterId})`;
+  if (control.get("ignore_interactions") === true) style.pointerEvents = "none";
+  const animation = AnimationParsers.getAnimation(control, "animate");
+  if (animation) {
+    style.transition = ANIMATED.map((p) => `${p} ${animation.duration}ms ${animation.curve}`).join(", ");
+  }
+  const ends = animation ? transitionEndsOf(control, CONTAINER_GROUPS) : undefined;
+
+  // Interaction.
+  const url = UrlParsers.getUrl(control);
+  const onClick = control.get("on_click") === true;
+  const onTapDown = control.get("on_tap_down") === true;
+  const onLongPress = control.get("on_long_press") === true;
+  const onHover = control.get("on_hover") === true;
+  const interactive =
+    (onClick || onTapDown || onLongPress || onHover || url !== undefined) && !control.disabled;
+  const ink = interactive && control.get("ink") === true;
+  const inkColor = ColorParsers.getColor(control, "ink_color", theme);
+  if (ink && inkColor !== undefined) {
+    (style as Record<string, string>)["--zelk-ink-color"] = colorToCss(inkColor, brightness);
+  }
+  if (interactive && (onClick || onTapDown || url !== undefined)) style.cursor = "pointer";
+
   // An empty or aligning box takes the space it is given, except along a fixed size.
   const grows = !content || alignment !== undefined;
   const fill = grows ? { width: style.width === undefined, height: style.height === undefined } : FILL_NONE;
-  return layoutControl(
-    control,
-    <div
-      className="zelk-container"
-      data-zelk-id={String(control.id)}
-      data-align={alignment ? "" : undefined}
-      data-clip={clip !== "none" || blurCss ? "" : undefined}
-      data-interactive={interactive ? "" : undefined}
-      style={style}
-      {...ends}
-      {...handlers}
-    >
+  const props: DivProps = {
+    className: "zelk-container",
+    "data-zelk-id": String(control.id),
+    "data-align": alignment ? "" : undefined,
+    "data-clip": clip !== "none" || blurCss ? "" : undefined,
+    "data-interactive": interactive ? "" : undefined,
+    style,
+    ...ends,
+  };
+  const children = (
+    <>
       <LayoutHostContext.Provider value="grid">
         <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
       </LayoutHostContext.Provider>
       {colorFilter ? <ColorFilterDef id={filterId} filter={colorFilter} brightness={brightness} /> : null}
+    </>
+  );
+  if (interactive || decoration?.image || foreground?.image) {
+    return layoutControl(
+      control,
+      <ContainerBox
+        control={control}
+        decoration={decoration}
+        foreground={foreground}
+        brightness={brightness}
+        interaction={interactive ? { onClick, onTapDown, onLongPress, onHover, url, ink } : undefined}
+        {...props}
+      >
+        {children}
+      </ContainerBox>,
+      fill,
+    );
+  }
+  const fg = foreground ? boxDecorationToCss(foreground, { brightness }) : undefined;
+  const { under, over } = decorationLayers(painted, fg);
+  if (under.length > 0) style.isolation = "isolate";
+  return layoutControl(
+    control,
+    <div {...props}>
+      {children}
       {under}
-      {inkLayer}
-      {foregroundLayer}
+      {over}
     </div>,
     fill,
   );
