@@ -215,7 +215,7 @@ describe("Screenshot", () => {
   it.each([
     [2, [100, 60]],
     [1, [50, 30]],
-  ])("captures the content as PNG bytes at pixel ratio %i", async (ratio, size) => {
+  ])("captures the content as PNG bytes at pixel ratio %i, inside the control's opacity", async (ratio, size) => {
     const result = (await app.peer.invoke(30, "capture", { pixel_ratio: ratio }, 10_000)) as Uint8Array;
     expect(result).toBeInstanceOf(Uint8Array);
     expect([...result.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

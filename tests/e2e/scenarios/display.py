@@ -63,7 +63,7 @@ def setup(app):
         images,
         c("Markdown", _i=20, value=MARKDOWN, extension_set="gitHubWeb", code_theme="github",
           on_tap_link=True),
-        c("Screenshot", _i=30, content=c("Container", _i=31, width=50, height=30, bgcolor="#ff0000")),
+        c("Screenshot", _i=30, opacity=0.5, content=c("Container", _i=31, width=50, height=30, bgcolor="#ff0000")),
         c("Screenshot", _i=32, content=c("Container", _i=33, width=100, height=30, bgcolor="#ffffff",
                                           content=c("Icon", _i=34, icon=65536 + 4, size=30, color="#ff0000"))),
         c("SelectionArea", _i=40, on_change=True,

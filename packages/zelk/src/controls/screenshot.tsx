@@ -141,7 +141,6 @@ async function cloneForCapture(root: HTMLElement): Promise<{ copy: Element; font
     if (!dst) continue;
     copyStyle(src, dst);
     for (const f of familiesOf(getComputedStyle(src).fontFamily)) fonts.add(f);
-    dst.removeAttribute("id");
     if (src instanceof HTMLImageElement) {
       const url = src.currentSrc || src.src;
       dst.removeAttribute("srcset");
@@ -170,7 +169,16 @@ async function cloneForCapture(root: HTMLElement): Promise<{ copy: Element; font
     for (const a of [...dst.attributes]) if (a.name.startsWith("on")) dst.removeAttribute(a.name);
   }
   await Promise.all(pending);
-  copy.style.margin = "0";
+  // The capture is of the content inside the control's own placement, opacity and transforms.
+  Object.assign(copy.style, {
+    margin: "0",
+    position: "static",
+    opacity: "1",
+    transform: "none",
+    translate: "none",
+    rotate: "none",
+    scale: "none",
+  });
   return { copy, fonts };
 }
 
