@@ -215,14 +215,17 @@ describe("Screenshot", () => {
   it.each([
     [2, [100, 60]],
     [1, [50, 30]],
-  ])("captures the content as PNG bytes at pixel ratio %i, inside the control's opacity", async (ratio, size) => {
-    const result = (await app.peer.invoke(30, "capture", { pixel_ratio: ratio }, 10_000)) as Uint8Array;
-    expect(result).toBeInstanceOf(Uint8Array);
-    expect([...result.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const decoded = await pixelAt(result, size[0]! >> 1, size[1]! >> 1);
-    expect(decoded.size).toEqual(size);
-    expect(decoded.pixel).toEqual([255, 0, 0, 255]);
-  });
+  ])(
+    "captures the content as PNG bytes at pixel ratio %i, inside the control's opacity",
+    async (ratio, size) => {
+      const result = (await app.peer.invoke(30, "capture", { pixel_ratio: ratio }, 10_000)) as Uint8Array;
+      expect(result).toBeInstanceOf(Uint8Array);
+      expect([...result.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      const decoded = await pixelAt(result, size[0]! >> 1, size[1]! >> 1);
+      expect(decoded.size).toEqual(size);
+      expect(decoded.pixel).toEqual([255, 0, 0, 255]);
+    },
+  );
 
   it("draws icons in their own font", async () => {
     await app.page.waitForFunction(() => document.fonts.check('30px "Material Icons"'));
