@@ -406,7 +406,7 @@ function useBadge(control: Control | null): ReactNode {
   const theme = useTheme();
   if (control === null) return null;
   const badge = parseBadge(control.get("badge"), theme);
-  if (!badge || !badge.labelVisible) return null;
+  if (!badge?.labelVisible) return null;
   const hasLabel = badge.label !== undefined && badge.label !== "";
   return (
     <span
