@@ -172,3 +172,36 @@ export { ColumnControl, RowControl } from "./controls/flex";
 export { scrollConfiguration, scrollCss, useScrollable } from "./controls/scrollable_control";
 export { StackControl } from "./controls/stack";
 export { resolveTextStyle, TextControl } from "./controls/text";
+export { IconControl, iconShadowsToCss } from "./controls/icon";
+export { GaplessImage, ImageControl } from "./controls/image";
+export { avatarDiameter, CircleAvatarControl } from "./controls/circle_avatar";
+export {
+  builtInCodeTheme,
+  CodeElementBuilder,
+  type CodeTheme,
+  codeLanguageOf,
+  codeThemeClassName,
+  decodeEntities,
+  defaultCodeStyleSheet,
+  defaultMarkdownStyleSheet,
+  HighlightView,
+  lexMarkdown,
+  MarkdownControl,
+  type MarkdownExtensionSet,
+  MarkdownParsers,
+  type MarkdownStyleSheet,
+  MarkdownView,
+  parseMarkdownCodeTheme,
+  parseMarkdownExtensionSet,
+  parseMarkdownStyleSheet,
+} from "./controls/markdown";
+export { ProgressBarControl, ProgressRingControl, progressValue, ringGeometry } from "./controls/progress";
+export { colorsGradient, parseShimmerDirection, ShimmerControl, shimmerPeriod } from "./controls/shimmer";
+export {
+  captureElement,
+  captureOptions,
+  captureSize,
+  MAX_CAPTURE_SIDE,
+  ScreenshotControl,
+} from "./controls/screenshot";
+export { SelectionAreaControl, selectedTextIn } from "./controls/selection_area";
