@@ -17,8 +17,9 @@ export const demoAppDir = join(repoRoot, "examples", "demo");
 export const usage = `Usage:
   marbelo run [APP] [--port N] [--no-open] [--debug] [--data-dir DIR] [--python auto|embedded|child] [-- ARGS...]
       APP is a folder holding main.py or an app.zip; without APP the demo runs.
-  marbelo connect ADDRESS [--port N] [--no-open] [--debug]
-      ADDRESS is a Unix socket path, tcp://host:port or an http(s) address of a program already running.
+  marbelo connect ADDRESS [--port N] [--no-open] [--debug] [--assets DIR]
+      ADDRESS is a Unix socket path, tcp://host:port or an http(s) address of a program already running;
+      DIR is the program's assets folder, served to the page.
   marbelo pack DIR [-o FILE]
       Writes the app archive of DIR (default app.zip) and its hash (FILE.hash).
   marbelo build
@@ -34,6 +35,8 @@ export interface ParsedArgs {
   debug: boolean;
   dataDir?: string;
   output?: string;
+  /** connect: the program's assets folder. */
+  assets?: string;
   python: PythonMode;
   /** Everything after "--", for the program. */
   programArgs: string[];
@@ -88,6 +91,9 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
         parsed.python = mode;
         break;
       }
+      case "--assets":
+        parsed.assets = take();
+        break;
       case "-o":
       case "--output":
         parsed.output = take();
@@ -156,7 +162,15 @@ async function connectCommand(args: ParsedArgs): Promise<void> {
   const address = args.positional[0];
   if (!address || args.positional.length > 1) throw new UsageError(`connect takes one ADDRESS\n\n${usage}`);
   if (args.debug) setDebugPrinter((line) => process.stderr.write(`${line}\n`));
-  const server = await startUiServer({ programAddress: address, port: args.port, debug: args.debug });
+  const assetsDir = args.assets === undefined ? undefined : resolve(args.assets);
+  if (assetsDir !== undefined && !statSync(assetsDir, { throwIfNoEntry: false })?.isDirectory())
+    throw new Error(`No such assets folder: ${assetsDir}`);
+  const server = await startUiServer({
+    programAddress: address,
+    port: args.port,
+    debug: args.debug,
+    assetsDir,
+  });
   announce(server, args.open);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once("SIGINT", stop);

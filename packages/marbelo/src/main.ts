@@ -127,7 +127,10 @@ export async function main(options: MainOptions): Promise<HostRun> {
   const pageUrl = environmentVariables.get("ZELK_SERVER_UDS_PATH") || `zelk_${process.pid}.sock`;
   const consoleLogPath = join(options.storage.cache, "console.log");
   const states = new StartupStates({ kind: packagingOptions.showAppBootScreen ? "boot" : "blank" });
+  // Known once the app is unpacked; the page asks for assets only after that.
+  let servedAssetsDir: string | null = null;
   const server = await startUiServer({
+    assetsDir: () => servedAssetsDir,
     programAddress: pageUrl,
     port: options.port,
     startupStates: states,
@@ -146,6 +149,7 @@ export async function main(options: MainOptions): Promise<HostRun> {
     const appDir = await extractAssetZip();
     process.chdir(appDir);
     const assetsDir = join(appDir, "assets");
+    servedAssetsDir = assetsDir;
     for (const folder of [options.storage.documents, options.storage.cache])
       mkdirSync(folder, { recursive: true });
     addProgramEnvironment(environmentVariables, {

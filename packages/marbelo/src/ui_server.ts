@@ -1,13 +1,15 @@
-// Serves the built web UI, the byte tunnel to the program and the host services on 127.0.0.1.
+// Serves the built web UI, the app's assets folder, the byte tunnel to the program and the host services
+// on 127.0.0.1.
 import { randomBytes } from "node:crypto";
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { debugPrint } from "zelk";
+import { assetsUrlPrefix, serveAsset } from "./assets_files";
 import { createHostServices } from "./host_services";
-import { checkRequest } from "./request_guard";
 import { type StartupState, StartupStates, startingMessage } from "./startup_state";
 import type { StorageFolders } from "./storage";
+import { checkHostRequest } from "./tunnel/guard";
 import { attachTunnel } from "./tunnel/tunnel";
 import { ensureWebBuild } from "./web_build";
 
@@ -24,6 +26,11 @@ export interface UiServerOptions {
   onExitRequest?: (code: number) => void;
   /** The folder the web build is served from; absent builds the bundled UI when needed. */
   webDir?: string;
+  /**
+   * The app's assets folder, served under "/assets/"; a function when it is known only once the app is
+   * unpacked (null or absent until then). Absent serves no assets.
+   */
+  assetsDir?: string | (() => string | null | undefined);
 }
 
 export interface UiServer {
@@ -114,6 +121,18 @@ function serveStatic(webDir: string, req: IncomingMessage, res: ServerResponse):
   createReadStream(file).pipe(res);
 }
 
+/** The web build's own files live under "/assets/" too; they come first, being what the page runs on. */
+function isBuildFile(webDir: string, pathname: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const file = join(webDir, normalize(decoded).replace(/^([/\\])+/, ""));
+  return file.startsWith(webDir + sep) && statSafe(file)?.isFile() === true;
+}
+
 function statSafe(file: string) {
   try {
     return statSync(file);
@@ -147,7 +166,11 @@ export function appState(programAddress: string, extra: Partial<StartupState & {
 
 export async function startUiServer(options: UiServerOptions): Promise<UiServer> {
   const webDir = options.webDir ?? (await ensureWebBuild());
-  const states = options.startupStates ?? new StartupStates(appState(options.programAddress));
+  const assetsDir = () =>
+    (typeof options.assetsDir === "function" ? options.assetsDir() : options.assetsDir) || null;
+  const states =
+    options.startupStates ??
+    new StartupStates(appState(options.programAddress, assetsDir() ? { assetsDir: assetsDir()! } : {}));
   const token = secret();
   const launchCode = secret();
   const server = createServer();
@@ -171,11 +194,26 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   });
   server.on("request", (req: IncomingMessage, res: ServerResponse) => {
     if (services.handle(req, res)) return;
-    const problem = checkRequest(req, { origin, port, token: null, originOptional: true });
-    if (problem) {
-      debugPrint(`UI server refused ${req.method} ${req.url}: ${problem.reason}`);
-      res.writeHead(problem.status, { "content-type": "text/plain; charset=utf-8" });
-      res.end(problem.reason);
+    const verdict = checkHostRequest(req, {
+      origin,
+      port,
+      token: null,
+      tokenRequired: false,
+      originOptional: true,
+    });
+    if (!verdict.ok) {
+      debugPrint(`UI server refused ${req.method} ${req.url}: ${verdict.reason}`);
+      res.writeHead(verdict.status, { "content-type": "text/plain; charset=utf-8" });
+      res.end(verdict.reason);
+      return;
+    }
+    const pathname = (req.url ?? "/").split(/[?#]/, 1)[0] ?? "/";
+    if (pathname.startsWith(assetsUrlPrefix) && !isBuildFile(webDir, pathname)) {
+      serveAsset(assetsDir(), req, res).catch((error: unknown) => {
+        debugPrint(`Assets: ${req.url} failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
       return;
     }
     serveStatic(webDir, req, res);

@@ -61,6 +61,29 @@ describe("checkHostRequest", () => {
     expect(checkHostRequest(request({ ...good, origin: "http://localhost:4000" }), both).ok).toBe(true);
   });
 
+  describe("static files (no token, Origin optional)", () => {
+    const files = { ...policy, token: null, tokenRequired: false, originOptional: true };
+    it.each([
+      ["no Origin, no token", { host: good.host }],
+      ["our Origin", { host: good.host, origin: good.origin }],
+    ])("lets through: %s", (_label, headers) => {
+      expect(checkHostRequest(request(headers), files)).toEqual({ ok: true });
+    });
+    it.each([
+      ["foreign Host", { host: "evil.example:4000" }, /foreign Host/],
+      ["no Host", { host: undefined }, /foreign Host/],
+      ["wrong Origin", { host: good.host, origin: "http://evil.example" }, /Origin not allowed/],
+      ["opaque Origin", { host: good.host, origin: "null" }, /Origin not allowed/],
+    ])("refuses: %s", (_label, headers, reason) => {
+      expect(checkHostRequest(request(headers), files)).toMatchObject({ ok: false, status: 403, reason });
+    });
+    it("an optional Origin still leaves the token required unless waived", () => {
+      expect(
+        checkHostRequest(request({ host: good.host }), { ...policy, originOptional: true }),
+      ).toMatchObject({ ok: false, status: 401 });
+    });
+  });
+
   it("reads the token from the subprotocol list before the Authorization header", () => {
     expect(
       requestToken(request({ "sec-websocket-protocol": "a, zelk.token.x", authorization: "Bearer y" })),

@@ -1,5 +1,5 @@
-// The gate in front of the tunnel and the host services: only the page we served, holding the
-// run's token, talking to us by our own loopback name, gets through.
+// The one gate in front of everything the UI server answers: only the page we served, talking to us by
+// our own loopback name, gets through; the tunnel and the host services also want the run's token.
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 
@@ -15,6 +15,10 @@ export interface HostRequestPolicy {
   origin: string | readonly string[];
   /** The port the server listens on; the Host header must name it. */
   port: number;
+  /** False for requests that need no token (static files); `token` is not looked at then. */
+  tokenRequired?: boolean;
+  /** A browser sends no Origin on a plain GET of a page, script or image; one that is present must match. */
+  originOptional?: boolean;
 }
 
 export type HostRequestVerdict = { ok: true } | { ok: false; status: 401 | 403; reason: string };
@@ -46,7 +50,10 @@ function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(ha, hb);
 }
 
-/** Checks Host, Origin and token, in that order; nothing may be opened for a refused request. */
+/**
+ * Checks Host, Origin and token, in that order; nothing may be opened for a refused request. The Host
+ * check is what keeps a page on a rebound foreign name from reading us, so it holds for every request.
+ */
 export function checkHostRequest(req: IncomingMessage, policy: HostRequestPolicy): HostRequestVerdict {
   const host = req.headers.host?.toLowerCase();
   if (host !== `127.0.0.1:${policy.port}` && host !== `localhost:${policy.port}`) {
@@ -54,9 +61,11 @@ export function checkHostRequest(req: IncomingMessage, policy: HostRequestPolicy
   }
   const origin = req.headers.origin;
   const allowed = typeof policy.origin === "string" ? [policy.origin] : policy.origin;
-  if (typeof origin !== "string" || !allowed.includes(origin)) {
+  const originMissing = origin === undefined && policy.originOptional === true;
+  if (!originMissing && (typeof origin !== "string" || !allowed.includes(origin))) {
     return { ok: false, status: 403, reason: `Origin not allowed: ${origin ?? "(none)"}` };
   }
+  if (policy.tokenRequired === false) return { ok: true };
   const presented = requestToken(req);
   if (presented === null) return { ok: false, status: 401, reason: "missing token" };
   if (policy.token === null || !sameSecret(presented, policy.token)) {
