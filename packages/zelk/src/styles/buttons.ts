@@ -15,7 +15,7 @@ adoptStyles(
   justify-content: var(--zelk-button-justify-content, center);
   gap: 8px;
   margin: 0;
-  border: var(--zelk-button-border, none);
+  border: none;
   border-radius: var(--zelk-button-radius, 9999px);
   padding: var(--zelk-button-padding, 0 24px);
   width: var(--zelk-button-width, auto);
@@ -58,8 +58,17 @@ adoptStyles(
   background: var(--zelk-button-overlay-color, transparent);
   pointer-events: none;
 }
+/* The side is drawn over the edge, as the shape's outline, and takes no room from the padding. */
+.zelk-button::after {
+  content: "";
+  position: absolute;
+  inset: 0;
+  box-sizing: border-box;
+  border: var(--zelk-button-border, none);
+  border-radius: inherit;
+  pointer-events: none;
+}
 .zelk-button > * {
-  position: relative;
   min-width: 0;
 }
 .zelk-button-label {
