@@ -210,6 +210,24 @@ describe("implicit animations", () => {
     expect((await boxes(2100, [2100]))[2100]![2]).toBe(140);
   });
 
+  it("animates alignment and margin, each end reported once", async () => {
+    const before = app.events("animation_end").length;
+    await call(2201, { align: { x: 1, y: 1 }, margin: 10 });
+    await app.page.waitForTimeout(80);
+    const mid = (await boxes(2200, [2201]))[2201]!;
+    expect(mid[0]).toBeGreaterThan(0);
+    expect(mid[0]).toBeLessThan(170);
+    await app.waitForEvent("animation_end", (d) => d === "margin");
+    await app.waitForEvent("animation_end", (d) => d === "align");
+    await app.page.waitForTimeout(150);
+    const ends = app
+      .events("animation_end")
+      .slice(before)
+      .filter((e) => e.target === 2201);
+    expect(ends.map((e) => e.data).sort()).toEqual(["align", "margin"]);
+    expect(close((await boxes(2200, [2201]))[2201]!, [170, 30, 20, 20])).toBe(true);
+  });
+
   it("reports size changes", async () => {
     await app.waitForEvent("size_change", (d) => d.w === 50 && d.h === 20);
     await call(1505, { width: 80 });

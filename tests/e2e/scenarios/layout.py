@@ -89,6 +89,10 @@ def setup(app):
         # animated size around a changing child
         box(app, 2100, animate_size=400, bgcolor="yellow",
             content=box(app, 2101, width=40, height=20, bgcolor="red")),
+        # animated alignment and margin
+        box(app, 2200, width=200, height=60, bgcolor="grey",
+            content=c("Text", _i=2201, value="a", width=20, height=20, align={"x": -1, "y": -1}, animate_align=200,
+                      margin=0, animate_margin=200, on_animation_end=True)),
     ]
     app.set_page({
         "title": "layout",
