@@ -184,6 +184,11 @@ describe("Markdown", () => {
     expect(await app.page.evaluate(() => (window as { __pwned?: number }).__pwned ?? null)).toBeNull();
   });
 
+  it("makes a code block as wide as the column, and 10000 wide in a horizontal scroll", async () => {
+    expect((await app.box(`${byId(22)} pre`)).width).toBe(300);
+    expect((await app.box(`${byId(24)} .zelk-md-code`)).width).toBe(10000);
+  });
+
   it("reports a tapped link", async () => {
     await app.page.evaluate(() => {
       window.open = (() => null) as typeof window.open;

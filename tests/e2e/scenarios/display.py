@@ -63,6 +63,8 @@ def setup(app):
         images,
         c("Markdown", _i=20, value=MARKDOWN, extension_set="gitHubWeb", code_theme="github",
           on_tap_link=True),
+        c("Column", _i=21, width=300, controls=[c("Markdown", _i=22, value="```\nx = 1\n```")]),
+        c("Row", _i=23, scroll="auto", width=300, controls=[c("Markdown", _i=24, value="```\ny = 2\n```")]),
         c("Screenshot", _i=30, opacity=0.5, content=c("Container", _i=31, width=50, height=30, bgcolor="#ff0000")),
         c("Screenshot", _i=32, content=c("Container", _i=33, width=100, height=30, bgcolor="#ffffff",
                                           content=c("Icon", _i=34, icon=65536 + 4, size=30, color="#ff0000"))),

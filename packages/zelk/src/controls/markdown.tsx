@@ -42,7 +42,7 @@ import { defaultTheme, type Theme } from "../utils/theme";
 import { openWebBrowser } from "../utils/urls";
 import { buildWidget } from "../widgets/build";
 import { useBoundedAxes, useOptionalBackend, usePageContext, useTheme } from "../widgets/contexts";
-import { LayoutControl } from "./base_controls";
+import { FILL_WIDTH, LayoutControl } from "./base_controls";
 import { CODE_THEMES, type CodeThemeEntry } from "./markdown_code_themes";
 
 // ---- syntax sets ----
@@ -1232,7 +1232,7 @@ export function MarkdownControl({ control }: { control: Control }) {
     />
   );
   return (
-    <LayoutControl control={control}>
+    <LayoutControl control={control} fill={FILL_WIDTH}>
       <MarkdownView
         data-zelk-id={String(control.id)}
         source={value}

@@ -14,7 +14,7 @@ import { valueText } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
 import { defaultTheme, type Theme } from "../utils/theme";
 import { usePageContext, useTheme } from "../widgets/contexts";
-import { LayoutControl } from "./base_controls";
+import { FILL_WIDTH, LayoutControl } from "./base_controls";
 
 /** A progress value within 0..1, or undefined (indeterminate) for none or a number that is not finite. */
 export function progressValue(value: unknown): number | undefined {
@@ -131,7 +131,7 @@ export function ProgressBarControl({ control }: { control: Control }) {
     }
   }
   return (
-    <LayoutControl control={control}>
+    <LayoutControl control={control} fill={FILL_WIDTH}>
       <div
         className="zelk-progress-bar"
         data-zelk-id={String(control.id)}
