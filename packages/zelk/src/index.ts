@@ -205,3 +205,25 @@ export {
   ScreenshotControl,
 } from "./controls/screenshot";
 export { SelectionAreaControl, selectedTextIn } from "./controls/selection_area";
+export {
+  ButtonControl,
+  type ButtonLook,
+  buttonLookOf,
+  buttonStyleVars,
+  materialButtonDefaults,
+  rawButtonStyle,
+  stateLayerColor,
+  useAutofocus,
+  useButtonTheme,
+  useFocusMethod,
+  usePressHandlers,
+} from "./controls/buttons";
+export {
+  AdaptiveButtonControl,
+  CupertinoButtonControl,
+  cupertinoButtonLookOf,
+  CupertinoDialogActionControl,
+  isApplePlatform,
+} from "./controls/cupertino_buttons";
+export { type FabForm, FloatingActionButtonControl, fabDefaults } from "./controls/fab";
+export { IconButtonControl, iconButtonDefaults, iconButtonLookOf } from "./controls/icon_button";
