@@ -14,6 +14,7 @@ import {
   parseMarkdownCodeTheme,
   parseMarkdownExtensionSet,
   parseMarkdownStyleSheet,
+  resolveMarkdownImage,
 } from "./markdown";
 
 async function show(props: MarkdownViewProps, wrap: (n: ReactElement) => ReactElement = (n) => n) {
@@ -208,6 +209,29 @@ describe("Markdown rendering", () => {
 async function unmount(v: { unmount(): Promise<void> }) {
   await v.unmount();
 }
+
+describe("Markdown math and images", () => {
+  it("styles and scales math", async () => {
+    const { root, unmount } = await show({
+      source: "$a+b$",
+      latexStyle: { color: 0xff00ff00 },
+      latexScaleFactor: 2,
+    });
+    const math = root.querySelector<HTMLElement>(".zelk-md-math")!;
+    expect(math.style.color).toBe(colorToCss(0xff00ff00));
+    expect(math.style.fontSize).toBe("2em");
+    await unmount();
+  });
+
+  it.each([
+    ["cat.png", null, "http://h:8550/app/", "http://h:8550/cat.png"],
+    ["img/cat.png", "/data/assets", "http://h:8550/app/", "img/cat.png"],
+    ["https://x.org/a.png", null, "http://h:8550/", "https://x.org/a.png"],
+    ["cat.png", null, "zelk_1.sock", "cat.png"],
+  ])("image %s with assets %s on page %s loads %s", (src, assets, page, out) => {
+    expect(resolveMarkdownImage(src, assets, page)).toBe(out);
+  });
+});
 
 describe("Markdown decoders", () => {
   it.each([
