@@ -185,6 +185,59 @@ describe("events and methods", () => {
     );
   });
 
+  it.each([
+    [{ _c: "OutlinedButton", content: "x" }, [true, false]],
+    [{ _c: "OutlinedButton", content: "x", icon: ADD }, []],
+    [{ _c: "IconButton", icon: ADD }, [true, false]],
+    [{ _c: "CupertinoButton", content: "x" }, []],
+  ])("%j sends hover %j for a mouse passing over", async (props, expected) => {
+    const { s, el } = await render({ _i: 5, on_hover: true, ...props });
+    await act(async () => {
+      el()!.dispatchEvent(new PointerEvent("pointerover", { bubbles: true, pointerType: "mouse" }));
+      el()!.dispatchEvent(new PointerEvent("pointerenter", { pointerType: "mouse" }));
+      el()!.dispatchEvent(new PointerEvent("pointerleave", { pointerType: "mouse" }));
+      el()!.dispatchEvent(new PointerEvent("pointerout", { bubbles: true, pointerType: "mouse" }));
+    });
+    expect(s.events().map((e) => e[2])).toEqual(expected);
+  });
+
+  it("a toggle icon button shows its selected icon in its colour while selected", async () => {
+    const other = iconCode("material", iconIndexOf("material", "remove")!);
+    const { s, el } = await render({
+      _c: "IconButton",
+      _i: 5,
+      icon: ADD,
+      selected_icon: other,
+      selected_icon_color: "#ff0000",
+      selected: false,
+    });
+    expect(el()!.getAttribute("aria-pressed")).toBe("false");
+    expect(el()!.querySelector(".zelk-icon")!.getAttribute("data-icon")).toBe("add");
+    await s.patch(5, [[0], [0, 0, "selected", true]]);
+    const icon = el()!.querySelector<HTMLElement>(".zelk-icon")!;
+    expect(el()!.getAttribute("aria-pressed")).toBe("true");
+    expect(icon.getAttribute("data-icon")).toBe("remove");
+    expect(icon.style.color).toBe("#ff0000");
+  });
+
+  it("a dialog action marks default and destructive, and a disabled one takes no press", async () => {
+    const { s, el } = await render({
+      _c: "CupertinoDialogAction",
+      _i: 5,
+      content: "Delete",
+      default: true,
+      destructive: true,
+      on_click: true,
+    });
+    expect(el()!.hasAttribute("data-default")).toBe(true);
+    expect(el()!.hasAttribute("data-destructive")).toBe(true);
+    await act(async () => el()!.click());
+    expect(s.events()).toEqual([[5, "click", null]]);
+    await s.patch(5, [[0], [0, 0, "disabled", true]]);
+    await act(async () => el()!.click());
+    expect(s.events()).toEqual([[5, "click", null]]);
+  });
+
   it("removes its method listener when unmounted", async () => {
     const { s, unmount } = await render(clickable);
     expect(s.control(5).hasInvokeMethodListeners).toBe(true);
