@@ -1,4 +1,5 @@
 export { type PackedApp, packApp, zipFolder } from "./app_archive";
+export { assetContentType, assetsUrlPrefix, openAsset, serveAsset } from "./assets_files";
 export {
   addProgramEnvironment,
   type HostRun,
