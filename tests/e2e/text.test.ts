@@ -75,14 +75,15 @@ describe("selection", () => {
   });
 
   it("selects words with the pointer", async () => {
-    const before = app.events("selection_change").length;
     await app.page.locator(byId(1100)).dblclick({ position: { x: 3, y: 5 } });
-    const event = await app.waitForEvent(
-      "selection_change",
-      () => app.events("selection_change").length > before,
-    );
+    // The word "Select" (the first six characters), as the pointer selected it.
+    const event = await app.waitForEvent("selection_change", (d) => {
+      const { base_offset: b, extent_offset: e } = d.selection;
+      return Math.min(b, e) === 0 && Math.max(b, e) > 0;
+    });
     const { base_offset, extent_offset } = event.body.data.selection;
     expect([Math.min(base_offset, extent_offset), Math.max(base_offset, extent_offset)]).toEqual([0, 6]);
+    expect(event.body.data.selected_text).toBe("Select");
   });
 });
 
