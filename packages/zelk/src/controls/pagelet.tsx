@@ -40,7 +40,16 @@ export function PageletControl({ control }: { control: Control }) {
     );
   }
   const { element: appBar } = buildAppBar(control, pageContext?.design === "cupertino", true);
-  const sheet = buildWidget(control, "bottom_sheet");
+  const sheetContent = buildWidget(control, "bottom_sheet");
+  // A persistent sheet lies over the bottom of the body, which keeps its full height.
+  const sheet = sheetContent ? (
+    <div
+      className="zelk-pagelet-sheet"
+      style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 1 }}
+    >
+      {sheetContent}
+    </div>
+  ) : null;
   const bg = parseColor(control.get("bgcolor"), theme ?? undefined);
   // Its own "width" and "height" are applied by the common wrapper; without them it fills its place.
   const style: CSSProperties = {};
@@ -57,7 +66,12 @@ export function PageletControl({ control }: { control: Control }) {
           {sheet}
         </>
       ),
-      background: bg === undefined ? undefined : colorToCss(bg),
+      background:
+        bg !== undefined
+          ? colorToCss(bg)
+          : theme
+            ? colorToCss(theme.cupertino.scaffoldBackgroundColor, theme.brightness)
+            : undefined,
       clip: hasDrawer,
       style,
     }),

@@ -37,7 +37,17 @@ async function startWith(pagePatch: Record<string, unknown>) {
       .find((b) => b.get("call_id") === `${controlId}.${name}`);
     return { result: reply?.get("result"), error: reply?.get("error") };
   };
-  return { container: view.container, channel: ch, invoke, unmount: view.unmount };
+  const patch = async (controlId: number, props: Record<string, unknown>) => {
+    await act(async () => {
+      const ops = Object.entries(props).map(([k, v]) => [0, 0, k, v]);
+      ch.receive(
+        MessageAction.patchControl,
+        wire({ id: controlId, patch: [[0], ...ops] }) as Map<string, unknown>,
+      );
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  };
+  return { container: view.container, channel: ch, invoke, patch, unmount: view.unmount };
 }
 
 afterEach(() => {
@@ -96,6 +106,122 @@ describe("view", () => {
   });
 });
 
+describe("view decoration", () => {
+  const root = (app: { container: HTMLElement }) =>
+    app.container.querySelector<HTMLElement>('.zelk-view[data-zelk-id="10"]')!;
+  const decorate = (props: Record<string, unknown>) =>
+    startWith({
+      views: [{ _c: "View", _i: 10, route: "/", controls: [{ _c: "Text", _i: 11, value: "x" }], ...props }],
+    });
+
+  it.each([
+    ["nothing", {}],
+    ["maps that paint nothing", { decoration: {}, foreground_decoration: { shape: "rectangle" } }],
+  ])("adds no box for %s", async (_name, props) => {
+    const plain = await decorate({});
+    const count = root(plain).querySelectorAll("*").length;
+    await plain.unmount();
+    const app = await decorate(props);
+    expect(root(app).querySelectorAll("*").length).toBe(count);
+    expect(root(app).style.isolation).toBe("");
+    await app.unmount();
+  });
+
+  it.each([
+    [
+      "a coloured, rounded, bordered box under the scaffold's background",
+      {
+        decoration: { bgcolor: "#ff0000", border_radius: 8, border: { top: { width: 3, color: "#0000ff" } } },
+      },
+      { backgroundColor: "#ff0000", borderRadius: "8px", borderTopWidth: "3px" },
+      "var(--zelk-color-scaffold-background",
+    ],
+    [
+      "a circle, whose corner radii are dropped, under a see-through scaffold",
+      { bgcolor: "#00000000", decoration: { shape: "circle", border_radius: 8, bgcolor: "#00ff00" } },
+      { backgroundColor: "#00ff00", borderRadius: "50%" },
+      "#00000000",
+    ],
+  ])("paints %s", async (_name, props, rootStyle, scaffold) => {
+    const app = await decorate(props);
+    const el = root(app);
+    expect(el.style).toMatchObject({ ...rootStyle, isolation: "isolate" });
+    // The scaffold's background is the first child, a layer under the content.
+    const layer = el.firstElementChild as HTMLElement;
+    expect(layer.className).toBe("zelk-view-background");
+    expect(layer.style).toMatchObject({ position: "absolute", zIndex: "-1", pointerEvents: "none" });
+    expect(layer.style.background).toContain(scaffold);
+    expect(el.style.background).toBe("");
+    expect(el.querySelector(".zelk-view-foreground")).toBeNull();
+    await app.unmount();
+  });
+
+  it("puts a blended background on its own layer under the scaffold's", async () => {
+    const app = await decorate({ decoration: { bgcolor: "#ff0000", blend_mode: "multiply" } });
+    const [blend, scaffold] = [...root(app).children] as HTMLElement[];
+    expect(blend!.style).toMatchObject({
+      mixBlendMode: "multiply",
+      zIndex: "-1",
+      backgroundColor: "#ff0000",
+    });
+    expect(scaffold!.className).toBe("zelk-view-background");
+    expect(root(app).style.backgroundColor).toBe("transparent");
+    await app.unmount();
+  });
+
+  it("paints the foreground last, over the screen, without taking pointer events", async () => {
+    const app = await decorate({
+      floating_action_button: { _c: "Text", _i: 12, value: "fab" },
+      foreground_decoration: { bgcolor: "#80ff0000", border_radius: 4 },
+    });
+    const el = root(app);
+    const fg = el.lastElementChild as HTMLElement;
+    expect(fg.className).toBe("zelk-view-foreground");
+    expect(fg.getAttribute("aria-hidden")).toBe("true");
+    expect(fg.style).toMatchObject({ position: "absolute", pointerEvents: "none", borderRadius: "4px" });
+    expect(Number(fg.style.zIndex)).toBeGreaterThan(2); // the floating button's
+    expect(el.style.isolation).toBe("isolate");
+    expect(el.querySelector(".zelk-view-background")).toBeNull();
+    await app.unmount();
+  });
+
+  it("adds and drops decorations without remounting the content", async () => {
+    const app = await decorate({});
+    const content = root(app).querySelector('[data-zelk-id="11"]')!;
+    await app.patch(10, {
+      decoration: { bgcolor: "#ff0000" },
+      foreground_decoration: { bgcolor: "#0000ff" },
+    });
+    expect(root(app).style.backgroundColor).toBe("#ff0000");
+    expect(root(app).querySelector(".zelk-view-foreground")).not.toBeNull();
+    expect(root(app).querySelector('[data-zelk-id="11"]')).toBe(content);
+    await app.patch(10, { decoration: null, foreground_decoration: null });
+    expect(root(app).querySelector(".zelk-view-background, .zelk-view-foreground")).toBeNull();
+    expect(root(app).style.backgroundColor).toBe("");
+    expect(root(app).querySelector('[data-zelk-id="11"]')).toBe(content);
+    await app.unmount();
+  });
+});
+
+describe("view scrolling", () => {
+  it("scrolls only when told to; scroll_to fails on a still view", async () => {
+    const app = await startWith({
+      views: [
+        { _c: "View", _i: 10, route: "/" },
+        { _c: "View", _i: 20, route: "/b", scroll: { mode: "always" } },
+      ],
+    });
+    const box = (id: number) =>
+      app.container.querySelector<HTMLElement>(`[data-zelk-id="${id}"] .zelk-view-scroll`)!.style;
+    expect(box(10).overflowY).toBe("");
+    expect(box(20).overflowY).toBe("scroll");
+    expect((await app.invoke(10, "scroll_to", { offset: 5 })).error).toBe("View(10) does not scroll");
+    // The scroll behaviour answers alongside the view's own listener.
+    expect(await app.invoke(20, "scroll_to", { offset: 5 })).toEqual({ result: [null, null], error: null });
+    await app.unmount();
+  });
+});
+
 describe("design", () => {
   it.each([
     ["IOS", true, "zelk-cupertino-bar", "cupertino"],
@@ -135,6 +261,35 @@ describe("pagelet", () => {
     });
     const el = app.container.querySelector('[data-zelk-id="60"]')!;
     expect(el.textContent).toMatch(text);
+    await app.unmount();
+  });
+
+  it("takes the theme's scaffold background unless given one", async () => {
+    const pagelet = (props: Record<string, unknown>) => ({
+      _c: "Pagelet",
+      _i: 60,
+      height: 300,
+      content: { _c: "Text", _i: 61, value: "body" },
+      ...props,
+    });
+    const app = await startWith({
+      theme: { scaffold_bgcolor: "#123456" },
+      views: [
+        {
+          _c: "View",
+          _i: 10,
+          route: "/",
+          controls: [
+            pagelet({}),
+            { ...pagelet({ bgcolor: "#ff0000" }), _i: 62, content: { _c: "Text", _i: 63 } },
+          ],
+        },
+      ],
+    });
+    const bg = (id: number) =>
+      app.container.querySelector<HTMLElement>(`.zelk-pagelet[data-zelk-id="${id}"]`)!.style;
+    expect(bg(60).background).toBe("#123456");
+    expect(bg(62).background).toBe("#ff0000");
     await app.unmount();
   });
 

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useMemo,
@@ -16,9 +17,12 @@ import { usePageRouting } from "../routing/page_routing_context";
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss } from "../utils/alignment";
 import { colorToCss, parseColor } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
+import { type BoxDecoration, BoxParsers, boxDecorationToCss } from "../utils/decoration";
 import { parseEdgeInsets } from "../utils/edge_insets";
-import { parseCrossAxisAlignment, parseMainAxisAlignment } from "../utils/enums";
+import { type Brightness, parseCrossAxisAlignment, parseMainAxisAlignment } from "../utils/enums";
+import { useImageSourceUrl } from "../utils/image_view";
 import { parseDouble } from "../utils/numbers";
+import type { ScrollbarConfiguration } from "../utils/scrollbar";
 import { buildWidget, buildWidgets } from "../widgets/build";
 import { BoundedAxesContext, useBackend, usePageContext, useTheme } from "../widgets/contexts";
 import { ControlWidget } from "../widgets/control_widget";
@@ -28,6 +32,7 @@ import { useLoadingState } from "../widgets/store_hooks";
 import { useStatusBarColor } from "../widgets/system_bars";
 import { AppBarControl, CupertinoAppBarControl, ScaffoldContext, type ScaffoldContextValue } from "./app_bar";
 import { LayoutHostContext } from "./base_controls";
+import { scrollConfiguration, scrollCss, useScrollable } from "./scrollable_control";
 import "../styles/page";
 
 const columnChildren = { width: true, height: false };
@@ -129,6 +134,8 @@ interface ScaffoldParts {
   className: string;
   dir?: "rtl";
   extraLayers?: ReactNode;
+  /** Layers painted under everything else (z-index −1 in an isolated root). */
+  underLayers?: ReactNode;
   clip?: boolean;
   style?: CSSProperties;
 }
@@ -187,7 +194,17 @@ export function useScaffold(control: Control) {
       ) : null}
     </>
   );
-  const render = ({ appBar, body, background, className, dir, extraLayers, clip, style }: ScaffoldParts) => (
+  const render = ({
+    appBar,
+    body,
+    background,
+    className,
+    dir,
+    extraLayers,
+    underLayers,
+    clip,
+    style,
+  }: ScaffoldParts) => (
     <ScaffoldContext.Provider value={scaffold}>
       <div
         className={className}
@@ -196,6 +213,7 @@ export function useScaffold(control: Control) {
         data-clip={clip ? "" : undefined}
         style={background ? { ...style, background } : style}
       >
+        {underLayers}
         {appBar}
         <div className={className === "zelk-view" ? "zelk-view-body" : "zelk-pagelet-body"}>
           {body}
@@ -234,13 +252,44 @@ export function buildAppBar(control: Control, cupertinoDesign: boolean, onlyAppB
   return { element, cupertino };
 }
 
-function scrollMode(value: unknown): string | undefined {
-  if (value === true) return "auto";
-  if (typeof value !== "string") return undefined;
-  const lower = value.toLowerCase();
-  return lower === "auto" || lower === "adaptive" || lower === "always" || lower === "hidden"
-    ? lower
-    : undefined;
+/**
+ * The scroll behaviour of the view's content box ("scroll_to", "auto_scroll", "on_scroll"). Mounted only
+ * while the view scrolls, so a still view keeps a single method listener.
+ */
+function ViewScrolling({
+  control,
+  target,
+  config,
+}: {
+  control: Control;
+  target: RefObject<HTMLDivElement | null>;
+  config: ScrollbarConfiguration;
+}) {
+  useScrollable(control, target, config, true);
+  return null;
+}
+
+// The scaffold's default background (the theme's, written as a custom property by the page).
+const SCAFFOLD_BACKGROUND = "var(--zelk-color-scaffold-background, var(--md-sys-color-surface, #fef7ff))";
+
+// Above whatever the screen stacks (the floating button, hosted overlays); the decorated root is isolated,
+// so this never reaches past the view into other routes; drawers and dialogs (top layer) stay above it.
+const FOREGROUND_Z_INDEX = 2147483647;
+
+/** Painted CSS of a decoration; undefined when it paints nothing, so no box is added for it. */
+function paintedDecoration(
+  d: BoxDecoration | undefined,
+  brightness: Brightness | undefined,
+  imageUrl: string | undefined,
+) {
+  if (!d) return undefined;
+  const css = boxDecorationToCss(d, { brightness, imageUrl });
+  const empty = Object.keys(css.style).length === 0 && !css.backgroundLayer && !css.imageLayer;
+  return empty ? undefined : css;
+}
+
+function decorationLayer(key: string, style: CSSProperties): ReactNode {
+  return <span key={key} aria-hidden="true" style={style} />;
 }
 
 /** One screen of the page's view stack. */
@@ -266,6 +315,10 @@ export function ViewControl({ control }: { control: Control }) {
   useInvokeMethodListener(control, (name, args) => {
     debugPrint(`View.${name}(${String(args)})`);
     if (methods(name)) return null;
+    // A scrolling view answers "scroll_to" through its scroll behaviour; a still one cannot.
+    if (name === "scroll_to" && !scrollConfiguration(control)) {
+      throw new Error(`${control.type}(${control.id}) does not scroll`);
+    }
     if (name === "confirm_pop") {
       const p = pending.current;
       if (p && !p.done) {
@@ -333,7 +386,8 @@ export function ViewControl({ control }: { control: Control }) {
   const spacing = parseDouble(control.get("spacing")) ?? 10;
   const main = parseMainAxisAlignment(control.get("vertical_alignment"), "start");
   const cross = parseCrossAxisAlignment(control.get("horizontal_alignment"), "start");
-  const scroll = scrollMode(control.get("scroll"));
+  const scroll = scrollConfiguration(control);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const contentStyle: CSSProperties = {
     padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
     gap: `${spacing}px`,
@@ -341,7 +395,7 @@ export function ViewControl({ control }: { control: Control }) {
     alignItems: crossAxisAlignmentToCss(cross),
   };
   const content = (
-    <div className="zelk-view-scroll" data-scroll={scroll}>
+    <div className="zelk-view-scroll" ref={scrollRef} style={scroll ? scrollCss(scroll, true) : undefined}>
       {/* The content is a column: its children get an unbounded height unless they expand. */}
       <LayoutHostContext.Provider value="column">
         <BoundedAxesContext.Provider value={columnChildren}>
@@ -370,22 +424,79 @@ export function ViewControl({ control }: { control: Control }) {
   const showLoading = backend.showAppStartupScreen && (loading.isLoading || loading.error !== "");
   const rtl = page?.get("rtl") === true;
 
+  const brightness = theme?.brightness;
+  const decoration = BoxParsers.getBoxDecoration(control, "decoration", theme);
+  const foreground = BoxParsers.getBoxDecoration(control, "foreground_decoration", theme);
+  const decorationUrl = useImageSourceUrl(decoration?.image?.src);
+  const foregroundUrl = useImageSourceUrl(foreground?.image?.src);
+  const behind = paintedDecoration(decoration, brightness, decorationUrl);
+  const front = paintedDecoration(foreground, brightness, foregroundUrl);
+  // The foreground paints over the whole screen but never takes a click.
+  const foregroundLayer = front ? (
+    <span
+      className="zelk-view-foreground"
+      aria-hidden="true"
+      style={{
+        position: "absolute",
+        inset: 0,
+        boxSizing: "border-box",
+        pointerEvents: "none",
+        zIndex: FOREGROUND_Z_INDEX,
+        ...front.style,
+      }}
+    >
+      {front.backgroundLayer ? decorationLayer("bg", front.backgroundLayer) : null}
+      {front.imageLayer ? decorationLayer("image", front.imageLayer) : null}
+    </span>
+  ) : null;
+
+  const scaffoldBackground =
+    bg !== undefined
+      ? colorToCss(bg)
+      : cupertinoDesign && theme
+        ? colorToCss(theme.cupertino.scaffoldBackgroundColor, theme.brightness)
+        : undefined;
+  // With a decoration the view's own box paints it (border inside the box) and the scaffold's background
+  // moves to a layer above it, which hides it unless "bgcolor" lets it through. The layers sit in one
+  // slot before the scaffold's parts, so adding or dropping a decoration never remounts the content.
+  const under = behind ? (
+    <>
+      {behind.backgroundLayer ? decorationLayer("bg", { ...behind.backgroundLayer, zIndex: -1 }) : null}
+      {behind.imageLayer ? decorationLayer("image", { ...behind.imageLayer, zIndex: -1 }) : null}
+      <span
+        className="zelk-view-background"
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: "inherit",
+          pointerEvents: "none",
+          zIndex: -1,
+          background: scaffoldBackground ?? SCAFFOLD_BACKGROUND,
+        }}
+      />
+    </>
+  ) : null;
+  const rootStyle: CSSProperties | undefined = behind
+    ? { backgroundColor: "transparent", ...behind.style, isolation: "isolate" }
+    : front
+      ? { isolation: "isolate" }
+      : undefined;
+
   return render({
     control,
     className: "zelk-view",
+    style: rootStyle,
+    underLayers: under,
     appBar,
     body: (
       <>
         {content}
+        {scroll ? <ViewScrolling control={control} target={scrollRef} config={scroll} /> : null}
         {hosted}
       </>
     ),
-    background:
-      bg !== undefined
-        ? colorToCss(bg)
-        : cupertinoDesign && theme
-          ? colorToCss(theme.cupertino.scaffoldBackgroundColor, theme.brightness)
-          : undefined,
+    background: behind ? undefined : scaffoldBackground,
     dir: rtl ? "rtl" : undefined,
     extraLayers: (
       <>
@@ -400,6 +511,7 @@ export function ViewControl({ control }: { control: Control }) {
             }
           />
         ) : null}
+        {foregroundLayer}
       </>
     ),
   });
