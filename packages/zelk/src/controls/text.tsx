@@ -40,8 +40,8 @@ export function resolveTextStyle(control: Control, theme: ReturnType<typeof useT
   const fallback = control.get("font_family_fallback");
   if (Array.isArray(fallback)) out.fontFamilyFallback = fallback.map((f) => String(f));
   const color = ColorParsers.getColor(control, "color", theme);
-  // With spans and no colour the surrounding default colour holds; without spans the colour inherits
-  // anyway, so both come to the inherited colour.
+  // With spans and no colour the surrounding colour replaces a theme style's; without spans the
+  // style's own colour (or the inherited one) holds.
   if (color !== undefined) out.color = color;
   else if (hasSpans) delete out.color;
   const bg = ColorParsers.getColor(control, "bgcolor", theme);
