@@ -20,7 +20,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { Control } from "../models/control";
+import { type Control, MAX_TIMER_MS } from "../models/control";
 import { type Alignment, AlignmentParsers } from "../utils/alignment";
 import { AnimationParsers, type ImplicitAnimationDetails } from "../utils/animations";
 import { badgeStyle, parseBadge } from "../utils/badges";
@@ -306,7 +306,8 @@ export class SizeChangeObserver {
 
   private schedule(now: number): void {
     this.cancelTimer();
-    const delay = Math.max(0, this.interval + this.lastTime - now);
+    // A timer beyond 2^31 - 1 ms would fire at once.
+    const delay = Math.min(MAX_TIMER_MS, Math.max(0, this.interval + this.lastTime - now));
     this.timer = setTimeout(() => {
       this.timer = null;
       if (!this.enabled) return;
