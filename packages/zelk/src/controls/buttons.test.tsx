@@ -2,7 +2,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseButtonStyle } from "../utils/buttons";
 import { iconCode, iconIndexOf } from "../utils/icons";
-import { defaultTheme } from "../utils/theme";
+import { defaultTheme, parseTheme } from "../utils/theme";
 import { BackendContext } from "../widgets/contexts";
 import { ControlWidget } from "../widgets/control_widget";
 import { createTestSession, mount, wire } from "../widgets/test_session";
@@ -271,6 +271,22 @@ describe("style layers", () => {
     expect(vars([themed, look], ["disabled", "hovered"])["--zelk-button-overlay-color"]).toBeUndefined();
     const overlay = parseButtonStyle(wire({ overlay_color: { hovered: "#ff0000" } }), light);
     expect(vars([overlay, look], ["hovered"])["--zelk-button-overlay-color"]).toBe("#ff0000");
+  });
+
+  it.each([
+    ["standard", undefined, "64px", "40px", "0 24px 0 24px"],
+    ["compact theme", "compact", "56px", "32px", "0 24px 0 24px"],
+    ["comfortable style", "style", "60px", "36px", "0 24px 0 24px"],
+  ])("visual density (%s) moves the minimum size, never narrowing the side space", (_n, mode, w, h, pad) => {
+    const theme = mode === "compact" ? parseTheme(wire({ visual_density: "compact" }), "light") : light;
+    const own =
+      mode === "style" ? parseButtonStyle(wire({ visual_density: "comfortable" }), theme) : undefined;
+    const css = buttonStyleVars([own, materialButtonDefaults("filled", theme, false)], new Set(), theme);
+    expect([
+      css["--zelk-button-min-width"],
+      css["--zelk-button-min-height"],
+      css["--zelk-button-padding"],
+    ]).toEqual([w, h, pad]);
   });
 
   it("an icon button reads its style from _internals only", async () => {

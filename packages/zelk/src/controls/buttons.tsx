@@ -247,12 +247,46 @@ export function buttonStyleVars(
   layers: ReadonlyArray<ButtonStyle | undefined>,
   states: ReadonlySet<string>,
   theme: Theme,
+  withDensity = true,
 ): Record<string, string> {
   const values: ResolvedButtonStyle = resolveButtonStyleValues(layers, states);
   if (values.overlayColor === undefined)
     values.overlayColor = stateLayerColor(values.foregroundColor, states);
   if (values.shadowColor === undefined) values.shadowColor = theme.colorScheme.shadow;
+  if (withDensity) applyDensity(values, values.visualDensity ?? theme.visualDensity);
   return resolvedButtonStyleToCss(values, theme.brightness);
+}
+
+/**
+ * A visual density moves the minimum size by 4 px a step, and the padding too, except that it never
+ * narrows the horizontal padding (compact buttons would otherwise lose their side space).
+ */
+export function applyDensity(
+  values: ResolvedButtonStyle,
+  density: { readonly horizontal: number; readonly vertical: number },
+): void {
+  const dx = density.horizontal * 4;
+  const dy = density.vertical * 4;
+  if (dx === 0 && dy === 0) return;
+  const min = values.minimumSize;
+  if (min) {
+    const maxW = values.maximumSize?.width ?? Number.POSITIVE_INFINITY;
+    const maxH = values.maximumSize?.height ?? Number.POSITIVE_INFINITY;
+    values.minimumSize = {
+      width: Math.min(Math.max(0, min.width + dx), maxW),
+      height: Math.min(Math.max(0, min.height + dy), maxH),
+    };
+  }
+  const p = values.padding;
+  if (p) {
+    const h = Math.max(0, dx);
+    values.padding = {
+      left: Math.max(0, p.left + h),
+      top: Math.max(0, p.top + dy),
+      right: Math.max(0, p.right + h),
+      bottom: Math.max(0, p.bottom + dy),
+    };
+  }
 }
 
 // ---- Material push buttons ----

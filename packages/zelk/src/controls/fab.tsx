@@ -136,6 +136,7 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
     [propertyLayer(control, theme), fabDefaults(form, theme, icon !== null)],
     tracked.states,
     theme,
+    false,
   );
   const clip = MiscParsers.getClipBehavior(control);
   const element = (

@@ -17,6 +17,7 @@ adoptStyles(
   margin: 0;
   border: none;
   border-radius: var(--zelk-button-radius, 9999px);
+  corner-shape: var(--zelk-button-corner-shape, round);
   padding: var(--zelk-button-padding, 0 24px);
   width: var(--zelk-button-width, auto);
   height: var(--zelk-button-height, auto);
