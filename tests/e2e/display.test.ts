@@ -232,6 +232,18 @@ describe("Screenshot", () => {
     },
   );
 
+  it("shows scrolled content at its scroll offset", async () => {
+    await app.page.evaluate((sel) => {
+      const col = document.querySelector(sel)!;
+      const scroller = [col, ...col.querySelectorAll("*")].find((e) => e.scrollHeight > e.clientHeight)!;
+      scroller.scrollTop = 30;
+    }, byId(36));
+    const bytes = (await app.peer.invoke(35, "capture", { pixel_ratio: 1 }, 10_000)) as Uint8Array;
+    const decoded = await pixelAt(bytes, 20, 15);
+    expect(decoded.size).toEqual([40, 30]);
+    expect(decoded.pixel).toEqual([0, 0, 255, 255]);
+  });
+
   it("draws icons in their own font", async () => {
     await app.page.waitForFunction(() => document.fonts.check('30px "Material Icons"'));
     const bytes = (await app.peer.invoke(32, "capture", { pixel_ratio: 1 }, 10_000)) as Uint8Array;

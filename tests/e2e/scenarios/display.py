@@ -68,6 +68,9 @@ def setup(app):
         c("Screenshot", _i=30, opacity=0.5, content=c("Container", _i=31, width=50, height=30, bgcolor="#ff0000")),
         c("Screenshot", _i=32, content=c("Container", _i=33, width=100, height=30, bgcolor="#ffffff",
                                           content=c("Icon", _i=34, icon=65536 + 4, size=30, color="#ff0000"))),
+        c("Screenshot", _i=35, content=c("Column", _i=36, width=40, height=30, spacing=0, scroll="hidden", controls=[
+            c("Container", _i=37, width=40, height=30, bgcolor="#ff0000"),
+            c("Container", _i=38, width=40, height=30, bgcolor="#0000ff")])),
         c("SelectionArea", _i=40, on_change=True,
           content=c("Column", _i=41, controls=[c("Text", _i=42, value="select me"),
                                               c("Text", _i=43, value="and me")])),

@@ -65,14 +65,13 @@ async function dataUrlOf(src: string): Promise<string | undefined> {
   }
 }
 
-function copyStyle(from: Element, to: Element): void {
-  const cs = getComputedStyle(from);
+function styleText(cs: CSSStyleDeclaration): string {
   let text = "";
   for (let i = 0; i < cs.length; i++) {
     const name = cs[i]!;
     text += `${name}:${cs.getPropertyValue(name)};`;
   }
-  (to as HTMLElement).setAttribute("style", text);
+  return text;
 }
 
 const fontData = new Map<string, Promise<string | undefined>>();
@@ -128,10 +127,22 @@ async function fontFaces(used: ReadonlySet<string>): Promise<string> {
   return (await Promise.all(rules)).filter((r): r is string => !!r).join("\n");
 }
 
+interface CaptureCopy {
+  copy: Element;
+  /** Font families the content uses, lower-cased. */
+  fonts: Set<string>;
+  /** Rules for the generated ::before and ::after boxes, which inline styles cannot carry. */
+  rules: string[];
+}
+
+let pseudoCount = 0;
+
 /** A copy of the element with every style inlined and images as data addresses. */
-async function cloneForCapture(root: HTMLElement): Promise<{ copy: Element; fonts: Set<string> }> {
+async function cloneForCapture(root: HTMLElement): Promise<CaptureCopy> {
   const copy = root.cloneNode(true) as HTMLElement;
   const fonts = new Set<string>();
+  const rules: string[] = [];
+  const scrolled: [Element, number, number][] = [];
   const sources = [root, ...root.querySelectorAll("*")];
   const targets = [copy, ...copy.querySelectorAll("*")];
   const pending: Promise<void>[] = [];
@@ -139,8 +150,18 @@ async function cloneForCapture(root: HTMLElement): Promise<{ copy: Element; font
     const src = sources[i]!;
     const dst = targets[i];
     if (!dst) continue;
-    copyStyle(src, dst);
-    for (const f of familiesOf(getComputedStyle(src).fontFamily)) fonts.add(f);
+    const cs = getComputedStyle(src);
+    dst.setAttribute("style", styleText(cs));
+    for (const f of familiesOf(cs.fontFamily)) fonts.add(f);
+    for (const pseudo of ["::before", "::after"] as const) {
+      const ps = getComputedStyle(src, pseudo);
+      const content = ps.getPropertyValue("content");
+      if (!content || content === "none" || content === "normal") continue;
+      const cls = `zelk-capture-${++pseudoCount}`;
+      dst.classList.add(cls);
+      rules.push(`.${cls}${pseudo}{${styleText(ps)}}`);
+    }
+    if (src.scrollLeft || src.scrollTop) scrolled.push([dst, src.scrollLeft, src.scrollTop]);
     if (src instanceof HTMLImageElement) {
       const url = src.currentSrc || src.src;
       dst.removeAttribute("srcset");
@@ -168,6 +189,14 @@ async function cloneForCapture(root: HTMLElement): Promise<{ copy: Element; font
     // Scripts and handlers never run inside an SVG image, but the copy carries none anyway.
     for (const a of [...dst.attributes]) if (a.name.startsWith("on")) dst.removeAttribute(a.name);
   }
+  // A copy cannot be scrolled: its children move by the scroll offsets instead.
+  for (const [el, left, top] of scrolled) {
+    for (const child of el.children) {
+      const style = (child as HTMLElement).style;
+      const own = style.transform && style.transform !== "none" ? ` ${style.transform}` : "";
+      style.transform = `translate(${-left}px, ${-top}px)${own}`;
+    }
+  }
   await Promise.all(pending);
   // The capture is of the content inside the control's own placement, opacity and transforms.
   Object.assign(copy.style, {
@@ -179,7 +208,7 @@ async function cloneForCapture(root: HTMLElement): Promise<{ copy: Element; font
     rotate: "none",
     scale: "none",
   });
-  return { copy, fonts };
+  return { copy, fonts, rules };
 }
 
 /** PNG bytes of the element as it is on screen now; null when it has no laid-out box. */
@@ -189,12 +218,12 @@ export async function captureElement(el: HTMLElement | null, ratio: number): Pro
   if (rect.width <= 0 || rect.height <= 0) return null;
   const size = captureSize(rect.width, rect.height, ratio);
   if (typeof size === "string") throw new Error(size);
-  const { copy, fonts } = await cloneForCapture(el);
+  const { copy, fonts, rules } = await cloneForCapture(el);
   const holder = document.createElementNS(XHTML, "div");
-  const faces = await fontFaces(fonts);
-  if (faces) {
+  const css = [await fontFaces(fonts), ...rules].filter((r) => r !== "").join("\n");
+  if (css) {
     const style = document.createElementNS(XHTML, "style");
-    style.textContent = faces;
+    style.textContent = css;
     holder.appendChild(style);
   }
   holder.appendChild(copy);
