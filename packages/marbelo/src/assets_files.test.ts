@@ -64,10 +64,10 @@ describe("assets folder over HTTP", () => {
     symlinkSync(join("images", "logo.png"), join(assets, "inner.png"));
     // A web build whose own files sit under /assets/ as well.
     const web = join(root, "web");
-    mkdirSync(join(web, "assets"), { recursive: true });
+    mkdirSync(join(web, "_ui"), { recursive: true });
     writeFileSync(join(web, "index.html"), "<!doctype html><title>ui</title>");
-    writeFileSync(join(web, "assets", "index-abc.js"), "console.log(1)");
-    writeFileSync(join(assets, "index-abc.js"), "shadowed");
+    writeFileSync(join(web, "_ui", "index-abc.js"), "console.log(1)");
+    writeFileSync(join(assets, "index-abc.js"), "the app's own");
     server = await startUiServer({ programAddress: join(root, "p.sock"), webDir: web, assetsDir: assets });
     lateServer = await startUiServer({
       programAddress: join(root, "p.sock"),
@@ -154,10 +154,12 @@ describe("assets folder over HTTP", () => {
     expect((await get(server, "/assets/images/logo.png", { origin: server.origin })).status).toBe(200);
   });
 
-  it("keeps the web build's own files first under the same prefix", async () => {
-    const reply = await get(server, "/assets/index-abc.js");
-    expect(reply.status).toBe(200);
-    expect(reply.body.toString()).toBe("console.log(1)");
+  it("keeps the app's assets and the web build's own files apart", async () => {
+    const asset = await get(server, "/assets/index-abc.js");
+    expect(asset.status).toBe(200);
+    expect(asset.body.toString()).toBe("the app's own");
+    const bundle = await get(server, "/_ui/index-abc.js");
+    expect(bundle.body.toString()).toBe("console.log(1)");
   });
 
   it("serves nothing until the folder is known", async () => {

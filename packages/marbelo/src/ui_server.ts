@@ -121,18 +121,6 @@ function serveStatic(webDir: string, req: IncomingMessage, res: ServerResponse):
   createReadStream(file).pipe(res);
 }
 
-/** The web build's own files live under "/assets/" too; they come first, being what the page runs on. */
-function isBuildFile(webDir: string, pathname: string): boolean {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return false;
-  }
-  const file = join(webDir, normalize(decoded).replace(/^([/\\])+/, ""));
-  return file.startsWith(webDir + sep) && statSafe(file)?.isFile() === true;
-}
-
 function statSafe(file: string) {
   try {
     return statSync(file);
@@ -208,7 +196,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
       return;
     }
     const pathname = (req.url ?? "/").split(/[?#]/, 1)[0] ?? "/";
-    if (pathname.startsWith(assetsUrlPrefix) && !isBuildFile(webDir, pathname)) {
+    if (pathname.startsWith(assetsUrlPrefix)) {
       serveAsset(assetsDir(), req, res).catch((error: unknown) => {
         debugPrint(`Assets: ${req.url} failed: ${error instanceof Error ? error.message : String(error)}`);
         if (!res.headersSent) res.writeHead(500);

@@ -141,7 +141,8 @@ async function buildWeb(): Promise<void> {
     logLevel: "warn",
     base: "/",
     publicDir: false,
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+    // The app's own assets own "/assets/"; the UI bundle keeps out of their way.
+    build: { outDir, assetsDir: "_ui", emptyOutDir: true, chunkSizeWarningLimit: 8192 },
   });
   const link = `${webOutDir}.link-${process.pid}`;
   rmSync(link, { force: true });
