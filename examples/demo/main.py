@@ -1,4 +1,4 @@
-"""Zelk demo: a counter and a small layout page.
+"""Zelk demo: a counter page and a gallery of the controls at /gallery.
 
 Run it hosted (the host sets ZELK_SERVER_UDS_PATH) or by hand:
 
@@ -18,6 +18,7 @@ sys.dont_write_bytecode = True
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
 
 import zelk_peer  # noqa: E402
+from gallery import GALLERY_ROUTE, HERO_TAG, ICONS, build_gallery, wire_gallery  # noqa: E402
 
 # Ids the host tests click; everything else gets an automatic id.
 COUNT_TEXT = 901
@@ -25,10 +26,12 @@ PLUS_BOX = 902
 ADD_BUTTON = 903
 RESET_BUTTON = 904
 BADGE_TEXT = 905
+GALLERY_BUTTON = 906
 QUIT_BUTTON = 909
 
 
-def build(app: zelk_peer.App) -> None:
+def build(app: zelk_peer.App):
+    """Builds both pages and their handlers; returns the gallery's parts (section titles and samples)."""
     count = app.control("Text", _i=COUNT_TEXT, value="0", size=32, weight="bold")
     plus = app.control(
         "Container",
@@ -43,12 +46,14 @@ def build(app: zelk_peer.App) -> None:
     add = app.control("ElevatedButton", _i=ADD_BUTTON, on_click=True, content="Add one")
     reset = app.control("ElevatedButton", _i=RESET_BUTTON, on_click=True, content="Reset")
     quit_ = app.control("ElevatedButton", _i=QUIT_BUTTON, on_click=True, content="Quit")
+    open_gallery = app.control("Button", _i=GALLERY_BUTTON, on_click=True, content="Open the gallery")
     badge = app.control("Text", _i=BADGE_TEXT, value="0", color="#ffffff", size=12)
 
     stack = app.control(
         "Stack",
         width=160,
         height=90,
+        _internals={"host_positioned": True},
         controls=[
             app.control("Container", width=160, height=90, bgcolor="#1e88e5", border_radius=12),
             app.control("Text", value="Stack", color="#ffffff", left=12, top=10),
@@ -80,17 +85,51 @@ def build(app: zelk_peer.App) -> None:
                 "Column",
                 spacing=16,
                 controls=[
-                    app.control("Text", value="Zelk demo", size=24, weight="bold"),
+                    app.control(
+                        "Row",
+                        controls=[
+                            app.control("Text", value="Zelk demo", size=24, weight="bold"),
+                            app.control(
+                                "Hero",
+                                tag=HERO_TAG,
+                                content=app.control("Icon", icon=ICONS["star"], size=24, color="#fbc02d"),
+                            ),
+                        ],
+                    ),
                     app.control("Row", spacing=12, controls=[count, plus, add, reset]),
                     app.control("Text", value="Layout: Column, Row, Stack and Container"),
                     boxes,
                     stack,
+                    open_gallery,
                     quit_,
                 ],
             )
         ],
     )
+    gallery, gallery_parts = build_gallery(app)
     app.set_page({"title": "Zelk demo", "views": [view]})
+    wire_gallery(app, gallery_parts)
+
+    def follow(route) -> None:
+        # The gallery view is on the stack exactly while the route is the gallery's.
+        shown = [v["_i"] for v in app.page["views"]]
+        if route == GALLERY_ROUTE and gallery["_i"] not in shown:
+            app.append(app.page, "views", gallery)
+        elif route != GALLERY_ROUTE and gallery["_i"] in shown:
+            app.remove(app.page, "views", shown.index(gallery["_i"]))
+
+    def register(app_, body):
+        # A client may start at /gallery (a deep link, a reload): answer with the views of its route.
+        page = body.get("page")
+        follow(page.get("route") if isinstance(page, dict) else None)
+        page_patch = {k: v for k, v in app.page.items() if k not in ("_c", "_i")}
+        return {"session_id": app.session_id, "page_patch": page_patch, "error": None}
+
+    app.register_handler = register
+    app.on(1, "route_change", lambda e: follow((e.data or {}).get("route")))
+    # Back from the gallery: the view is gone on the client already; the route follows it.
+    app.on(1, "view_pop", lambda e: app.invoke_async(1, "push_route", {"route": "/"}))
+    app.on(open_gallery, "click", lambda e: app.invoke_async(1, "push_route", {"route": GALLERY_ROUTE}))
 
     state = {"count": 0}
 
@@ -107,6 +146,7 @@ def build(app: zelk_peer.App) -> None:
     exit_code = os.environ.get("ZELK_DEMO_EXIT_CODE")
     if exit_code:
         app.on_connect(lambda a: sys.exit(int(exit_code)))
+    return gallery_parts
 
 
 def main(argv) -> int:
