@@ -829,12 +829,19 @@ const LAYOUT_KEYS: ReadonlySet<string> = new Set([
 ]);
 const BASE_KEYS: ReadonlySet<string> = new Set(["opacity", "animate_opacity", "tooltip", "rtl", "expand"]);
 
-function usesAny(control: Control, keys: ReadonlySet<string>): boolean {
-  for (const [key, value] of control.properties) {
-    if (value !== null && value !== undefined && keys.has(key)) return true;
+/** Whether the control holds a non-null value under one of `keys` (no allocation: this runs per control). */
+export function holdsAny(control: Control, keys: ReadonlySet<string>): boolean {
+  const props = control.properties;
+  for (const key of props.keys()) {
+    if (keys.has(key)) {
+      const value = props.get(key);
+      if (value !== null && value !== undefined) return true;
+    }
   }
   return false;
 }
+
+const usesAny = holdsAny;
 
 function FullWrapper(props: WrapperProps): ReactElement {
   return useWrapped(props, true);

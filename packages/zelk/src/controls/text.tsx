@@ -17,7 +17,7 @@ import {
 } from "../utils/text";
 import { parseTextSpans, renderTextSpans } from "../utils/text_spans";
 import { useTheme } from "../widgets/contexts";
-import { layoutControl } from "./base_controls";
+import { holdsAny, layoutControl } from "./base_controls";
 
 /** The text's style: theme style under "style", then the text's own fields on top. */
 export function resolveTextStyle(control: Control, theme: ReturnType<typeof useTheme>, hasSpans: boolean) {
@@ -126,13 +126,6 @@ const LAYOUT_KEYS: ReadonlySet<string> = new Set([
   "no_wrap",
   "semantics_label",
 ]);
-
-function holdsAny(control: Control, keys: ReadonlySet<string>): boolean {
-  for (const [key, value] of control.properties) {
-    if (value !== null && value !== undefined && keys.has(key)) return true;
-  }
-  return false;
-}
 
 type DivProps = Record<string, unknown> & { ref?: React.Ref<HTMLDivElement> };
 
