@@ -1,10 +1,9 @@
 // Shared pieces of the host tests: a real Chromium, temporary folders, and the CLI as a child process.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
 export const cliPath = join(repoRoot, "packages/marbelo/bin/marbelo.js");
@@ -13,29 +12,7 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `marbelo-${prefix}-`));
 }
 
-async function chromiumPath(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  // The browser may still be installing when the tests start.
-  for (let i = 0; i < 600 && !existsSync("/usr/bin/chromium"); i++)
-    await new Promise((r) => setTimeout(r, 1000));
-  return "chromium";
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const path = await chromiumPath();
-  const args = [
-    "--headless",
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const executablePath = path === "chromium" ? "/usr/bin/chromium" : path;
-  return chromium.launch({ executablePath, args });
-}
+export { launchBrowser } from "../../../tests/e2e/browser";
 
 export interface CliRun {
   child: ChildProcess;

@@ -1,13 +1,14 @@
 // The tunnel as a page meets it: the socket channel and the tunnel opener bundled for real Chromium.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import net from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeMsgpack, MessageAction, StreamingMsgpackDeserializer } from "zelk";
+import { launchBrowser } from "../../../../tests/e2e/browser";
 import { attachTunnel, type TunnelHandle } from "./tunnel";
 
 const TOKEN = "Tk-0123456789_abcdefABCDEF";
@@ -45,23 +46,6 @@ async function bundle(): Promise<string> {
   });
   const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
   return (output.output[0] as Rollup.OutputChunk).code;
-}
-
-async function launch(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-  // The browser may still be installing when the tests start.
-  for (let i = 0; i < 300 && !existsSync(executablePath); i++) await new Promise((r) => setTimeout(r, 1000));
-  const args = [
-    "--headless",
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath, args });
 }
 
 describe("tunnel in Chromium", { timeout: 60_000 }, () => {
@@ -110,7 +94,7 @@ describe("tunnel in Chromium", { timeout: 60_000 }, () => {
       allowedOrigin: origin,
       targets: [{ name: "zelk_1.sock", address: join(dir, "zelk_1.sock") }],
     });
-    const [code, b] = await Promise.all([bundle(), launch()]);
+    const [code, b] = await Promise.all([bundle(), launchBrowser()]);
     browser = b;
     page = await browser.newPage();
     await page.goto(`${origin}/`);
