@@ -205,14 +205,15 @@ export function useScaffold(control: Control) {
     clip,
     style,
   }: ScaffoldParts) => (
-    <ScaffoldContext.Provider value={scaffold}>
-      <div
-        className={className}
-        data-zelk-id={String(control.id)}
-        dir={dir}
-        data-clip={clip ? "" : undefined}
-        style={background ? { ...style, background } : style}
-      >
+    // The root is the scaffold's own box, so a wrapper merging size or position into it reaches the box.
+    <div
+      className={className}
+      data-zelk-id={String(control.id)}
+      dir={dir}
+      data-clip={clip ? "" : undefined}
+      style={background ? { ...style, background } : style}
+    >
+      <ScaffoldContext.Provider value={scaffold}>
         {underLayers}
         {appBar}
         <div className={className === "zelk-view" ? "zelk-view-body" : "zelk-pagelet-body"}>
@@ -229,8 +230,8 @@ export function useScaffold(control: Control) {
         {bottom ? <div className="zelk-view-bottom">{bottom}</div> : null}
         {drawers}
         {extraLayers}
-      </div>
-    </ScaffoldContext.Provider>
+      </ScaffoldContext.Provider>
+    </div>
   );
   return { methods, render };
 }
