@@ -220,6 +220,27 @@ describe("view scrolling", () => {
     expect(await app.invoke(20, "scroll_to", { offset: 5 })).toEqual({ result: [null, null], error: null });
     await app.unmount();
   });
+
+  it("reports scrolling of its content when subscribed", async () => {
+    const app = await startWith({
+      views: [{ _c: "View", _i: 10, route: "/", scroll: "auto", on_scroll: true }],
+    });
+    const box = app.container.querySelector<HTMLElement>('[data-zelk-id="10"] .zelk-view-scroll')!;
+    await act(async () => {
+      box.dispatchEvent(new Event("scroll"));
+    });
+    const scrolls = app.channel.sent
+      .filter((m) => m.action === MessageAction.controlEvent)
+      .map((m) => m.body as Map<string, unknown>)
+      .filter((b) => b.get("name") === "scroll");
+    const kind = (data: unknown) =>
+      data instanceof Map ? data.get("event_type") : (data as { event_type?: unknown }).event_type;
+    expect(scrolls.map((b) => [b.get("target"), kind(b.get("data"))])).toEqual([
+      [10, "start"],
+      [10, "update"],
+    ]);
+    await app.unmount();
+  });
 });
 
 describe("design", () => {
