@@ -308,7 +308,7 @@ describe("bad input", () => {
     ["a 4 G element array claim", "ddffffffff01", MsgpackIncompleteError, /Not enough data/],
     ["a 4 G entry map claim", "dfffffffff01", MsgpackIncompleteError, /Not enough data/],
     ["a 4 GB ext claim", "c9ffffffff01", MsgpackIncompleteError, /Not enough data/],
-    ["nesting 2000 deep", "91".repeat(2000) + "00", MsgpackFormatError, /nesting deeper/],
+    ["nesting 2000 deep", `${"91".repeat(2000)}00`, MsgpackFormatError, /nesting deeper/],
   ])("%s", (_name, encoded, type, text) => {
     expect(() => decodeMsgpack(bytes(encoded))).toThrow(type);
     expect(() => decodeMsgpack(bytes(encoded))).toThrow(text);

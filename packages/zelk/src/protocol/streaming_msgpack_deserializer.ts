@@ -151,10 +151,14 @@ class ValueScanner {
     switch (type) {
       case 0xdc:
       case 0xdd:
-        return n === 0 ? this.done() : (this.open(n), false);
+        if (n === 0) return this.done();
+        this.open(n);
+        return false;
       case 0xde:
       case 0xdf:
-        return n === 0 ? this.done() : (this.open(2 * n), false);
+        if (n === 0) return this.done();
+        this.open(2 * n);
+        return false;
       case 0xc7:
       case 0xc8:
       case 0xc9:

@@ -96,7 +96,7 @@ describe("badges", () => {
     expect(parseBadge(3)).toEqual({ label: "3", labelVisible: true });
     const c = new Control(1, "Icon");
     c.properties.set("badge", 3);
-    const view = await mount(<>{BadgeParsers.wrapWithBadge(c, <i>icon</i>)}</>);
+    const view = await mount(BadgeParsers.wrapWithBadge(c, <i>icon</i>));
     expect(view.container.querySelector(".zelk-badge-label")?.textContent).toBe("3");
     expect(view.container.querySelector(".zelk-badged > i")?.textContent).toBe("icon");
     await view.unmount();
@@ -113,12 +113,12 @@ describe("badges", () => {
     const b = parseBadge(badge)!;
     expect(badge.notifyParent).toBe(true);
     expect(badgeStyle(b)).toMatchObject({ background: "#2196f3", height: "20px", left: "0%", top: "100%" });
-    const view = await mount(<>{BadgeParsers.wrapWithBadge(host, <i>x</i>)}</>);
+    const view = await mount(BadgeParsers.wrapWithBadge(host, <i>x</i>));
     expect(view.container.querySelector(".zelk-badge-label")?.textContent).toBe("new");
     await view.unmount();
 
     badge.properties.set("label_visible", false);
-    const hidden = await mount(<>{BadgeParsers.wrapWithBadge(host, <i>x</i>)}</>);
+    const hidden = await mount(BadgeParsers.wrapWithBadge(host, <i>x</i>));
     expect(hidden.container.querySelector(".zelk-badge-label")).toBeNull();
     await hidden.unmount();
 

@@ -1,6 +1,6 @@
 // Test support for the renderer tests: a session over an in-memory channel that records what the client
 // sends and lets a test deliver what the program would send.
-import { act, type ReactElement } from "react";
+import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { Control } from "../models/control";
 import { Message, MessageAction } from "../protocol/message";
@@ -100,7 +100,7 @@ export function createTestSession(extensions: ZelkExtension[] = []) {
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 export async function mount(
-  element: ReactElement,
+  element: ReactNode,
 ): Promise<{ root: Root; container: HTMLElement; unmount(): Promise<void> }> {
   const container = document.createElement("div");
   document.body.appendChild(container);
