@@ -85,12 +85,14 @@ export function useScrollable(
   ref: RefObject<HTMLElement | null>,
   config: ScrollbarConfiguration | undefined,
   vertical: boolean,
-): void {
+  /** False when the caller answers methods itself and passes "scroll_to" on (one listener per control). */
+  ownListener = true,
+): (name: string, args: unknown) => unknown {
   const running = useRef(0);
   const scrolls = config !== undefined;
   useEffect(() => () => cancelAnimationFrame(running.current), []);
 
-  useInvokeMethodListener(control, (name, args) => {
+  const scrollMethod = (name: string, args: unknown): unknown => {
     if (isDebugEnabled()) debugPrint(`ScrollableControl.${name}(${String(args)})`);
     if (name !== "scroll_to") return null;
     const el = ref.current;
@@ -119,7 +121,8 @@ export function useScrollable(
       animateTo(el, vertical, pos + delta, duration, curve, running);
     }
     return null;
-  });
+  };
+  useInvokeMethodListener(ownListener ? control : null, scrollMethod);
 
   // A growing line follows its end after every build.
   const autoScroll = scrolls && control.get("auto_scroll") === true;
@@ -172,4 +175,6 @@ export function useScrollable(
       if (idle !== undefined) clearTimeout(idle);
     };
   }, [onScroll, control, vertical, ref]);
+
+  return scrollMethod;
 }

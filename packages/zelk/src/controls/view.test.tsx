@@ -216,8 +216,9 @@ describe("view scrolling", () => {
     expect(box(10).overflowY).toBe("");
     expect(box(20).overflowY).toBe("scroll");
     expect((await app.invoke(10, "scroll_to", { offset: 5 })).error).toBe("View(10) does not scroll");
-    // The scroll behaviour answers alongside the view's own listener.
-    expect(await app.invoke(20, "scroll_to", { offset: 5 })).toEqual({ result: [null, null], error: null });
+    // One listener answers for a scrolling view too, so results stay single values.
+    expect(await app.invoke(20, "scroll_to", { offset: 5 })).toEqual({ result: null, error: null });
+    expect(await app.invoke(20, "show_drawer", null)).toEqual({ result: null, error: null });
     await app.unmount();
   });
 

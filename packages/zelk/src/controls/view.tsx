@@ -1,7 +1,6 @@
 import {
   type CSSProperties,
   type ReactNode,
-  type RefObject,
   useCallback,
   useEffect,
   useMemo,
@@ -22,7 +21,6 @@ import { parseEdgeInsets } from "../utils/edge_insets";
 import { type Brightness, parseCrossAxisAlignment, parseMainAxisAlignment } from "../utils/enums";
 import { useImageSourceUrl } from "../utils/image_view";
 import { parseDouble } from "../utils/numbers";
-import type { ScrollbarConfiguration } from "../utils/scrollbar";
 import { buildWidget, buildWidgets } from "../widgets/build";
 import { BoundedAxesContext, useBackend, usePageContext, useTheme } from "../widgets/contexts";
 import { ControlWidget } from "../widgets/control_widget";
@@ -46,10 +44,15 @@ function useControlVersion(control: Control | null | undefined): number {
   return useSyncExternalStore(subscribe, () => (control ? control.version : -1));
 }
 
-export function useInvokeMethodListener(control: Control, handler: (name: string, args: unknown) => unknown) {
+/** Registers `handler` while mounted; a null control registers nothing (hooks cannot be skipped). */
+export function useInvokeMethodListener(
+  control: Control | null,
+  handler: (name: string, args: unknown) => unknown,
+) {
   const ref = useRef(handler);
   ref.current = handler;
   useEffect(() => {
+    if (!control) return;
     const listener = (name: string, args: unknown) => ref.current(name, args);
     control.addInvokeMethodListener(listener);
     return () => control.removeInvokeMethodListener(listener);
@@ -253,23 +256,6 @@ export function buildAppBar(control: Control, cupertinoDesign: boolean, onlyAppB
   return { element, cupertino };
 }
 
-/**
- * The scroll behaviour of the view's content box ("scroll_to", "auto_scroll", "on_scroll"). Mounted only
- * while the view scrolls, so a still view keeps a single method listener.
- */
-function ViewScrolling({
-  control,
-  target,
-  config,
-}: {
-  control: Control;
-  target: RefObject<HTMLDivElement | null>;
-  config: ScrollbarConfiguration;
-}) {
-  useScrollable(control, target, config, true);
-  return null;
-}
-
 // The scaffold's default background (the theme's, written as a custom property by the page).
 const SCAFFOLD_BACKGROUND = "var(--zelk-color-scaffold-background, var(--md-sys-color-surface, #fef7ff))";
 
@@ -312,14 +298,15 @@ export function ViewControl({ control }: { control: Control }) {
   void rerender;
 
   const { methods, render } = useScaffold(control);
+  const scroll = scrollConfiguration(control);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollMethod = useScrollable(control, scrollRef, scroll, true, false);
 
   useInvokeMethodListener(control, (name, args) => {
     debugPrint(`View.${name}(${String(args)})`);
     if (methods(name)) return null;
-    // A scrolling view answers "scroll_to" through its scroll behaviour; a still one cannot.
-    if (name === "scroll_to" && !scrollConfiguration(control)) {
-      throw new Error(`${control.type}(${control.id}) does not scroll`);
-    }
+    // One listener answers for the view, so every method's result stays a single value.
+    if (name === "scroll_to") return scrollMethod(name, args);
     if (name === "confirm_pop") {
       const p = pending.current;
       if (p && !p.done) {
@@ -387,8 +374,6 @@ export function ViewControl({ control }: { control: Control }) {
   const spacing = parseDouble(control.get("spacing")) ?? 10;
   const main = parseMainAxisAlignment(control.get("vertical_alignment"), "start");
   const cross = parseCrossAxisAlignment(control.get("horizontal_alignment"), "start");
-  const scroll = scrollConfiguration(control);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const contentStyle: CSSProperties = {
     padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
     gap: `${spacing}px`,
@@ -493,7 +478,6 @@ export function ViewControl({ control }: { control: Control }) {
     body: (
       <>
         {content}
-        {scroll ? <ViewScrolling control={control} target={scrollRef} config={scroll} /> : null}
         {hosted}
       </>
     ),
