@@ -270,6 +270,12 @@ describe("transparent pointer", () => {
   });
 });
 
+describe("pagelet", () => {
+  it("its column fills the body, and an expanded child takes what the others leave", async () => {
+    await expectLayout(1960, { 1961: [0, 0, 300, 200], 1962: [0, 0, 300, 20], 1963: [0, 20, 300, 180] });
+  });
+});
+
 describe("hero", () => {
   it("flies from the hero on the covered view to the pushed view's, and back when it leaves", async () => {
     const { page } = app;

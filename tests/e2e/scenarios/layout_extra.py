@@ -77,6 +77,11 @@ def setup(app):
             content=c("Column", _i=1951, spacing=0,
                       controls=[c("Card", _i=1952, content=box(app, 1953, width=50, height=20)),
                                 c("Divider", _i=1954)])),
+        # a pagelet whose column fills its body, so an expanded child takes the rest
+        c("Pagelet", _i=1960, width=300, height=200,
+          content=c("Column", _i=1961, spacing=0, _internals={"host_expanded": True},
+                    controls=[box(app, 1962, height=20, bgcolor="red"),
+                              box(app, 1963, expand=True, bgcolor="blue")])),
         # a hero that a pushed view shares
         c("Hero", _i=1900, tag="pic", content=box(app, 1901, width=40, height=40, bgcolor="red")),
     ]

@@ -3,9 +3,9 @@ import type { Control } from "../models/control";
 import { colorToCss, parseColor } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { buildWidget } from "../widgets/build";
-import { usePageContext, useTheme } from "../widgets/contexts";
+import { BoundedAxesContext, usePageContext, useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { FILL_BOTH, layoutControl, useControlBounds } from "./base_controls";
+import { boundsOf, FILL_BOTH, LayoutHostContext, layoutControl, useControlBounds } from "./base_controls";
 import { buildAppBar, useInvokeMethodListener, useScaffold } from "./view";
 import "../styles/page";
 
@@ -60,9 +60,14 @@ export function PageletControl({ control }: { control: Control }) {
       control,
       className: "zelk-pagelet",
       appBar,
+      // The body is one cell that its child fills, bounded as the pagelet is, like a view's body.
       body: (
         <>
-          {content}
+          <LayoutHostContext.Provider value="grid">
+            <BoundedAxesContext.Provider value={boundsOf(bounded.width, true)}>
+              {content}
+            </BoundedAxesContext.Provider>
+          </LayoutHostContext.Provider>
           {sheet}
         </>
       ),

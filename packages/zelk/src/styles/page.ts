@@ -143,8 +143,11 @@ adoptStyles(
   position: relative;
   flex: 1 1 0;
   min-height: 0;
-  display: flex;
-  flex-direction: column;
+  display: grid;
+  grid-template: minmax(0, 1fr) / minmax(0, 1fr);
+}
+.zelk-pagelet-body > * {
+  grid-area: 1 / 1;
 }
 `,
 );
