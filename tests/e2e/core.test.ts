@@ -137,6 +137,31 @@ describe("views and back navigation", () => {
   });
 });
 
+describe("page capture", () => {
+  it("answers null until screenshots are enabled, then PNG bytes of the page", async () => {
+    await withApp({ scenario: "core.py" }, async (app) => {
+      await app.page.locator('[data-zelk-id="51"]').waitFor();
+      expect(await app.peer.invoke(1, "take_screenshot", { delay: 0 })).toBeNull();
+      expect(await app.peer.invoke(1, "take_animation", { frame_delays_ms: [0] })).toEqual([]);
+      await app.peer.call("set_prop", 1, "enable_screenshots", true);
+      const png = (await app.peer.invoke(
+        1,
+        "take_screenshot",
+        { delay: 0, pixel_ratio: 1 },
+        10_000,
+      )) as Uint8Array;
+      expect(Array.from(png.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      const frames = (await app.peer.invoke(
+        1,
+        "take_animation",
+        { frame_delays_ms: [0, 10] },
+        10_000,
+      )) as Uint8Array[];
+      expect(frames).toHaveLength(2);
+    });
+  });
+});
+
 describe("routes", () => {
   it("follows push_route into the history and reports back and forward as route changes", async () => {
     await withApp({ scenario: "core.py", route: "/start" }, async (app) => {

@@ -41,3 +41,7 @@ def remove_last_view(app):
 
 def set_title(app, control_id, title):
     app.set(app.find(control_id), title=title)
+
+
+def set_prop(app, control_id, name, value):
+    app.set(app.find(control_id), {name: value})

@@ -31,6 +31,7 @@ import { useLoadingState, usePlatformBrightness } from "../widgets/store_hooks";
 import { loadUserFonts } from "../widgets/user_fonts";
 import type { ZelkBackend } from "../zelk_backend";
 import "../styles/page";
+import { captureElement, captureOptions } from "./screenshot";
 
 const targetPlatforms = ["android", "fuchsia", "iOS", "linux", "macOS", "windows"] as const;
 export type PageTargetPlatform = (typeof targetPlatforms)[number];
@@ -54,6 +55,23 @@ function useInvokeMethods(control: Control, handler: (name: string, args: unknow
     control.addInvokeMethodListener(listener);
     return () => control.removeInvokeMethodListener(listener);
   }, [control]);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** One PNG per delay, while the page is still shown; stops early when a frame cannot be captured. */
+async function takeAnimation(pageRef: { current: HTMLElement | null }, args: unknown): Promise<Uint8Array[]> {
+  const raw = arg(args, "frame_delays_ms");
+  const delays = Array.isArray(raw) ? raw.map(Number).filter((d) => Number.isFinite(d) && d >= 0) : [];
+  const frames: Uint8Array[] = [];
+  for (const delay of delays) {
+    await wait(delay);
+    if (!pageRef.current?.isConnected) break;
+    const frame = await captureElement(pageRef.current, captureOptions(args).pixelRatio);
+    if (!frame) break;
+    frames.push(frame);
+  }
+  return frames;
 }
 
 function arg(args: unknown, name: string): unknown {
@@ -89,6 +107,7 @@ export function PageControl({ control }: { control: Control }) {
     };
   }, [control, router]);
 
+  const pageRef = useRef<HTMLDivElement | null>(null);
   usePageServices(control, backend);
   useKeyboardEvents(control);
   useLocaleChanges(control);
@@ -101,11 +120,13 @@ export function PageControl({ control }: { control: Control }) {
       case "push_route":
         router.pushRoute(arg(args, "route"));
         return null;
-      case "take_screenshot":
-        // Capturing the page's pixels needs the host; until it offers that the answer is null.
-        return null;
+      case "take_screenshot": {
+        if (control.get("enable_screenshots") !== true) return null;
+        const { pixelRatio, delayMs } = captureOptions(args);
+        return wait(delayMs).then(() => captureElement(pageRef.current, pixelRatio));
+      }
       case "take_animation":
-        return [];
+        return control.get("enable_screenshots") === true ? takeAnimation(pageRef, args) : [];
       case "get_device_info":
         return browserDeviceInfo();
       case "set_allowed_device_orientations":
@@ -172,7 +193,13 @@ export function PageControl({ control }: { control: Control }) {
     <PageContext.Provider value={pageContext}>
       <ThemeScope theme={activeTheme}>
         <PageRoutingContext.Provider value={routing}>
-          <div className="zelk-page" data-zelk-id={String(control.id)} data-design={design} lang={lang}>
+          <div
+            ref={pageRef}
+            className="zelk-page"
+            data-zelk-id={String(control.id)}
+            data-design={design}
+            lang={lang}
+          >
             <ViewNavigator pages={pages} transition={transition} maybePop={maybePop} empty={empty} />
           </div>
         </PageRoutingContext.Provider>
