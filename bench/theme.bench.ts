@@ -1,33 +1,7 @@
 // Theme decoding: a full theme map with every component theme decoded afresh, against the cached
 // lookup that an unchanged map gets (a new but equal map, and the same map again).
 import { COMPONENT_THEME_KEYS, componentThemeEntries, parseTheme } from "zelk";
-
-/** Milliseconds per call for each function: batches run in turn, best batch kept. */
-function compare(fns: (() => unknown)[], batchMs = 60, rounds = 9): number[] {
-  const perBatch = fns.map((fn) => {
-    for (let i = 0; i < 3; i++) fn();
-    let n = 1;
-    for (;;) {
-      const t0 = performance.now();
-      for (let i = 0; i < n; i++) fn();
-      if (performance.now() - t0 >= batchMs / 4)
-        return Math.max(1, Math.round((n * batchMs) / 4 / (performance.now() - t0)) * 4);
-      n *= 2;
-    }
-  });
-  const best = fns.map(() => Number.POSITIVE_INFINITY);
-  for (let r = 0; r < rounds; r++) {
-    fns.forEach((fn, k) => {
-      const n = perBatch[k]!;
-      const t0 = performance.now();
-      for (let i = 0; i < n; i++) fn();
-      best[k] = Math.min(best[k]!, (performance.now() - t0) / n);
-    });
-  }
-  return best;
-}
-
-const fmt = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} us`);
+import { compare, fmt } from "./support";
 
 const side = { color: "primary", width: 2 };
 const text = { size: 14, weight: "w500", color: "on_surface", letter_spacing: 0.1 };
