@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ChildProcessPythonChannel, MethodChannelTolmiPython, TolmiPythonPlatform } from "tolmi_python";
@@ -86,10 +86,15 @@ describe("runPythonApp with a child interpreter", () => {
     TolmiPythonPlatform.instance = new MethodChannelTolmiPython(new ChildProcessPythonChannel());
   });
 
-  async function runProgram(source: string, extraFiles: Record<string, string> = {}) {
+  async function runProgram(
+    source: string,
+    extraFiles: Record<string, string> = {},
+    prepare?: (appDir: string) => void,
+  ) {
     const root = mkdtempSync(join(tmpdir(), "marbelo-host-"));
     const appDir = join(root, "app");
     mkdirSync(appDir);
+    prepare?.(appDir);
     writeFileSync(join(appDir, "main.py"), source);
     for (const [name, text] of Object.entries(extraFiles)) writeFileSync(join(appDir, name), text);
     const consoleLogPath = join(root, "console.log");
@@ -132,6 +137,36 @@ describe("runPythonApp with a child interpreter", () => {
   ])("%s ends the process with its code", async (_name, source, code) => {
     const { outcome } = await runProgram(source);
     expect(outcome).toEqual({ code });
+  });
+
+  it.each([
+    ["a code sent on a second connection", "c.sendall(b'7')", 0.5],
+    ["a second connection closed without a code", "", 1.5],
+  ])("%s does not count: only the bootstrap reports", async (_name, stray, wait) => {
+    const source = [
+      "import os, socket, sys, time",
+      "c = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)",
+      "c.connect(os.environ['ZELK_PYTHON_CALLBACK_SOCKET_ADDR'])",
+      stray,
+      "c.close()",
+      // The program goes on for a while after the stray report.
+      `time.sleep(${wait})`,
+      "sys.exit(3)",
+    ].join("\n");
+    const { outcome } = await runProgram(source);
+    expect(outcome).toEqual({ code: 3 });
+  });
+
+  it("a link left at the output socket's path is removed, not followed", async () => {
+    const kept = join(mkdtempSync(join(tmpdir(), "marbelo-kept-")), "kept.txt");
+    writeFileSync(kept, "mine");
+    for (const target of [kept, join(tmpdir(), "marbelo-no-such-file")]) {
+      const { outcome } = await runProgram("import sys\nsys.exit(2)\n", {}, (appDir) =>
+        symlinkSync(target, join(appDir, `stdout_${process.pid}.sock`)),
+      );
+      expect(outcome).toEqual({ code: 2 });
+    }
+    expect(readFileSync(kept, "utf8")).toBe("mine");
   });
 
   it("a failing program delivers its console log instead of ending the process", async () => {

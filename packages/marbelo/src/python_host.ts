@@ -1,6 +1,6 @@
 // Starts the packaged program through the interpreter bridge and waits for the exit code it reports
 // over the output socket.
-import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
+import { readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -84,7 +84,8 @@ export async function runPythonApp(options: RunPythonAppOptions): Promise<Python
   });
   const outputSocketPath = `stdout_${process.pid}.sock`;
   const socketFile = join(options.appDir, outputSocketPath);
-  if (existsSync(socketFile)) rmSync(socketFile, { force: true });
+  // unlink, not a followed path: a link left there (even a dangling one) goes, never what it points at.
+  rmSync(socketFile, { force: true });
 
   let complete!: (log: string) => void;
   const result = new Promise<string>((resolve) => {
@@ -138,7 +139,15 @@ export async function runPythonApp(options: RunPythonAppOptions): Promise<Python
     else fail("The Python program ended without reporting an exit code.");
   };
   let openConnections = 0;
+  let peerSeen = false;
   server.on("connection", (socket: Socket) => {
+    // The bootstrap connects once, before the program runs; a later connection is not its report.
+    if (peerSeen) {
+      debugPrint("Refused a second connection to the output socket");
+      socket.destroy();
+      return;
+    }
+    peerSeen = true;
     openConnections += 1;
     debugPrint(`Connection from: ${socket.remoteAddress ?? socketFile}:${socket.remotePort ?? ""}`);
     socket.setEncoding("latin1");
