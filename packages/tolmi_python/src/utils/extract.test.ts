@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
 import {
+  chmodSync,
   existsSync,
   lstatSync,
   mkdtempSync,
@@ -75,6 +76,18 @@ describe("program archive with hash checking", () => {
     expect(second.lines).toContain(`[tolmi_python] Application archive already unpacked to ${target}`);
     expect(second.lines.some((l) => l.includes("Start unpacking archive"))).toBe(false);
     expect(readFileSync(join(target, "main.py"), "utf8")).toBe("edited");
+  });
+
+  it("keeps the unpack folder private to the user, also one an earlier run left open", async () => {
+    shipApp({ "main.py": "v" }, "h1");
+    const zelk = join(support, "zelk");
+    await mkdir(zelk, { recursive: true, mode: 0o777 });
+    chmodSync(zelk, 0o777);
+    for (let run = 0; run < 2; run++) {
+      await extractAssetZip();
+      expect(statSync(zelk).mode & 0o777).toBe(0o700);
+      chmodSync(zelk, 0o755);
+    }
   });
 
   it("unpacks again when the shipped hash changes, dropping files of the old archive", async () => {

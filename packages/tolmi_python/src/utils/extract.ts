@@ -1,5 +1,5 @@
 import { constants, existsSync } from "node:fs";
-import { mkdir, open, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdir, open, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { dirname, extname, basename as fileBase, join, posix, resolve, sep } from "node:path";
 import type { Readable } from "node:stream";
@@ -65,6 +65,11 @@ export async function extractAssetOrFile(
 
   const shippedHash = isAsset ? await readTrimmed(join(folders.assetDir, `${archivePath}.hash`)) : "";
 
+  // The unpacked program is the working folder, where its sockets and the host's output socket live:
+  // only the user may reach into it, whatever the umask (and for folders an older run left open).
+  await mkdir(zelkDir, { recursive: true, mode: 0o700 });
+  await chmod(zelkDir, 0o700);
+
   if (existsSync(target)) {
     let reusable: boolean;
     if (key !== null && (await readTrimmed(invalidateFile)) !== key) {
@@ -83,7 +88,6 @@ export async function extractAssetOrFile(
   // Unpacked beside the target and moved into place with its markers, so an interrupted unpack
   // never looks complete, whichever markers the archive uses.
   spDebug(`extractAssetOrFile directory: ${target}`);
-  await mkdir(zelkDir, { recursive: true });
   await removeStaleUnpacks(zelkDir, name);
   const temp = join(zelkDir, `.${name}.unpacking-${process.pid}-${Math.random().toString(36).slice(2)}`);
   await mkdir(temp, { recursive: true });
