@@ -1,39 +1,17 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type Message, MessageAction } from "./protocol/message";
+import { MessageAction } from "./protocol/message";
 import { pageServices } from "./widgets/page_services";
-import { mount, TestChannel, wire } from "./widgets/test_session";
-import { ZelkApp } from "./zelk_app";
+import { startTestApp } from "./widgets/test_session";
 
 async function startApp() {
-  let channel: TestChannel | null = null;
-  const view = await mount(
-    <ZelkApp
-      pageUrl="zelk_test.sock"
-      channelFactory={(args) => {
-        channel = new TestChannel(args);
-        return channel;
-      }}
-    />,
-  );
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
-  });
-  if (!channel) throw new Error("the app did not connect");
-  const ch: TestChannel = channel;
-  const receive = async (action: MessageAction, body: Record<string, unknown>) => {
-    await act(async () => {
-      ch.receive(action, wire(body) as Map<string, unknown>);
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  };
-  const sent = (action: MessageAction) =>
-    ch.sent.filter((m: Message) => m.action === action).map((m) => m.body as Map<string, unknown>);
+  const app = await startTestApp();
   const events = (name: string) =>
-    sent(MessageAction.controlEvent)
+    app
+      .sent(MessageAction.controlEvent)
       .filter((b) => b.get("name") === name)
       .map((b) => b.get("data"));
-  return { view, channel: ch, receive, sent, events };
+  return { view: app.view, channel: app.channel, receive: app.receive, sent: app.sent, events };
 }
 
 function viewMap(id: number, route: string, extra: Record<string, unknown> = {}) {

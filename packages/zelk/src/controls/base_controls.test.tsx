@@ -1,9 +1,7 @@
-import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Control } from "../models/control";
 import { BackendContext } from "../widgets/contexts";
-import { ControlWidget } from "../widgets/control_widget";
-import { createTestSession, mount, wire } from "../widgets/test_session";
+import { createTestSession, mount, renderControl, wire } from "../widgets/test_session";
 import { SizeChangeObserver } from "./base_controls";
 
 afterEach(() => {
@@ -11,19 +9,8 @@ afterEach(() => {
 });
 
 /** Renders `tree` (plain objects) as a control of the page and returns the DOM container. */
-async function render(tree: Record<string, unknown>) {
-  const s = createTestSession();
-  await s.register({ views: [] });
-  await act(async () => {
-    s.backend.page.update({ probe: wire(tree) as Map<string, unknown> }, false);
-  });
-  const control = s.backend.page.child("probe")!;
-  const view = await mount(
-    <BackendContext.Provider value={s.backend}>
-      <ControlWidget control={control} />
-    </BackendContext.Provider>,
-  );
-  return { s, control, container: view.container };
+function render(tree: Record<string, unknown>) {
+  return renderControl(tree);
 }
 
 /** The element chain from the container's first element down to the control's own element. */

@@ -3,9 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { parseButtonStyle } from "../utils/buttons";
 import { iconCode, iconIndexOf } from "../utils/icons";
 import { defaultTheme, parseTheme } from "../utils/theme";
-import { BackendContext } from "../widgets/contexts";
-import { ControlWidget } from "../widgets/control_widget";
-import { createTestSession, mount, wire } from "../widgets/test_session";
+import { renderControl, wire } from "../widgets/test_session";
 import { buttonStyleVars, materialButtonDefaults } from "./buttons";
 
 afterEach(() => {
@@ -16,18 +14,8 @@ const ADD = iconCode("material", iconIndexOf("material", "add")!);
 
 /** Renders the control `id` of the tree placed on the page (its parent stays its parent). */
 async function render(tree: Record<string, unknown>, id = 5, page: Record<string, unknown> = {}) {
-  const s = createTestSession();
-  await s.register({ views: [], ...page });
-  await act(async () => {
-    s.backend.page.update({ probe: wire(tree) as Map<string, unknown> }, false);
-  });
-  const view = await mount(
-    <BackendContext.Provider value={s.backend}>
-      <ControlWidget control={s.control(id)} />
-    </BackendContext.Provider>,
-  );
-  const el = (i = id) => view.container.querySelector<HTMLElement>(`[data-zelk-id="${i}"]`);
-  return { s, container: view.container, el, unmount: view.unmount };
+  const r = await renderControl(tree, id, { page });
+  return { ...r, el: (i = id) => r.el(i) };
 }
 
 describe("missing content", () => {

@@ -2,8 +2,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MessageAction } from "../protocol/message";
 import { fnv1aHash } from "../utils/hash";
-import { mount, TestChannel, wire } from "../widgets/test_session";
-import { ZelkApp } from "../zelk_app";
+import { startTestApp, wire } from "../widgets/test_session";
 import { avatarDiameter } from "./circle_avatar";
 import { progressValue, ringGeometry } from "./progress";
 import { captureOptions, captureSize, MAX_CAPTURE_SIDE } from "./screenshot";
@@ -15,55 +14,20 @@ vi.mock("../utils/hash", async (original) => {
 });
 
 async function startWith(controls: Record<string, unknown>[]) {
-  let channel: TestChannel | null = null;
-  const view = await mount(
-    <ZelkApp
-      pageUrl="zelk_test.sock"
-      channelFactory={(args) => {
-        channel = new TestChannel(args);
-        return channel;
-      }}
-    />,
-  );
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
+  const app = await startTestApp();
+  await app.receive(MessageAction.registerClient, {
+    page_patch: { views: [{ _c: "View", _i: 10, route: "/", controls }] },
   });
-  const ch = channel as unknown as TestChannel;
-  await act(async () => {
-    ch.receive(
-      MessageAction.registerClient,
-      wire({ page_patch: { views: [{ _c: "View", _i: 10, route: "/", controls }] } }) as Map<string, unknown>,
-    );
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  const invoke = async (controlId: number, name: string, args: unknown = null) => {
-    await act(async () => {
-      ch.receive(
-        MessageAction.invokeControlMethod,
-        wire({ control_id: controlId, call_id: `${controlId}.${name}`, name, args }) as Map<string, unknown>,
-      );
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    const reply = ch.sent
-      .filter((m) => m.action === MessageAction.invokeControlMethod)
-      .map((m) => m.body as Map<string, unknown>)
-      .find((b) => b.get("call_id") === `${controlId}.${name}`);
-    return { result: reply?.get("result"), error: reply?.get("error") };
-  };
-  const patch = async (id: number, ops: unknown[]) => {
-    await act(async () => {
-      ch.receive(MessageAction.patchControl, wire({ id, patch: ops }) as Map<string, unknown>);
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  };
+  const invoke = (controlId: number, name: string, args: unknown = null) =>
+    app.invoke(controlId, name, args, 50);
+  const patch = (id: number, ops: unknown[]) => app.receive(MessageAction.patchControl, { id, patch: ops });
   const events = (name: string) =>
-    ch.sent
-      .filter((m) => m.action === MessageAction.controlEvent)
-      .map((m) => m.body as Map<string, unknown>)
+    app
+      .sent(MessageAction.controlEvent)
       .filter((b) => b.get("name") === name)
       .map((b) => [b.get("target"), b.get("data")]);
-  const q = <T extends Element = HTMLElement>(sel: string) => view.container.querySelector<T>(sel);
-  return { container: view.container, invoke, patch, events, q, unmount: view.unmount };
+  const q = <T extends Element = HTMLElement>(sel: string) => app.container.querySelector<T>(sel);
+  return { container: app.container, invoke, patch, events, q, unmount: app.unmount };
 }
 
 afterEach(() => {

@@ -1,9 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { PaddingData, PageMediaData } from "../protocol/page_media_data";
-import { BackendContext } from "../widgets/contexts";
-import { ControlWidget } from "../widgets/control_widget";
-import { createTestSession, mount, wire } from "../widgets/test_session";
+import { renderControl } from "../widgets/test_session";
 import { parseSwitcherTransition, transitionFrame } from "./animated_switcher";
 import { quarterTurnsOf } from "./rotated_box";
 import { removePadding, safeAreaPadding } from "./safe_area";
@@ -12,20 +10,8 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-async function render(tree: Record<string, unknown>) {
-  const s = createTestSession();
-  await s.register({ views: [] });
-  await act(async () => {
-    s.backend.page.update({ probe: wire(tree) as Map<string, unknown> }, false);
-  });
-  const control = s.backend.page.child("probe")!;
-  const view = await mount(
-    <BackendContext.Provider value={s.backend}>
-      <ControlWidget control={control} />
-    </BackendContext.Provider>,
-  );
-  const el = (id: number) => view.container.querySelector<HTMLElement>(`[data-zelk-id="${id}"]`);
-  return { s, container: view.container, el };
+function render(tree: Record<string, unknown>) {
+  return renderControl(tree);
 }
 
 const text = (id: number, value = "t") => ({ _c: "Text", _i: id, value });

@@ -1,8 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { BackendContext, BoundedAxesContext } from "../widgets/contexts";
-import { ControlWidget } from "../widgets/control_widget";
-import { createTestSession, mount, wire } from "../widgets/test_session";
+import { BoundedAxesContext } from "../widgets/contexts";
+import { renderControl, wire } from "../widgets/test_session";
 import { boundsOf } from "./base_controls";
 import { cellWidth, parseBreakpoints, parseResponsiveNumber, selectResponsiveNumber } from "./responsive_row";
 
@@ -43,20 +42,12 @@ describe("responsive numbers", () => {
 });
 
 async function renderRow(tree: Record<string, unknown>, pageWidth = 800, bounded = true) {
-  const s = createTestSession();
-  await s.register({ views: [] });
-  await act(async () => {
-    s.backend.updatePageSize({ width: pageWidth, height: 600 });
-    s.backend.page.update({ probe: wire(tree) as Map<string, unknown> }, false);
+  const { s, view } = await renderControl(tree, undefined, {
+    pageWidth,
+    wrap: (widget) => (
+      <BoundedAxesContext.Provider value={boundsOf(bounded, true)}>{widget}</BoundedAxesContext.Provider>
+    ),
   });
-  const control = s.backend.page.child("probe")!;
-  const view = await mount(
-    <BackendContext.Provider value={s.backend}>
-      <BoundedAxesContext.Provider value={boundsOf(bounded, true)}>
-        <ControlWidget control={control} />
-      </BoundedAxesContext.Provider>
-    </BackendContext.Provider>,
-  );
   const row = () => view.container.querySelector<HTMLElement>(".zelk-rrow");
   const cells = () => [...view.container.querySelectorAll<HTMLElement>(".zelk-rrow-cell")];
   return { s, view, row, cells };

@@ -1,13 +1,16 @@
 // Test support for the renderer tests: a session over an in-memory channel that records what the client
 // sends and lets a test deliver what the program would send.
-import { act, type ReactNode } from "react";
+import { act, type ReactElement, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { Control } from "../models/control";
 import { Message, MessageAction } from "../protocol/message";
 import type { ZelkBackendChannel } from "../protocol/zelk_backend_channel";
+import { ZelkApp } from "../zelk_app";
 import { type ChannelFactoryArgs, ZelkBackend } from "../zelk_backend";
 import { ZelkCoreExtension } from "../zelk_core_extension";
 import type { ZelkExtension } from "../zelk_extension";
+import { BackendContext } from "./contexts";
+import { ControlWidget } from "./control_widget";
 
 export class TestChannel implements ZelkBackendChannel {
   readonly sent: Message[] = [];
@@ -114,4 +117,78 @@ export async function mount(
       container.remove();
     },
   };
+}
+
+export interface RenderOptions {
+  /** The page patch the client registers with (default: no views). */
+  page?: Record<string, unknown>;
+  /** The page width set before the control is placed. */
+  pageWidth?: number;
+  /** Wraps the control's widget, e.g. in a context the test needs. */
+  wrap?: (widget: ReactElement) => ReactElement;
+}
+
+/**
+ * Places `tree` (plain objects) on the page of a fresh session and renders the control `id` of it
+ * (default: the tree's root) on its own, inside the session's backend context.
+ */
+export async function renderControl(tree: Record<string, unknown>, id?: number, options: RenderOptions = {}) {
+  const s = createTestSession();
+  await s.register({ views: [], ...options.page });
+  await act(async () => {
+    if (options.pageWidth !== undefined) s.backend.updatePageSize({ width: options.pageWidth, height: 600 });
+    s.backend.page.update({ probe: wire(tree) as Map<string, unknown> }, false);
+  });
+  const control = id === undefined ? s.backend.page.child("probe")! : s.control(id);
+  const widget = <ControlWidget control={control} />;
+  const view = await mount(
+    <BackendContext.Provider value={s.backend}>
+      {options.wrap ? options.wrap(widget) : widget}
+    </BackendContext.Provider>,
+  );
+  const el = (i: number) => view.container.querySelector<HTMLElement>(`[data-zelk-id="${i}"]`);
+  return { s, control, view, container: view.container, el, unmount: view.unmount };
+}
+
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Mounts the application root over a test channel and waits until it has connected. */
+export async function startTestApp() {
+  let channel: TestChannel | null = null;
+  const view = await mount(
+    <ZelkApp
+      pageUrl="zelk_test.sock"
+      channelFactory={(args) => {
+        channel = new TestChannel(args);
+        return channel;
+      }}
+    />,
+  );
+  await act(async () => {
+    await settle(10);
+  });
+  if (!channel) throw new Error("the app did not connect");
+  const ch: TestChannel = channel;
+  /** Delivers a message from the program (plain objects allowed), then lets effects run for `settleMs`. */
+  const receive = async (action: MessageAction, body: Record<string, unknown>, settleMs = 0) => {
+    await act(async () => {
+      ch.receive(action, wire(body) as Map<string, unknown>);
+      await settle(settleMs);
+    });
+  };
+  /** Bodies of the messages of `action` sent so far. */
+  const sent = (action: MessageAction) =>
+    ch.sent.filter((m) => m.action === action).map((m) => m.body as Map<string, unknown>);
+  /** Calls a control's method as the program would and returns its reply. */
+  const invoke = async (controlId: number, name: string, args: unknown = null, settleMs = 0) => {
+    const callId = `${controlId}.${name}`;
+    await receive(
+      MessageAction.invokeControlMethod,
+      { control_id: controlId, call_id: callId, name, args },
+      settleMs,
+    );
+    const reply = sent(MessageAction.invokeControlMethod).find((b) => b.get("call_id") === callId);
+    return { result: reply?.get("result"), error: reply?.get("error") };
+  };
+  return { view, container: view.container, channel: ch, receive, sent, invoke, unmount: view.unmount };
 }
