@@ -109,6 +109,10 @@ function writeAtomically(path: string, data: string | Uint8Array): void {
   renameSync(temp, path);
 }
 
+function isWithin(path: string, folder: string): boolean {
+  return path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
+}
+
 export interface PackedApp {
   archivePath: string;
   hashPath: string;
@@ -119,14 +123,19 @@ export interface PackedApp {
  * Writes the archive of `folder` to `archivePath` and its hash to `archivePath + ".hash"`. An archive
  * whose hash did not change is left untouched.
  */
-export function packApp(folder: string, archivePath: string): PackedApp {
+export function packApp(folder: string, archivePath: string, skipFolders: readonly string[] = []): PackedApp {
   if (!existsSync(join(folder, "main.py")) && !existsSync(join(folder, "main.pyc"))) {
     throw new Error(`No main.py in ${folder}`);
   }
   const hashPath = `${archivePath}.hash`;
-  // An archive written into the folder it packs must not end up inside its next version.
+  // An archive written into the folder it packs must not end up inside its next version (nor its hash or
+  // temporary files), and neither may a data folder kept inside it: it holds the unpacked previous version.
   const own = resolve(archivePath);
-  const bytes = zipFolder(folder, (path) => resolve(path).startsWith(own));
+  const skipped = skipFolders.map((dir) => resolve(dir));
+  const bytes = zipFolder(folder, (path) => {
+    const full = resolve(path);
+    return full === own || full.startsWith(`${own}.`) || skipped.some((dir) => isWithin(full, dir));
+  });
   const hash = archiveHash(bytes);
   mkdirSync(dirname(archivePath), { recursive: true });
   const previous = existsSync(hashPath) ? readFileSync(hashPath, "utf8").trim() : "";

@@ -109,12 +109,15 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   return parsed;
 }
 
-/** Puts the program where the host looks for its asset: "<assetDir>/app/app.zip" and its ".hash". */
-export function stageApp(app: string, assetDir: string): void {
+/**
+ * Puts the program where the host looks for its asset: "<assetDir>/app/app.zip" and its ".hash".
+ * `dataFolders` (the run's own folders) are left out when they lie inside a program folder.
+ */
+export function stageApp(app: string, assetDir: string, dataFolders: readonly string[] = []): void {
   const archive = join(assetDir, "app", "app.zip");
   if (!existsSync(app)) throw new Error(`No such app: ${app}`);
   if (statSync(app).isDirectory()) {
-    packApp(app, archive);
+    packApp(app, archive, dataFolders);
     return;
   }
   mkdirSync(dirname(archive), { recursive: true });
@@ -144,7 +147,7 @@ async function runCommand(args: ParsedArgs): Promise<void> {
   if (args.positional.length > 1) throw new UsageError(`run takes one APP\n\n${usage}`);
   const storage = resolveStorageFolders({ dataDir: args.dataDir, appId: appIdFor(app) });
   const assetDir = join(storage.support, "assets");
-  stageApp(app, assetDir);
+  stageApp(app, assetDir, [storage.support, storage.documents, storage.cache]);
   const launchArgs = args.debug ? ["--debug", ...args.programArgs] : args.programArgs;
   // Start-up switches the printer itself; this only keeps the lines written before that.
   if (args.debug) setDebugPrinter((line) => process.stderr.write(`${line}\n`));
