@@ -1,53 +1,16 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../protocol/message";
-import { mount, TestChannel, wire } from "../widgets/test_session";
-import { ZelkApp } from "../zelk_app";
+import { startTestApp } from "../widgets/test_session";
 
 async function startWith(pagePatch: Record<string, unknown>) {
-  let channel: TestChannel | null = null;
-  const view = await mount(
-    <ZelkApp
-      pageUrl="zelk_test.sock"
-      channelFactory={(args) => {
-        channel = new TestChannel(args);
-        return channel;
-      }}
-    />,
-  );
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
-  });
-  const ch = channel as unknown as TestChannel;
-  await act(async () => {
-    ch.receive(MessageAction.registerClient, wire({ page_patch: pagePatch }) as Map<string, unknown>);
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  const invoke = async (controlId: number, name: string, args: unknown = null) => {
-    await act(async () => {
-      ch.receive(
-        MessageAction.invokeControlMethod,
-        wire({ control_id: controlId, call_id: `${controlId}.${name}`, name, args }) as Map<string, unknown>,
-      );
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    const reply = ch.sent
-      .filter((m) => m.action === MessageAction.invokeControlMethod)
-      .map((m) => m.body as Map<string, unknown>)
-      .find((b) => b.get("call_id") === `${controlId}.${name}`);
-    return { result: reply?.get("result"), error: reply?.get("error") };
+  const app = await startTestApp();
+  await app.receive(MessageAction.registerClient, { page_patch: pagePatch });
+  const patch = (controlId: number, props: Record<string, unknown>) => {
+    const ops = Object.entries(props).map(([k, v]) => [0, 0, k, v]);
+    return app.receive(MessageAction.patchControl, { id: controlId, patch: [[0], ...ops] });
   };
-  const patch = async (controlId: number, props: Record<string, unknown>) => {
-    await act(async () => {
-      const ops = Object.entries(props).map(([k, v]) => [0, 0, k, v]);
-      ch.receive(
-        MessageAction.patchControl,
-        wire({ id: controlId, patch: [[0], ...ops] }) as Map<string, unknown>,
-      );
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  };
-  return { container: view.container, channel: ch, invoke, patch, unmount: view.unmount };
+  return { container: app.container, channel: app.channel, invoke: app.invoke, patch, unmount: app.unmount };
 }
 
 afterEach(() => {
