@@ -42,29 +42,43 @@ function refuse(res: ServerResponse, status: number, reason: string): void {
   res.end(reason);
 }
 
+class BodyError extends Error {
+  constructor(
+    message: string,
+    readonly status: 400 | 413,
+  ) {
+    super(message);
+  }
+}
+
 function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     req.on("data", (chunk: Buffer) => {
+      if (tooLarge) return;
       size += chunk.length;
       if (size > maxBodyBytes) {
-        reject(new Error("Request body too large"));
-        req.destroy();
+        // The rest is read and dropped, so the client is still there to be told why.
+        tooLarge = true;
+        chunks.length = 0;
+        reject(new BodyError("Request body too large", 413));
         return;
       }
       chunks.push(chunk);
     });
     req.on("end", () => {
+      if (tooLarge) return;
       const text = Buffer.concat(chunks).toString("utf8").trim();
       if (!text) return resolve({});
       try {
         const value: unknown = JSON.parse(text);
         if (typeof value === "object" && value !== null && !Array.isArray(value)) {
           resolve(value as Record<string, unknown>);
-        } else reject(new Error("Request body is not a JSON object"));
+        } else reject(new BodyError("Request body is not a JSON object", 400));
       } catch {
-        reject(new Error("Request body is not JSON"));
+        reject(new BodyError("Request body is not JSON", 400));
       }
     });
     req.on("error", reject);
@@ -103,7 +117,12 @@ export function createHostServices(options: HostServicesOptions): HostServices {
     if (isExchange) codeSpent = true;
     readJson(req).then(
       (body) => serve(name, body, res),
-      (error: Error) => refuse(res, 400, error.message),
+      (error: Error) => {
+        if (res.headersSent) return;
+        const status = error instanceof BodyError ? error.status : 400;
+        if (status === 413) res.setHeader("connection", "close");
+        refuse(res, status, error.message);
+      },
     );
     return true;
   };
