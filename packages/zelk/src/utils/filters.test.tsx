@@ -8,7 +8,7 @@ const RED = 0xffff0000;
 async function primitives(props: Parameters<typeof SvgFilter>[0]) {
   const view = await mount(<SvgFilter {...props} />);
   const out = Array.from(view.container.querySelectorAll("filter > *")).map((el) => {
-    const attrs = ["in", "in2", "operator", "mode", "stdDeviation", "result"]
+    const attrs = ["in", "in2", "operator", "k1", "k2", "k3", "k4", "mode", "stdDeviation", "result"]
       .map((a) => [a, el.getAttribute(a)])
       .filter(([, v]) => v !== null);
     return `${el.tagName.toLowerCase()}(${attrs.map(([a, v]) => `${a}=${v}`).join(" ")})`;
@@ -20,6 +20,9 @@ async function primitives(props: Parameters<typeof SvgFilter>[0]) {
 describe("SVG filters", () => {
   it.each([
     ["multiply", ["feblend(in=zelkColor in2=SourceGraphic mode=multiply)"]],
+    ["hardLight", ["feblend(in=zelkColor in2=SourceGraphic mode=hard-light)"]],
+    ["plus", ["fecomposite(in=zelkColor in2=SourceGraphic operator=arithmetic k1=0 k2=1 k3=1 k4=0)"]],
+    ["modulate", ["fecomposite(in=zelkColor in2=SourceGraphic operator=arithmetic k1=1 k2=0 k3=0 k4=0)"]],
     ["srcIn", ["fecomposite(in=zelkColor in2=SourceGraphic operator=in)"]],
     ["dstIn", ["fecomposite(in=SourceGraphic in2=zelkColor operator=in)"]],
     ["dst", ["feoffset(in=SourceGraphic)"]],

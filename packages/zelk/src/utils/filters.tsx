@@ -4,25 +4,9 @@
 import { type CSSProperties, cloneElement, type ReactElement } from "react";
 import { colorToCss } from "./colors";
 import type { Brightness } from "./enums";
-import { type BlendMode, type Blur, blurToCss, type ColorFilter } from "./misc";
+import { type BlendMode, type Blur, blurToCss, COLOR_BLEND_NAMES, type ColorFilter } from "./misc";
 
-const FE_BLEND: Partial<Record<BlendMode, string>> = {
-  screen: "screen",
-  overlay: "overlay",
-  darken: "darken",
-  lighten: "lighten",
-  colorDodge: "color-dodge",
-  colorBurn: "color-burn",
-  hardLight: "hard-light",
-  softLight: "soft-light",
-  difference: "difference",
-  exclusion: "exclusion",
-  multiply: "multiply",
-  hue: "hue",
-  saturation: "saturation",
-  color: "color",
-  luminosity: "luminosity",
-};
+const FE_BLEND: Partial<Record<BlendMode, string>> = COLOR_BLEND_NAMES;
 
 // The filter colour is the source (in), the content the destination (in2), as the toolkit blends them.
 const FE_COMPOSITE: Partial<Record<BlendMode, { op: string; swap?: boolean }>> = {
@@ -54,33 +38,23 @@ function colorFilterPrimitives(filter: ColorFilter, brightness: Brightness | und
     case "src":
       return [flood];
     case "plus":
+    case "modulate": {
+      // plus adds the two, modulate multiplies them: result = k1*i1*i2 + k2*i1 + k3*i2 + k4.
+      const [k1, k2, k3, k4] = mode === "plus" ? [0, 1, 1, 0] : [1, 0, 0, 0];
       return [
         flood,
         <feComposite
-          key="plus"
+          key={mode}
           in="zelkColor"
           in2="SourceGraphic"
           operator="arithmetic"
-          k1={0}
-          k2={1}
-          k3={1}
-          k4={0}
+          k1={k1}
+          k2={k2}
+          k3={k3}
+          k4={k4}
         />,
       ];
-    case "modulate":
-      return [
-        flood,
-        <feComposite
-          key="mod"
-          in="zelkColor"
-          in2="SourceGraphic"
-          operator="arithmetic"
-          k1={1}
-          k2={0}
-          k3={0}
-          k4={0}
-        />,
-      ];
+    }
     default:
       // "dst": the content unchanged.
       return [<feOffset key="dst" in="SourceGraphic" dx={0} dy={0} />];

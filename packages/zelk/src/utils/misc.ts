@@ -59,9 +59,11 @@ export function parseBlendMode(value: unknown, def?: BlendMode): BlendMode | und
   return matchName(BLEND_MODES, value) ?? def;
 }
 
-const CSS_BLEND: Partial<Record<BlendMode, string>> = {
-  srcOver: "normal",
-  modulate: "multiply",
+/**
+ * The blend modes that CSS, SVG filters and the canvas all name alike (the separable and
+ * non-separable colour blends), with that name.
+ */
+export const COLOR_BLEND_NAMES = {
   multiply: "multiply",
   screen: "screen",
   overlay: "overlay",
@@ -77,6 +79,12 @@ const CSS_BLEND: Partial<Record<BlendMode, string>> = {
   saturation: "saturation",
   color: "color",
   luminosity: "luminosity",
+} as const satisfies Partial<Record<BlendMode, GlobalCompositeOperation>>;
+
+const CSS_BLEND: Partial<Record<BlendMode, string>> = {
+  srcOver: "normal",
+  modulate: "multiply",
+  ...COLOR_BLEND_NAMES,
   plus: "plus-lighter",
 };
 
@@ -104,21 +112,7 @@ const CANVAS_BLEND: Record<BlendMode, GlobalCompositeOperation | null> = {
   xor: "xor",
   plus: "lighter",
   modulate: "multiply",
-  screen: "screen",
-  overlay: "overlay",
-  darken: "darken",
-  lighten: "lighten",
-  colorDodge: "color-dodge",
-  colorBurn: "color-burn",
-  hardLight: "hard-light",
-  softLight: "soft-light",
-  difference: "difference",
-  exclusion: "exclusion",
-  multiply: "multiply",
-  hue: "hue",
-  saturation: "saturation",
-  color: "color",
-  luminosity: "luminosity",
+  ...COLOR_BLEND_NAMES,
 };
 
 /** The canvas composite operation of a blend mode; null means the draw leaves the canvas unchanged. */
