@@ -452,7 +452,7 @@ export function iconNode(
   return <IconView icon={icon} color={color} brightness={theme.brightness} style={style} />;
 }
 
-function clipAttrs(clip: Clip | undefined): Record<string, string> {
+export function clipAttrs(clip: Clip | undefined): Record<string, string> {
   return clip !== undefined && clip !== "none" ? { "data-clip": "" } : {};
 }
 
@@ -463,6 +463,38 @@ export function stateAttrs(states: ReadonlySet<string>): Record<string, string> 
   if (states.has("pressed")) out["data-pressed"] = "";
   if (states.has("selected")) out["data-selected"] = "";
   return out;
+}
+
+/**
+ * What every Material button element carries: its identity, the resolved per-state style, the state
+ * flags the sheet reads and, unless disabled, the press handlers.
+ */
+export function materialButtonProps(
+  control: Control,
+  tracked: WidgetStatesResult,
+  press: PressHandlers,
+  vars: Record<string, unknown>,
+) {
+  const disabled = control.disabled;
+  return {
+    type: "button" as const,
+    className: "zelk-button",
+    "data-zelk-id": String(control.id),
+    disabled,
+    style: vars as CSSProperties,
+    ...stateAttrs(tracked.states),
+    ...(disabled ? {} : buttonHandlers(tracked, press)),
+  };
+}
+
+/** The icon and label boxes inside a button, each only when there is one. */
+export function buttonParts(icon: ReactNode, label: ReactNode) {
+  return (
+    <>
+      {icon !== null ? <span className="zelk-button-icon">{icon}</span> : null}
+      {label !== null ? <span className="zelk-button-label">{label}</span> : null}
+    </>
+  );
 }
 
 const ICON_WITHOUT_CONTENT = '"icon" must be specified together with "content"';
@@ -505,21 +537,14 @@ export function ButtonControl({ control }: { control: Control }) {
   const vars = buttonStyleVars(layers, tracked.states, theme);
   const element = (
     <button
-      type="button"
       ref={ref}
-      className="zelk-button"
-      data-zelk-id={String(control.id)}
+      {...materialButtonProps(control, tracked, press, vars)}
       data-kind="push"
       data-look={look}
       data-icon={withIcon ? "" : undefined}
-      disabled={disabled}
-      style={vars as CSSProperties}
-      {...stateAttrs(tracked.states)}
       {...clipAttrs(MiscParsers.getClipBehavior(control))}
-      {...(disabled ? {} : buttonHandlers(tracked, press))}
     >
-      {withIcon ? <span className="zelk-button-icon">{icon}</span> : null}
-      {content !== null ? <span className="zelk-button-label">{content}</span> : null}
+      {buttonParts(icon, content)}
     </button>
   );
   return layoutControl(control, element);

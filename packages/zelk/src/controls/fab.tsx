@@ -1,5 +1,5 @@
 // The floating action button: regular, small ("mini") or extended with icon and label.
-import { type CSSProperties, useRef } from "react";
+import { useRef } from "react";
 import type { Control } from "../models/control";
 import { BorderParsers, type OutlinedBorder } from "../utils/borders";
 import type { ButtonStyle } from "../utils/buttons";
@@ -15,10 +15,11 @@ import { ErrorControl } from "../widgets/error_control";
 import { useWidgetStates } from "../widgets/states";
 import { layoutControl } from "./base_controls";
 import {
-  buttonHandlers,
+  buttonParts,
   buttonStyleVars,
+  clipAttrs,
   iconNode,
-  stateAttrs,
+  materialButtonProps,
   useAutofocus,
   useButtonTheme,
   usePressHandlers,
@@ -138,23 +139,15 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
     theme,
     false,
   );
-  const clip = MiscParsers.getClipBehavior(control);
   const element = (
     <button
-      type="button"
       ref={ref}
-      className="zelk-button"
-      data-zelk-id={String(control.id)}
+      {...materialButtonProps(control, tracked, press, vars)}
       data-kind="fab"
       data-form={form}
-      data-clip={clip !== undefined && clip !== "none" ? "" : undefined}
-      disabled={disabled}
-      style={vars as CSSProperties}
-      {...stateAttrs(tracked.states)}
-      {...(disabled ? {} : buttonHandlers(tracked, press))}
+      {...clipAttrs(MiscParsers.getClipBehavior(control))}
     >
-      {icon !== null ? <span className="zelk-button-icon">{icon}</span> : null}
-      {content !== null ? <span className="zelk-button-label">{content}</span> : null}
+      {buttonParts(icon, content)}
     </button>
   );
   return layoutControl(control, element);

@@ -23,14 +23,13 @@ import { useWidgetStates } from "../widgets/states";
 import { usePagePlatform } from "../widgets/store_hooks";
 import { layoutControl } from "./base_controls";
 import {
-  buttonHandlers,
   buttonStyleVars,
   DISABLED_CONTAINER_OPACITY,
   DISABLED_CONTENT_OPACITY,
   defaultButtonShape,
   focusEvents,
+  materialButtonProps,
   rawButtonStyle,
-  stateAttrs,
   useAutofocus,
   useButtonTheme,
   useFocusMethod,
@@ -223,17 +222,11 @@ function MaterialIconButton({ control }: { control: Control }) {
   const vars = buttonStyleVars(layers, tracked.states, theme);
   const element = (
     <button
-      type="button"
       ref={ref}
-      className="zelk-button"
-      data-zelk-id={String(control.id)}
+      {...materialButtonProps(control, tracked, press, vars)}
       data-kind="icon"
       data-look={look}
       aria-pressed={toggle ? selected : undefined}
-      disabled={disabled}
-      style={vars as CSSProperties}
-      {...stateAttrs(tracked.states)}
-      {...(disabled ? {} : buttonHandlers(tracked, press))}
     >
       <span className="zelk-button-icon">{icon}</span>
     </button>
