@@ -1,8 +1,9 @@
 // Opens the UI in a Chromium app window with a profile of its own, removed again when the window closes.
 import { type ChildProcess, spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { debugPrint } from "zelk";
 
 const candidates = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
@@ -38,8 +39,17 @@ export function openAppWindow(
   onClosed?: (code: number | null) => void,
 ): AppWindow {
   const profile = mkdtempSync(join(tmpdir(), "marbelo-window-"));
+  // Any local user can read a process's command line, and the launch address carries the one-time code:
+  // the window opens a page in the private profile instead, which goes on to the address.
+  const launchPage = join(profile, "launch.html");
+  writeFileSync(
+    launchPage,
+    `<!doctype html><meta charset="utf-8"><meta name="referrer" content="no-referrer"><title></title>` +
+      `<script>location.replace(${JSON.stringify(url).replace(/</g, "\\u003c")});</script>\n`,
+    { mode: 0o600, flag: "wx" },
+  );
   const args = [
-    `--app=${url}`,
+    `--app=${pathToFileURL(launchPage).href}`,
     `--user-data-dir=${profile}`,
     "--no-first-run",
     "--no-default-browser-check",
@@ -49,25 +59,36 @@ export function openAppWindow(
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const child = spawn(executable, args, { stdio: "ignore" });
-  const cleanUp = () => rmSync(profile, { recursive: true, force: true });
+  // Chromium may still be writing when asked to go: retry, and never let a leftover break the caller.
+  const cleanUp = () => {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch (error) {
+      debugPrint(`Cannot remove the window profile ${profile}: ${(error as Error).message}`);
+    }
+  };
+  const running = () => child.exitCode === null && child.signalCode === null;
+  const killOnExit = () => {
+    if (running()) child.kill("SIGTERM");
+    cleanUp();
+  };
   child.on("error", (error) => {
     debugPrint(`Cannot open the app window: ${error.message}`);
+    process.off("exit", killOnExit);
     cleanUp();
   });
   child.on("exit", (code) => {
+    process.off("exit", killOnExit);
     cleanUp();
     onClosed?.(code);
   });
-  const killOnExit = () => {
-    if (child.exitCode === null) child.kill("SIGTERM");
-    cleanUp();
-  };
   process.once("exit", killOnExit);
   return {
     child,
     close() {
-      process.off("exit", killOnExit);
-      killOnExit();
+      // The profile goes once the browser has let go of it (the exit handler above).
+      if (running()) child.kill("SIGTERM");
+      else cleanUp();
     },
   };
 }
