@@ -1,6 +1,7 @@
 // Layout of Container, Column, Row and Stack in real Chromium, driven by the stand-in program.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { boxesIn, close, type Rect } from "./boxes";
 import { launchBrowser, type OpenApp, openApp } from "./harness";
 
 let browser: Browser;
@@ -17,27 +18,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Rect = [number, number, number, number];
-
-/** Each control's border box relative to the box of `origin`, as [x, y, width, height]. */
-async function boxes(origin: number, ids: number[]): Promise<Record<number, Rect>> {
-  return app.page.evaluate(
-    ({ origin, ids }) => {
-      const o = document.querySelector(`[data-zelk-id="${origin}"]`)!.getBoundingClientRect();
-      const out: Record<number, [number, number, number, number]> = {};
-      for (const id of ids) {
-        const r = document.querySelector(`[data-zelk-id="${id}"]`)!.getBoundingClientRect();
-        out[id] = [r.x - o.x, r.y - o.y, r.width, r.height];
-      }
-      return out;
-    },
-    { origin, ids },
-  );
-}
-
-function close(actual: Rect, expected: Rect): boolean {
-  return actual.every((v, i) => Math.abs(v - expected[i]!) <= 0.5);
-}
+/** Each control's border box relative to the box of `origin`. */
+const boxes = (origin: number, ids: number[]) => boxesIn(app.page, origin, ids);
 
 describe("layout table", () => {
   const table: [string, number, Record<number, Rect>][] = [

@@ -3,6 +3,7 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { boxesIn, expectBoxes, type Rect } from "./boxes";
 import { launchBrowser, type OpenApp, openApp } from "./harness";
 
 let browser: Browser;
@@ -19,31 +20,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Rect = [number, number, number, number];
-
-/** Each control's border box relative to the box of `origin`, as [x, y, width, height]. */
-async function boxes(origin: number, ids: number[]): Promise<Record<number, Rect>> {
-  return app.page.evaluate(
-    ({ origin, ids }) => {
-      const o = document.querySelector(`[data-zelk-id="${origin}"]`)!.getBoundingClientRect();
-      const out: Record<number, [number, number, number, number]> = {};
-      for (const id of ids) {
-        const r = document.querySelector(`[data-zelk-id="${id}"]`)!.getBoundingClientRect();
-        out[id] = [r.x - o.x, r.y - o.y, r.width, r.height];
-      }
-      return out;
-    },
-    { origin, ids },
-  );
-}
-
-function expectBoxes(actual: Record<number, Rect>, expected: Record<number, Rect>) {
-  for (const [id, want] of Object.entries(expected)) {
-    const got = actual[Number(id)]!;
-    const ok = got.every((v, i) => Math.abs(v - want[i]!) <= 0.5);
-    expect(ok, `${id}: ${got} vs ${want}`).toBe(true);
-  }
-}
+/** Each control's border box relative to the box of `origin`. */
+const boxes = (origin: number, ids: number[]) => boxesIn(app.page, origin, ids);
 
 async function expectLayout(origin: number, expected: Record<number, Rect>) {
   expectBoxes(await boxes(origin, Object.keys(expected).map(Number)), expected);
