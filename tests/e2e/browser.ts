@@ -24,9 +24,12 @@ function buildIsFresh(root: string, outDir: string): boolean {
   const index = join(outDir, "index.html");
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
-  return [root, join(repo, "packages/zelk/src"), join(repo, "packages/marbelo/src/web")].every(
-    (p) => newest(p) <= built,
-  );
+  return [
+    root,
+    join(here, "fill_page.css"),
+    join(repo, "packages/zelk/src"),
+    join(repo, "packages/marbelo/src/web"),
+  ].every((p) => newest(p) <= built);
 }
 
 /**
