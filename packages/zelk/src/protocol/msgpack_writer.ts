@@ -344,30 +344,24 @@ class MsgpackWriter {
   }
 
   private writeArrayHeader(n: number): void {
-    this.ensure(5);
-    if (n < 16) {
-      this.buf[this.pos++] = 0x90 | n;
-    } else if (n < 0x10000) {
-      this.buf[this.pos++] = 0xdc;
-      this.view.setUint16(this.pos, n);
-      this.pos += 2;
-    } else {
-      this.buf[this.pos++] = 0xdd;
-      this.view.setUint32(this.pos, n);
-      this.pos += 4;
-    }
+    this.writeCountHeader(n, 0x90, 0xdc);
   }
 
   private writeMapHeader(n: number): void {
+    this.writeCountHeader(n, 0x80, 0xde);
+  }
+
+  /** A count below 16 in the fix form, else 16 bits after `code16` or 32 bits after the code that follows. */
+  private writeCountHeader(n: number, fix: number, code16: number): void {
     this.ensure(5);
     if (n < 16) {
-      this.buf[this.pos++] = 0x80 | n;
+      this.buf[this.pos++] = fix | n;
     } else if (n < 0x10000) {
-      this.buf[this.pos++] = 0xde;
+      this.buf[this.pos++] = code16;
       this.view.setUint16(this.pos, n);
       this.pos += 2;
     } else {
-      this.buf[this.pos++] = 0xdf;
+      this.buf[this.pos++] = code16 + 1;
       this.view.setUint32(this.pos, n);
       this.pos += 4;
     }
