@@ -200,21 +200,25 @@ describe("Markdown", () => {
 });
 
 describe("Screenshot", () => {
+  /** The PNG decoded in the page: its size and its RGBA bytes. */
+  async function decodePng(bytes: Uint8Array) {
+    return app.page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement("canvas");
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext("2d")!;
+      ctx.drawImage(img, 0, 0);
+      return { size: [c.width, c.height], data: [...ctx.getImageData(0, 0, c.width, c.height).data] };
+    }, Buffer.from(bytes).toString("base64"));
+  }
+
   async function pixelAt(bytes: Uint8Array, x: number, y: number) {
-    return app.page.evaluate(
-      async ({ b64, x, y }) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${b64}`;
-        await img.decode();
-        const c = document.createElement("canvas");
-        c.width = img.naturalWidth;
-        c.height = img.naturalHeight;
-        const ctx = c.getContext("2d")!;
-        ctx.drawImage(img, 0, 0);
-        return { size: [img.naturalWidth, img.naturalHeight], pixel: [...ctx.getImageData(x, y, 1, 1).data] };
-      },
-      { b64: Buffer.from(bytes).toString("base64"), x, y },
-    );
+    const { size, data } = await decodePng(bytes);
+    const i = (y * size[0]! + x) * 4;
+    return { size, pixel: data.slice(i, i + 4) };
   }
 
   it.each([
@@ -248,21 +252,13 @@ describe("Screenshot", () => {
     await app.page.waitForFunction(() => document.fonts.check('30px "Material Icons"'));
     const bytes = (await app.peer.invoke(32, "capture", { pixel_ratio: 1 }, 10_000)) as Uint8Array;
     const onScreen = await app.page.locator(byId(33)).screenshot();
-    const redPixels = (png: Uint8Array) =>
-      app.page.evaluate(async (b64) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${b64}`;
-        await img.decode();
-        const c = document.createElement("canvas");
-        c.width = img.naturalWidth;
-        c.height = img.naturalHeight;
-        const ctx = c.getContext("2d")!;
-        ctx.drawImage(img, 0, 0);
-        const d = ctx.getImageData(0, 0, c.width, c.height).data;
-        let n = 0;
-        for (let i = 0; i < d.length; i += 4) if (d[i]! > 200 && d[i + 1]! < 120 && d[i + 2]! < 120) n++;
-        return n;
-      }, Buffer.from(png).toString("base64"));
+    const redPixels = async (png: Uint8Array) => {
+      const { data } = await decodePng(png);
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i]! > 200 && data[i + 1]! < 120 && data[i + 2]! < 120) n++;
+      return n;
+    };
     const captured = await redPixels(bytes);
     const shown = await redPixels(onScreen);
     // The glyph, not the icon's name in a text font: about as many red pixels as on screen.
