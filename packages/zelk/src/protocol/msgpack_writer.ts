@@ -185,11 +185,6 @@ class MsgpackWriter {
           this.pos += 4;
           return;
         }
-        this.ensure(9);
-        this.buf[this.pos++] = 0xd3;
-        this.view.setBigInt64(this.pos, BigInt(n));
-        this.pos += 8;
-        return;
       } else {
         if (n >= -0x20) {
           this.ensure(1);
@@ -216,12 +211,9 @@ class MsgpackWriter {
           this.pos += 4;
           return;
         }
-        this.ensure(9);
-        this.buf[this.pos++] = 0xd3;
-        this.view.setBigInt64(this.pos, BigInt(n));
-        this.pos += 8;
-        return;
       }
+      this.writeInt64(BigInt(n));
+      return;
     }
     this.writeFloat64(n);
   }
@@ -232,10 +224,7 @@ class MsgpackWriter {
         this.writeNumber(Number(n));
         return;
       }
-      this.ensure(9);
-      this.buf[this.pos++] = 0xd3;
-      this.view.setBigInt64(this.pos, n);
-      this.pos += 8;
+      this.writeInt64(n);
       return;
     }
     if (n >= 0n && n < 2n ** 64n) {
@@ -246,6 +235,13 @@ class MsgpackWriter {
       return;
     }
     this.writeUnknown(n);
+  }
+
+  private writeInt64(n: bigint): void {
+    this.ensure(9);
+    this.buf[this.pos++] = 0xd3;
+    this.view.setBigInt64(this.pos, n);
+    this.pos += 8;
   }
 
   private writeFloat64(n: number): void {
