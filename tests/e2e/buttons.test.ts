@@ -168,9 +168,13 @@ describe.each([
     for (const [look, l] of LOOKS) {
       expect(parseCss(await overlay(l.id))[3], `${look} at rest`).toBe(0);
       await app.page.locator(byId(l.id)).hover();
-      await expect.poll(async () => sameColour(await overlay(l.id), argb(l.fg(s), 0.08)), { message: look }).toBe(true);
+      await expect
+        .poll(async () => sameColour(await overlay(l.id), argb(l.fg(s), 0.08)), { message: look })
+        .toBe(true);
       await app.page.mouse.down();
-      await expect.poll(async () => sameColour(await overlay(l.id), argb(l.fg(s), 0.1)), { message: look }).toBe(true);
+      await expect
+        .poll(async () => sameColour(await overlay(l.id), argb(l.fg(s), 0.1)), { message: look })
+        .toBe(true);
       await app.page.mouse.up();
       await moveAway();
     }
