@@ -73,6 +73,8 @@ export async function run(): Promise<void> {
   // The same stores done directly: each op's key and value, read from the op, into its control's map.
   const maps: Map<string, unknown>[] = [];
   const ops: unknown[][] = [];
+  const owners: Control[] = [];
+  const calls: (() => void)[] = [];
   for (const patch of patches) {
     const nodes = ((patch[0] as unknown[])[1] as Map<string, unknown[]>).get("controls")![1] as Map<
       number,
@@ -82,8 +84,11 @@ export async function run(): Promise<void> {
     for (const [pos, node] of nodes) byNode.set(node[0] as number, pos);
     for (let i = 1; i < patch.length; i++) {
       const op = patch[i] as unknown[];
-      maps.push(children[byNode.get(op[1] as number)!]!.properties);
+      const c = children[byNode.get(op[1] as number)!]!;
+      maps.push(c.properties);
       ops.push(op);
+      owners.push(c);
+      calls.push(listenerOf(c));
     }
   }
   // A hand-written equivalent of the patch work: read the tree index into a lookup, store, bump
@@ -107,6 +112,7 @@ export async function run(): Promise<void> {
   };
   // Rounds alternate so all sides see the same machine load; the best of each counts.
   let plain = Number.POSITIVE_INFINITY;
+  let plainNotified = Number.POSITIVE_INFINITY;
   let patched = Number.POSITIVE_INFINITY;
   let hand = Number.POSITIVE_INFINITY;
   for (let r = 0; r < ROUNDS; r++) {
@@ -115,6 +121,16 @@ export async function run(): Promise<void> {
       plain,
       time(() => {
         for (let i = 0; i < maps.length; i++) maps[i]!.set(ops[i]![2] as string, ops[i]![3]);
+      }),
+    );
+    plainNotified = Math.min(
+      plainNotified,
+      time(() => {
+        for (let i = 0; i < maps.length; i++) {
+          maps[i]!.set(ops[i]![2] as string, ops[i]![3]);
+          owners[i]!.version++;
+          calls[i]!();
+        }
       }),
     );
     patched = Math.min(
@@ -129,6 +145,13 @@ export async function run(): Promise<void> {
     `applyPatch: ${OPS} replace ops in ${OPS / OPS_PER_PATCH} patches on ${CONTROLS + 1} controls: ` +
       `${patched.toFixed(2)} ms vs plain map stores ${plain.toFixed(2)} ms -> ratio ${ratio.toFixed(2)}x (goal <= 3x); ` +
       `listener calls ${renders()}`,
+  );
+  // Every replace must also bump its control's version and call its listener (the renderer's
+  // subscription), which the bare stores above skip. This baseline adds exactly that, with the
+  // listener taken from an array, so it is the floor of any implementation of the same work.
+  console.log(
+    `applyPatch vs plain map stores + version bump + listener call: ${patched.toFixed(2)} ms vs ` +
+      `${plainNotified.toFixed(2)} ms -> ratio ${(patched / plainNotified).toFixed(2)}x (goal <= 3x)`,
   );
   console.log(
     `applyPatch vs hand-written index lookup + store + notify: ${patched.toFixed(2)} ms vs ${hand.toFixed(2)} ms ` +

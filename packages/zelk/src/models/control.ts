@@ -57,6 +57,8 @@ export class Control {
   private readonly _session: ControlSession | null;
   // Copy-on-write: notify iterates without allocating, and a listener that unsubscribes mid-way is safe.
   private _listeners: readonly (() => void)[] = [];
+  // The one listener when there is exactly one (a mounted renderer), so notify skips the array.
+  private _onlyListener: (() => void) | null = null;
   private _methodListeners: InvokeMethodListener[] = [];
   private _listenerWait: Deferred | null = null;
 
@@ -80,30 +82,24 @@ export class Control {
     parent: Control | null = null,
   ): Control {
     if (!mapHas(map, "_c")) throw new Error(`Missing _c field in data: ${formatValue(map)}`);
-    const type = mapGet(map, "_c");
-    if (typeof type !== "string") throw new Error(`Invalid _c field in data: ${formatValue(map)}`);
-    const id = normaliseId(mapGet(map, "_i"));
-    if (id === undefined) throw new Error(`Missing or invalid _i field in data: ${formatValue(map)}`);
-    const control = new Control(id, type, session, parent);
-    session?.controls.set(id, control);
-    const props = control.properties;
-    for (const [key, value] of mapEntries(map)) {
-      if (key === "_c" || key === "_i") continue;
-      props.set(String(key), convertValue(value, control, session));
-    }
-    return control;
+    checkControlMaps(map);
+    return buildControl(map, session, parent);
   }
 
   // ---- change notification ----
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners = [...this._listeners, listener];
+    this._onlyListener = this._listeners.length === 1 ? listener : null;
     let active = true;
     return () => {
       if (!active) return;
       active = false;
       const i = this._listeners.indexOf(listener);
-      if (i >= 0) this._listeners = [...this._listeners.slice(0, i), ...this._listeners.slice(i + 1)];
+      if (i >= 0) {
+        this._listeners = [...this._listeners.slice(0, i), ...this._listeners.slice(i + 1)];
+        this._onlyListener = this._listeners.length === 1 ? this._listeners[0]! : null;
+      }
     };
   };
 
@@ -116,6 +112,11 @@ export class Control {
     if (isDebugEnabled()) debugPrint(`Notify ${this.type}(${this.id})`);
     if (this.notifyParent) {
       this.parent?.notify();
+      return;
+    }
+    const only = this._onlyListener;
+    if (only !== null) {
+      only();
       return;
     }
     const listeners = this._listeners;
@@ -292,63 +293,51 @@ export class Control {
     indexTree(patch[0], null, nodes);
     // Resolved nodes stay valid until an operation changes structure (the epoch moves on).
     let epoch = 0;
-    const resolveNode = (node: TreeNode): TreeNode => {
-      if (node.epoch === epoch) return node;
-      if (node.parent === null) {
-        node.value = this;
-        node.owner = this;
-      } else {
-        const parent = resolveNode(node.parent);
-        node.value = step(parent.value, node.key, node);
-        node.owner = node.value instanceof Control ? node.value : parent.owner;
-      }
-      node.container = node.value instanceof Control ? node.value.properties : node.value;
-      node.epoch = epoch;
-      return node;
-    };
-    const resolve = (ref: unknown): TreeNode => {
-      const n = typeof ref === "number" ? ref : toPosition(ref);
-      const node = n === undefined ? undefined : nodes[n];
-      if (node === undefined) throw new Error(`Unknown tree index node: ${formatValue(ref)}`);
-      return resolveNode(node);
-    };
+    warmNodes(patch, nodes, this);
     const session = this._session;
     for (let i = 1; i < patch.length; i++) {
       const op = patch[i];
       if (!Array.isArray(op) || op.length < 1) {
         throw new Error(`Invalid patch operation: ${formatValue(op)}`);
       }
-      const type = operationTypeFromCode(op[0]);
-      switch (type) {
-        case OperationType.replace: {
-          requireArity(op, 4);
-          const { container, owner } = resolve(op[1]);
-          const key = op[2];
-          const value = op[3];
-          let old: unknown;
-          if (container instanceof Map) {
-            const converted = convertValue(value, owner, session);
-            old = container.get(key);
-            container.set(key, converted);
-          } else if (Array.isArray(container)) {
-            const pos = checkPosition(key, container.length - 1, op);
-            const converted = convertValue(value, owner, session);
-            old = container[pos];
-            container[pos] = converted;
-          } else {
-            throw new Error(`Replace operation can be applied to lists or maps: ${formatValue(op)}`);
-          }
-          if ((typeof old === "object" && old !== null) || (typeof value === "object" && value !== null)) {
-            releaseValue(old, session);
-            epoch++;
-          }
-          owner.notify();
-          if (typeof key === "string") owner.notifyParentIfPropertyChanged(key);
-          break;
+      const code = op[0];
+      // Replacing a property of a control is nearly every operation: it has its own straight path.
+      if (code === 0) {
+        if (op.length < 4) requireArity(op, 4);
+        const ref = op[1];
+        let node = typeof ref === "number" ? nodes[ref] : undefined;
+        if (node === undefined) node = findNode(nodes, ref);
+        if (node.epoch !== epoch) resolveNode(node, this, epoch);
+        const owner = node.owner;
+        const key = op[2];
+        const value = op[3];
+        const valueIsObject = typeof value === "object" && value !== null;
+        let old: unknown;
+        if (node.kind === CONTAINER_MAP) {
+          const container = node.container as Map<unknown, unknown>;
+          old = container.get(key);
+          container.set(key, valueIsObject ? convertValue(value, owner, session) : value);
+        } else if (node.kind === CONTAINER_LIST) {
+          const container = node.container as unknown[];
+          const pos = checkPosition(key, container.length - 1, op);
+          old = container[pos];
+          container[pos] = valueIsObject ? convertValue(value, owner, session) : value;
+        } else {
+          throw new Error(`Replace operation can be applied to lists or maps: ${formatValue(op)}`);
         }
+        if (valueIsObject || (typeof old === "object" && old !== null)) {
+          releaseValue(old, session);
+          epoch++;
+        }
+        owner.notify();
+        if (key === "visible") owner.notifyParentIfPropertyChanged(key);
+        continue;
+      }
+      const type = operationTypeFromCode(code);
+      switch (type) {
         case OperationType.add: {
           requireArity(op, 4);
-          const { container, owner } = resolve(op[1]);
+          const { container, owner } = resolveRef(nodes, op[1], this, epoch);
           if (container instanceof Map) {
             const old = container.get(op[2]);
             container.set(op[2], convertValue(op[3], owner, session));
@@ -365,7 +354,7 @@ export class Control {
         }
         case OperationType.remove: {
           requireArity(op, 3);
-          const { container, owner } = resolve(op[1]);
+          const { container, owner } = resolveRef(nodes, op[1], this, epoch);
           let old: unknown;
           if (Array.isArray(container)) {
             const pos = checkPosition(op[2], container.length - 1, op);
@@ -383,8 +372,8 @@ export class Control {
         }
         case OperationType.move: {
           requireArity(op, 5);
-          const from = resolve(op[1]);
-          const to = resolve(op[3]);
+          const from = resolveRef(nodes, op[1], this, epoch);
+          const to = resolveRef(nodes, op[3], this, epoch);
           let moved: unknown;
           if (Array.isArray(from.container) && Array.isArray(to.container)) {
             const src = from.container;
@@ -503,6 +492,7 @@ export class Control {
   /** Drops listeners and removes the subtree from the session index. */
   dispose(): void {
     this._listeners = [];
+    this._onlyListener = null;
     this._methodListeners = [];
     releaseValue(this, this._session);
   }
@@ -529,24 +519,70 @@ function unwrapComponent(value: unknown): unknown {
 /** Converts a value entering the tree: maps with "_c" become controls, containers are copied. */
 function convertValue(value: unknown, parent: Control, session: ControlSession | null): unknown {
   if (typeof value !== "object" || value === null) return value;
+  // Checked whole before anything is registered: a bad control deep inside must not leave its
+  // converted siblings in the index, nor let them take the index entries of controls in the tree.
+  checkControlMaps(value);
+  return convertChecked(value, parent, session);
+}
+
+function convertChecked(value: unknown, parent: Control, session: ControlSession | null): unknown {
+  if (typeof value !== "object" || value === null) return value;
   if (value instanceof Map) {
-    if (value.has("_c")) return Control.fromMap(value, session, parent);
+    if (value.has("_c")) return buildControl(value, session, parent);
     const result = new Map<unknown, unknown>();
-    for (const [k, v] of value) result.set(k, convertValue(v, parent, session));
+    for (const [k, v] of value) result.set(k, convertChecked(v, parent, session));
     return result;
   }
   if (Array.isArray(value)) {
     const result = new Array(value.length);
-    for (let i = 0; i < value.length; i++) result[i] = convertValue(value[i], parent, session);
+    for (let i = 0; i < value.length; i++) result[i] = convertChecked(value[i], parent, session);
     return result;
   }
   if (isPlainObject(value)) {
-    if (Object.hasOwn(value, "_c")) return Control.fromMap(value, session, parent);
+    if (Object.hasOwn(value, "_c")) return buildControl(value, session, parent);
     const result = new Map<unknown, unknown>();
-    for (const k of Object.keys(value)) result.set(k, convertValue(value[k], parent, session));
+    for (const k of Object.keys(value)) result.set(k, convertChecked(value[k], parent, session));
     return result;
   }
   return value;
+}
+
+/** `fromMap` on a map whose control maps are all checked. */
+function buildControl(
+  map: Map<unknown, unknown> | Record<string, unknown>,
+  session: ControlSession | null,
+  parent: Control | null,
+): Control {
+  const id = normaliseId(mapGet(map, "_i"))!;
+  const control = new Control(id, mapGet(map, "_c") as string, session, parent);
+  session?.controls.set(id, control);
+  const props = control.properties;
+  for (const [key, value] of mapEntries(map)) {
+    if (key === "_c" || key === "_i") continue;
+    props.set(String(key), convertChecked(value, control, session));
+  }
+  return control;
+}
+
+/** Fails with the text `fromMap` would give for the first malformed control map in the value. */
+function checkControlMaps(value: unknown): void {
+  if (typeof value !== "object" || value === null) return;
+  if (value instanceof Map) {
+    if (value.has("_c")) checkControlFields(value);
+    for (const v of value.values()) checkControlMaps(v);
+  } else if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) checkControlMaps(value[i]);
+  } else if (isPlainObject(value)) {
+    if (Object.hasOwn(value, "_c")) checkControlFields(value);
+    for (const k of Object.keys(value)) checkControlMaps(value[k]);
+  }
+}
+
+function checkControlFields(map: Map<unknown, unknown> | Record<string, unknown>): void {
+  if (typeof mapGet(map, "_c") !== "string") throw new Error(`Invalid _c field in data: ${formatValue(map)}`);
+  if (normaliseId(mapGet(map, "_i")) === undefined) {
+    throw new Error(`Missing or invalid _i field in data: ${formatValue(map)}`);
+  }
 }
 
 /** Removes every control in a value that left the tree from the index (only if still its entry). */
@@ -585,15 +621,112 @@ const MAX_NODE_NUMBER = 1 << 24;
 /** Owner of a tree node before its first resolution; never read. */
 const PLACEHOLDER = new Control(-1, "");
 
+const CONTAINER_MAP = 0;
+const CONTAINER_LIST = 1;
+const CONTAINER_NONE = 2;
+
 interface TreeNode {
   parent: TreeNode | null;
   key: unknown;
   value: unknown;
   /** The value, or the property map when the value is a control. */
   container: unknown;
+  /** What `container` is, decided once per resolution instead of per operation. */
+  kind: number;
   owner: Control;
   /** Epoch of the last resolution; -1 before the first. */
   epoch: number;
+}
+
+/** A node by a reference that is not a plain array index (a numeric string, a big integer). */
+function findNode(nodes: TreeNode[], ref: unknown): TreeNode {
+  const n = toPosition(ref);
+  const node = n === undefined ? undefined : nodes[n];
+  if (node === undefined) throw new Error(`Unknown tree index node: ${formatValue(ref)}`);
+  return node;
+}
+
+function resolveRef(nodes: TreeNode[], ref: unknown, root: Control, epoch: number): TreeNode {
+  let node = typeof ref === "number" ? nodes[ref] : undefined;
+  if (node === undefined) node = findNode(nodes, ref);
+  if (node.epoch !== epoch) resolveNode(node, root, epoch);
+  return node;
+}
+
+/**
+ * Resolves the nodes of the leading replace operations in one tight pass before any is applied.
+ * The loads of their controls and maps then overlap instead of stalling one operation at a time;
+ * a node that does not resolve is left for its operation to report.
+ */
+function warmNodes(patch: unknown[], nodes: TreeNode[], root: Control): void {
+  for (let i = 1; i < patch.length; i++) {
+    const op = patch[i];
+    if (!Array.isArray(op) || op[0] !== 0) return;
+    const ref = op[1];
+    const node = typeof ref === "number" ? nodes[ref] : undefined;
+    if (node === undefined) return;
+    if (node.epoch !== 0 && !tryResolveNode(node, root)) return;
+  }
+}
+
+function tryResolveNode(node: TreeNode, root: Control): boolean {
+  const parent = node.parent;
+  let value: unknown;
+  if (parent === null) {
+    value = root;
+    node.owner = root;
+  } else {
+    if (parent.epoch !== 0 && !tryResolveNode(parent, root)) return false;
+    const from = parent.value;
+    const key = node.key;
+    if (Array.isArray(from)) {
+      if (typeof key !== "number" || !(key >= 0 && key < from.length) || !Number.isInteger(key)) return false;
+      value = from[key];
+    } else if (parent.kind === CONTAINER_MAP) {
+      value = (parent.container as Map<unknown, unknown>).get(key);
+    } else {
+      return false;
+    }
+    node.owner = value instanceof Control ? value : parent.owner;
+  }
+  node.value = value;
+  const container = value instanceof Control ? value.properties : value;
+  node.container = container;
+  node.kind =
+    container instanceof Map ? CONTAINER_MAP : Array.isArray(container) ? CONTAINER_LIST : CONTAINER_NONE;
+  node.epoch = 0;
+  return true;
+}
+
+function resolveNode(node: TreeNode, root: Control, epoch: number): void {
+  const parent = node.parent;
+  let value: unknown;
+  if (parent === null) {
+    value = root;
+    node.owner = root;
+  } else {
+    if (parent.epoch !== epoch) resolveNode(parent, root, epoch);
+    value = step(parent.value, node.key, node);
+    node.owner = value instanceof Control ? value : parent.owner;
+  }
+  node.value = value;
+  const container = value instanceof Control ? value.properties : value;
+  node.container = container;
+  node.kind =
+    container instanceof Map ? CONTAINER_MAP : Array.isArray(container) ? CONTAINER_LIST : CONTAINER_NONE;
+  node.epoch = epoch;
+}
+
+function newTreeNode(parent: TreeNode | null, key: unknown): TreeNode {
+  return {
+    parent,
+    key,
+    value: undefined,
+    container: undefined,
+    kind: CONTAINER_NONE,
+    owner: PLACEHOLDER,
+    epoch: -1,
+  };
 }
 
 function indexTree(node: unknown, parent: TreeNode | null, out: TreeNode[], key?: unknown): void {
@@ -603,18 +736,21 @@ function indexTree(node: unknown, parent: TreeNode | null, out: TreeNode[], key?
   const n = typeof node[0] === "string" ? undefined : toPosition(node[0]);
   if (n === undefined || n > MAX_NODE_NUMBER)
     throw new Error(`Invalid tree index node number: ${formatValue(node[0])}`);
-  const entry: TreeNode = {
-    parent,
-    key,
-    value: undefined,
-    container: undefined,
-    owner: PLACEHOLDER,
-    epoch: -1,
-  };
+  const entry = newTreeNode(parent, key);
   out[n] = entry;
   const children = node[1];
   if (children instanceof Map) {
-    for (const [k, child] of children) indexTree(child, entry, out, k);
+    // Leaves (`[n]`) are nearly every node; they are made here without a call of their own.
+    children.forEach((child, k) => {
+      if (Array.isArray(child) && child.length === 1) {
+        const c = child[0];
+        if (typeof c === "number" && c >= 0 && c <= MAX_NODE_NUMBER && Number.isInteger(c)) {
+          out[c] = newTreeNode(entry, k);
+          return;
+        }
+      }
+      indexTree(child, entry, out, k);
+    });
   } else if (isPlainObject(children)) {
     for (const k of Object.keys(children)) indexTree(children[k], entry, out, k);
   }
