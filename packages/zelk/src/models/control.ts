@@ -374,6 +374,7 @@ export class Control {
           requireArity(op, 5);
           const from = resolveRef(nodes, op[1], this, epoch);
           const to = resolveRef(nodes, op[3], this, epoch);
+          checkNotIntoItself(from, op[2], to, op);
           let moved: unknown;
           if (Array.isArray(from.container) && Array.isArray(to.container)) {
             const src = from.container;
@@ -774,6 +775,19 @@ function pathOf(node: TreeNode): unknown[] {
   const path: unknown[] = [];
   for (let n: TreeNode | null = node; n !== null && n.parent !== null; n = n.parent) path.unshift(n.key);
   return path;
+}
+
+/** A value moved into its own subtree would leave the tree as a cycle. */
+function checkNotIntoItself(from: TreeNode, key: unknown, to: TreeNode, op: unknown[]): void {
+  const src = from.container;
+  let moved: unknown;
+  if (src instanceof Map) moved = src.get(key);
+  else if (Array.isArray(src)) moved = src[toPosition(key) ?? -1];
+  if (typeof moved !== "object" || moved === null) return;
+  for (let n: TreeNode | null = to; n !== null; n = n.parent) {
+    if (n.value === moved)
+      throw new Error(`Move operation cannot move a value into itself: ${formatValue(op)}`);
+  }
 }
 
 function requireArity(op: unknown[], n: number): void {

@@ -75,11 +75,12 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   const ta = typeof a;
   const tb = typeof b;
   if (ta !== "object" || tb !== "object" || a === null || b === null) {
+    if (ta === "number" && tb === "number") return Number.isNaN(a) && Number.isNaN(b);
     if ((ta === "number" || ta === "bigint") && (tb === "number" || tb === "bigint")) {
       // biome-ignore lint/suspicious/noDoubleEquals: number/bigint comparison by value
       return a == b;
     }
-    return ta === "number" && tb === "number" && Number.isNaN(a) && Number.isNaN(b);
+    return false;
   }
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
