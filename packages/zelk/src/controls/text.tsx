@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from "react";
+import { type CSSProperties, use, useEffect, useRef } from "react";
 import type { Control } from "../models/control";
 import { ColorParsers, colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
@@ -16,7 +16,7 @@ import {
   textStyleToCss,
 } from "../utils/text";
 import { parseTextSpans, renderTextSpans } from "../utils/text_spans";
-import { useTheme } from "../widgets/contexts";
+import { ThemeContext, type useTheme } from "../widgets/contexts";
 import { holdsAny, layoutControl } from "./base_controls";
 
 /** The text's style: theme style under "style", then the text's own fields on top. */
@@ -144,7 +144,6 @@ function SelectableText({ control, ...props }: DivProps & { control: Control }) 
 /** Plain or rich text; selectable text reports taps and selection changes. */
 export function TextControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`Text build: ${control.id}`);
-  const theme = useTheme();
   const raw = control.get("value");
   const value =
     raw === undefined
@@ -154,6 +153,17 @@ export function TextControl({ control }: { control: Control }) {
         : (LiteralParsers.getString(control, "value") ?? "");
   const id = String(control.id);
   const spanControls = control.properties.has("spans") ? control.children("spans") : NO_SPANS;
+  // A plain text shows nothing of the theme, so it reads none: no context dependency to record on
+  // every render, and a theme change does not re-render it. Anything styled reads it below.
+  if (spanControls.length === 0 && !holdsAny(control, STYLE_KEYS) && !holdsAny(control, LAYOUT_KEYS)) {
+    return layoutControl(
+      control,
+      <div className="zelk-text" data-zelk-id={id}>
+        {value}
+      </div>,
+    );
+  }
+  const theme = use(ThemeContext);
   const spans = spanControls.length
     ? parseTextSpans(spanControls, theme, (span, name) => span.triggerEvent(name))
     : NO_PARSED;
