@@ -205,14 +205,23 @@ const VIEW = 10;
 let uncaught: unknown[] = [];
 const onError = (e: ErrorEvent) => uncaught.push(e.error ?? e.message);
 
+const originalCancel = Animation.prototype.cancel;
+
 beforeAll(() => {
   window.addEventListener("error", onError);
+  // Browsers mark the finished promise of a cancelled animation as handled; this DOM does not, and
+  // every cancel would surface as an unhandled rejection.
+  Animation.prototype.cancel = function (this: Animation) {
+    this.finished.catch(() => {});
+    originalCancel.call(this);
+  };
   // Caught render errors are expected here; React reports each one on the console.
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterAll(() => {
   window.removeEventListener("error", onError);
+  Animation.prototype.cancel = originalCancel;
   vi.restoreAllMocks();
 });
 afterEach(() => {
@@ -243,7 +252,7 @@ describe("every renderer under random property values", () => {
     });
     let id = 100;
     await fc.assert(
-      fc.asyncProperty(propsArb, async (props) => {
+      fc.asyncProperty(propsArb, propsArb, async (props, changes) => {
         const map = new Map<unknown, unknown>([
           ["_c", type],
           ["_i", ++id],
@@ -281,6 +290,14 @@ describe("every renderer under random property values", () => {
         const sibling = app.container.querySelector(`[data-zelk-id="${SIBLING}"]`);
         expect(sibling?.textContent, "the sibling renders").toBe("sibling");
         expect(uncaught).toEqual([]);
+        // Then changed in place, as later patches do: renderers meet their earlier state.
+        await app.receive(MessageAction.patchControl, {
+          id,
+          patch: [[0], ...changes.map(([k, v]) => [0, 0, k, freshIds(v)])],
+        });
+        expect(app.container.querySelector(`[data-zelk-id="${SIBLING}"]`)?.textContent).toBe("sibling");
+        expect(uncaught).toEqual([]);
+        for (const [k, v] of changes) map.set(k, v);
         // The control itself, or the error element in its place, unless it is invisible.
         const visible = map.get("visible") !== false;
         if (visible)
