@@ -13,7 +13,8 @@ const appRoot = resolve(here, "../tests/e2e/bench_app");
 const ROWS = 100;
 const PER_ROW = 99; // 1 column + 100 rows + 9,900 texts = 10,001 controls
 const FIRST_RUNS = 9;
-const PATCH_RUNS = 40;
+// Changes per run: the per-change time is their mean, and more of them steady it against machine load.
+const PATCH_RUNS = 100;
 
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
