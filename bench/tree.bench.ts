@@ -151,7 +151,7 @@ export async function run(): Promise<void> {
   // listener taken from an array, so it is the floor of any implementation of the same work.
   console.log(
     `applyPatch vs plain map stores + version bump + listener call: ${patched.toFixed(2)} ms vs ` +
-      `${plainNotified.toFixed(2)} ms -> ratio ${(patched / plainNotified).toFixed(2)}x (goal <= 3x)`,
+      `${plainNotified.toFixed(2)} ms -> ratio ${(patched / plainNotified).toFixed(2)}x (same 3x goal, notification on both sides)`,
   );
   console.log(
     `applyPatch vs hand-written index lookup + store + notify: ${patched.toFixed(2)} ms vs ${hand.toFixed(2)} ms ` +
