@@ -4,6 +4,8 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Control, MAX_TIMER_MS } from "./models/control";
 import { Message, MessageAction } from "./protocol/message";
+import { decodeMsgpack } from "./protocol/msgpack_reader";
+import { encodeMessage } from "./protocol/msgpack_writer";
 import type { ZelkBackendChannel } from "./protocol/zelk_backend_channel";
 import { type ChannelFactoryArgs, ZelkBackend } from "./zelk_backend";
 
@@ -293,11 +295,11 @@ describe("session under random program messages", () => {
             if (step.kind === "invoke") {
               const callId = step.body.get("call_id");
               const controlId = step.body.get("control_id");
-              if (
-                typeof callId === "string" &&
-                typeof controlId === "number" &&
-                Number.isSafeInteger(controlId)
-              ) {
+              // Answerable: an id to echo (ids beyond the safe range arrive as bigint) and a call id.
+              const integerId =
+                typeof controlId === "bigint" ||
+                (typeof controlId === "number" && Number.isSafeInteger(controlId));
+              if (typeof callId === "string" && integerId) {
                 answerable.push(callId);
               }
             }
@@ -384,6 +386,29 @@ describe("session under random program messages", () => {
 });
 
 describe("shrunk counterexamples", () => {
+  it("a call naming a control id beyond the safe range is answered once with the body's error", async () => {
+    const { backend, channel } = await startSession();
+    const id = 2n ** 60n;
+    channel.args.onMessage(
+      new Message(
+        MessageAction.invokeControlMethod,
+        m([
+          ["control_id", id],
+          ["call_id", "c1"],
+          ["name", "focus"],
+        ]),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = channel.sent.filter((msg) => msg.action === MessageAction.invokeControlMethod);
+    expect(sent).toHaveLength(1);
+    const reply = decodeMsgpack(encodeMessage(sent[0]!)) as [number, Map<string, unknown>];
+    expect(reply[1].get("control_id")).toBe(id);
+    expect(reply[1].get("call_id")).toBe("c1");
+    expect(reply[1].get("error")).toMatch(/"control_id" must be an integer/);
+    backend.dispose();
+  });
+
   it("a page patch whose second control is malformed registers neither and the queue still goes out", async () => {
     const { backend, channel } = await startSession();
     const bad = m([

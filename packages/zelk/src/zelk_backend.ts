@@ -582,8 +582,13 @@ export class ZelkBackend implements ControlSession {
     this._sendMethodResult(body.controlId, body.callId, error === null ? result : null, error);
   }
 
-  private _sendMethodResult(controlId: number, callId: string, result: unknown, error: string | null): void {
-    const body = new InvokeMethodResponseBody(controlId, callId, result ?? null, error);
+  private _sendMethodResult(
+    controlId: ControlId,
+    callId: string,
+    result: unknown,
+    error: string | null,
+  ): void {
+    const body = new InvokeMethodResponseBody(controlId as number, callId, result ?? null, error);
     this._send(new Message(MessageAction.invokeControlMethod, body.toMap()));
   }
 
@@ -774,7 +779,7 @@ function errorText(e: unknown): string {
   return formatValue(e);
 }
 
-function correlation(raw: unknown): { controlId: number; callId: string } | null {
+function correlation(raw: unknown): { controlId: ControlId; callId: string } | null {
   const get = (k: string): unknown =>
     raw instanceof Map
       ? raw.get(k)
@@ -783,7 +788,10 @@ function correlation(raw: unknown): { controlId: number; callId: string } | null
         : undefined;
   const controlId = get("control_id");
   const callId = get("call_id");
-  if (typeof controlId === "number" && Number.isSafeInteger(controlId) && typeof callId === "string") {
+  // A bigint id (beyond the safe range) is refused by the body but still answered, echoed as it came.
+  const integer =
+    typeof controlId === "bigint" || (typeof controlId === "number" && Number.isSafeInteger(controlId));
+  if (integer && typeof callId === "string") {
     return { controlId, callId };
   }
   return null;
