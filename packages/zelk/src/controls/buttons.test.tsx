@@ -235,6 +235,26 @@ describe("events and methods", () => {
 });
 
 describe("style layers", () => {
+  it.each([
+    ["IconButton", { highlight_color: "#0000ff", splash_color: "#00ff00" }, "#0000ff"],
+    ["IconButton", { splash_color: "#00ff00" }, "#00ff00"],
+    ["FloatingActionButton", { splash_color: "#00ff00" }, "#00ff00"],
+  ])("%s %j: the hover colour while hovered, then %s while pressed", async (type, props, pressed) => {
+    const { el } = await render({ _c: type, _i: 5, icon: ADD, hover_color: "#ff0000", ...props });
+    const overlay = () => el()!.style.getPropertyValue("--zelk-button-overlay-color");
+    await act(async () => {
+      // React derives pointer enter from the bubbling pointer over.
+      el()!.dispatchEvent(new PointerEvent("pointerover", { bubbles: true, pointerType: "mouse" }));
+    });
+    expect(overlay()).toBe("#ff0000");
+    await act(async () => {
+      el()!.dispatchEvent(
+        new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", button: 0 }),
+      );
+    });
+    expect(overlay()).toBe(pressed);
+  });
+
   const light = defaultTheme("light");
   const vars = (layers: Parameters<typeof buttonStyleVars>[0], states: string[] = []) =>
     buttonStyleVars(layers, new Set(states), light);

@@ -193,8 +193,22 @@ function perState<T>(entries: Entries<T>): WidgetStateFromJSON<T> {
   return new WidgetStateFromJSON(entries);
 }
 
-function all<T>(value: T) {
+/** One value for every state. */
+export function allStates<T>(value: T): WidgetStateFromJSON<T> {
   return perState<T>([["default", value]]);
+}
+
+/** The overlay colours of the pressed, hovered and focused states, as far as they are given. */
+export function overlayColors(
+  pressed: Color | undefined,
+  hovered: Color | undefined,
+  focused: Color | undefined,
+): WidgetStateFromJSON<Color> | undefined {
+  const entries: Entries<Color> = [];
+  if (pressed !== undefined) entries.push(["pressed", pressed]);
+  if (hovered !== undefined) entries.push(["hovered", hovered]);
+  if (focused !== undefined) entries.push(["focused", focused]);
+  return entries.length > 0 ? perState(entries) : undefined;
 }
 
 /** The colour at `opacity` of its own alpha (a state layer of a translucent colour stays lighter). */
@@ -359,7 +373,7 @@ export function materialButtonDefaults(look: ButtonLook, theme: Theme, withIcon:
             ["focused", 0],
             ["default", 0],
           ])
-        : all(0);
+        : allStates(0);
   const padding =
     look === "text"
       ? withIcon
@@ -375,12 +389,12 @@ export function materialButtonDefaults(look: ButtonLook, theme: Theme, withIcon:
       ["disabled", filledLike ? disabledContainer : TRANSPARENT],
       ["default", container[look]],
     ]),
-    shadowColor: all(s.shadow),
+    shadowColor: allStates(s.shadow),
     elevation,
-    padding: all(padding),
-    shape: all(defaultButtonShape(theme)),
-    iconSize: all(18),
-    minimumSize: all({ width: 64, height: 40 }),
+    padding: allStates(padding),
+    shape: allStates(defaultButtonShape(theme)),
+    iconSize: allStates(18),
+    minimumSize: allStates({ width: 64, height: 40 }),
   };
   if (look === "outlined") {
     out.side = perState<BorderSide>([
@@ -411,11 +425,11 @@ function propertyLayer(control: Control, theme: Theme): ButtonStyle | undefined 
   if (color === undefined && bgcolor === undefined && elevation === undefined) return undefined;
   const out: Record<string, unknown> = {};
   if (color !== undefined) {
-    out.foregroundColor = all(color);
-    out.iconColor = all(color);
+    out.foregroundColor = allStates(color);
+    out.iconColor = allStates(color);
   }
-  if (bgcolor !== undefined) out.backgroundColor = all(bgcolor);
-  if (elevation !== undefined) out.elevation = all(elevation);
+  if (bgcolor !== undefined) out.backgroundColor = allStates(bgcolor);
+  if (elevation !== undefined) out.elevation = allStates(elevation);
   return out as ButtonStyle;
 }
 

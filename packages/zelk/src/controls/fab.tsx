@@ -3,7 +3,7 @@ import { useRef } from "react";
 import type { Control } from "../models/control";
 import { BorderParsers, type OutlinedBorder } from "../utils/borders";
 import type { ButtonStyle } from "../utils/buttons";
-import { type Color, ColorParsers } from "../utils/colors";
+import { ColorParsers } from "../utils/colors";
 import { debugPrint } from "../utils/debug";
 import { MiscParsers } from "../utils/enums";
 import { MouseParsers } from "../utils/mouse";
@@ -15,21 +15,19 @@ import { ErrorControl } from "../widgets/error_control";
 import { useWidgetStates } from "../widgets/states";
 import { layoutControl } from "./base_controls";
 import {
+  allStates,
   buttonParts,
   buttonStyleVars,
   clipAttrs,
   iconNode,
   materialButtonProps,
+  overlayColors,
   useAutofocus,
   useButtonTheme,
   usePressHandlers,
 } from "./buttons";
 
 export type FabForm = "regular" | "small" | "extended";
-
-function all<T>(value: T): WidgetStateFromJSON<T> {
-  return new WidgetStateFromJSON([["default", value]]);
-}
 
 function rounded(r: number): OutlinedBorder {
   return { type: "roundedRectangle", radius: { topLeft: r, topRight: r, bottomLeft: r, bottomRight: r } };
@@ -42,27 +40,27 @@ export function fabDefaults(form: FabForm, theme: Theme, withIcon: boolean): But
   const s = theme.colorScheme;
   const extent = form === "small" ? 40 : 56;
   const out: Record<string, unknown> = {
-    foregroundColor: all(s.onPrimaryContainer),
-    iconColor: all(s.onPrimaryContainer),
-    backgroundColor: all(s.primaryContainer),
-    shadowColor: all(s.shadow),
+    foregroundColor: allStates(s.onPrimaryContainer),
+    iconColor: allStates(s.onPrimaryContainer),
+    backgroundColor: allStates(s.primaryContainer),
+    shadowColor: allStates(s.shadow),
     elevation: new WidgetStateFromJSON<number>([
       ["pressed", 6],
       ["hovered", 8],
       ["focused", 6],
       ["default", 6],
     ]),
-    shape: all(rounded(form === "small" ? 12 : 16)),
-    iconSize: all(24),
+    shape: allStates(rounded(form === "small" ? 12 : 16)),
+    iconSize: allStates(24),
   };
   if (form === "extended") {
-    out.padding = all({ left: withIcon ? 16 : 20, top: 0, right: 20, bottom: 0 });
-    out.minimumSize = all({ width: 80, height: 56 });
-    out.fixedSize = all({ width: NaNSize, height: 56 });
+    out.padding = allStates({ left: withIcon ? 16 : 20, top: 0, right: 20, bottom: 0 });
+    out.minimumSize = allStates({ width: 80, height: 56 });
+    out.fixedSize = allStates({ width: NaNSize, height: 56 });
   } else {
-    out.padding = all({ left: 0, top: 0, right: 0, bottom: 0 });
-    out.fixedSize = all({ width: extent, height: extent });
-    out.minimumSize = all({ width: extent, height: extent });
+    out.padding = allStates({ left: 0, top: 0, right: 0, bottom: 0 });
+    out.fixedSize = allStates({ width: extent, height: extent });
+    out.minimumSize = allStates({ width: extent, height: extent });
   }
   return out as ButtonStyle;
 }
@@ -71,20 +69,14 @@ function propertyLayer(control: Control, theme: Theme): ButtonStyle {
   const color = (name: string) => ColorParsers.getColor(control, name, theme);
   const out: Record<string, unknown> = {};
   const bg = color("bgcolor");
-  if (bg !== undefined) out.backgroundColor = all(bg);
+  if (bg !== undefined) out.backgroundColor = allStates(bg);
   const fg = color("foreground_color");
   if (fg !== undefined) {
-    out.foregroundColor = all(fg);
-    out.iconColor = all(fg);
+    out.foregroundColor = allStates(fg);
+    out.iconColor = allStates(fg);
   }
-  const overlay: Array<readonly [string, Color]> = [];
-  const splash = color("splash_color");
-  if (splash !== undefined) overlay.push(["pressed", splash]);
-  const hover = color("hover_color");
-  if (hover !== undefined) overlay.push(["hovered", hover]);
-  const focus = color("focus_color");
-  if (focus !== undefined) overlay.push(["focused", focus]);
-  if (overlay.length > 0) out.overlayColor = new WidgetStateFromJSON(overlay);
+  const overlay = overlayColors(color("splash_color"), color("hover_color"), color("focus_color"));
+  if (overlay) out.overlayColor = overlay;
   const elevation: Array<readonly [string, number]> = [];
   const num = (name: string) => {
     const n = LiteralParsers.getDouble(control, name);
@@ -104,9 +96,9 @@ function propertyLayer(control: Control, theme: Theme): ButtonStyle {
   if (base !== undefined) elevation.push(["default", base]);
   if (elevation.length > 0) out.elevation = new WidgetStateFromJSON(elevation);
   const shape = BorderParsers.getOutlinedBorder(control, "shape", theme);
-  if (shape) out.shape = all(shape);
+  if (shape) out.shape = allStates(shape);
   const cursor = MouseParsers.getMouseCursor(control);
-  if (cursor) out.mouseCursor = all(cursor);
+  if (cursor) out.mouseCursor = allStates(cursor);
   return out as ButtonStyle;
 }
 

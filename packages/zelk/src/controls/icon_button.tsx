@@ -15,7 +15,6 @@ import { IconView } from "../utils/icon_view";
 import { IconParsers } from "../utils/icons";
 import { MouseParsers } from "../utils/mouse";
 import { LiteralParsers } from "../utils/numbers";
-import { WidgetStateFromJSON } from "../utils/states";
 import type { Theme } from "../utils/theme";
 import { buildWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
@@ -23,12 +22,14 @@ import { useWidgetStates } from "../widgets/states";
 import { usePagePlatform } from "../widgets/store_hooks";
 import { layoutControl } from "./base_controls";
 import {
+  allStates,
   buttonStyleVars,
   DISABLED_CONTAINER_OPACITY,
   DISABLED_CONTENT_OPACITY,
   defaultButtonShape,
   focusEvents,
   materialButtonProps,
+  overlayColors,
   rawButtonStyle,
   useAutofocus,
   useButtonTheme,
@@ -53,10 +54,6 @@ export function iconButtonLookOf(type: string): IconButtonLook {
 }
 
 const TRANSPARENT = 0x00000000;
-
-function all<T>(value: T): WidgetStateFromJSON<T> {
-  return new WidgetStateFromJSON([["default", value]]);
-}
 
 function solid(color: Color): BorderSide {
   return { color, width: 1, strokeAlign: -1, style: "solid" };
@@ -109,15 +106,15 @@ export function iconButtonDefaults(
     if (side !== NO_SIDE) side = solid(container);
   }
   return {
-    foregroundColor: all(fg),
-    iconColor: all(fg),
-    backgroundColor: all(bg),
-    elevation: all(0),
-    padding: all({ left: 8, top: 8, right: 8, bottom: 8 }),
-    side: all(side),
-    shape: all(defaultButtonShape(theme)),
-    iconSize: all(24),
-    minimumSize: all({ width: 40, height: 40 }),
+    foregroundColor: allStates(fg),
+    iconColor: allStates(fg),
+    backgroundColor: allStates(bg),
+    elevation: allStates(0),
+    padding: allStates({ left: 8, top: 8, right: 8, bottom: 8 }),
+    side: allStates(side),
+    shape: allStates(defaultButtonShape(theme)),
+    iconSize: allStates(24),
+    minimumSize: allStates({ width: 40, height: 40 }),
   };
 }
 
@@ -127,27 +124,26 @@ function propertyLayer(control: Control, theme: Theme, disabled: boolean): Butto
   const out: Record<string, unknown> = {};
   // The icon colour is the enabled colour; disabled takes "disabled_color" or the look's.
   const fg = disabled ? color("disabled_color") : color("icon_color");
-  if (fg !== undefined) out.foregroundColor = all(fg);
-  const overlay: Array<readonly [string, Color]> = [];
-  const pressed = color("highlight_color") ?? color("splash_color");
-  if (pressed !== undefined) overlay.push(["pressed", pressed]);
-  const hover = color("hover_color");
-  if (hover !== undefined) overlay.push(["hovered", hover]);
-  const focus = color("focus_color");
-  if (focus !== undefined) overlay.push(["focused", focus]);
-  if (overlay.length > 0) out.overlayColor = new WidgetStateFromJSON(overlay);
+  if (fg !== undefined) out.foregroundColor = allStates(fg);
+  const overlay = overlayColors(
+    color("highlight_color") ?? color("splash_color"),
+    color("hover_color"),
+    color("focus_color"),
+  );
+  if (overlay) out.overlayColor = overlay;
   const iconSize = LiteralParsers.getDouble(control, "icon_size");
-  if (iconSize !== undefined && Number.isFinite(iconSize) && iconSize >= 0) out.iconSize = all(iconSize);
+  if (iconSize !== undefined && Number.isFinite(iconSize) && iconSize >= 0)
+    out.iconSize = allStates(iconSize);
   const padding = EdgeInsetsParsers.getPadding(control, "padding");
-  if (padding) out.padding = all(padding);
+  if (padding) out.padding = allStates(padding);
   const alignment = AlignmentParsers.getAlignment(control, "alignment");
   if (alignment) out.alignment = alignment;
   const cursor = MouseParsers.getMouseCursor(control);
-  if (cursor) out.mouseCursor = all(cursor);
+  if (cursor) out.mouseCursor = allStates(cursor);
   const constraints = parseBoxConstraints(control.get("size_constraints"));
   if (constraints) {
-    out.minimumSize = all({ width: constraints.minWidth, height: constraints.minHeight });
-    out.maximumSize = all({ width: constraints.maxWidth, height: constraints.maxHeight });
+    out.minimumSize = allStates({ width: constraints.minWidth, height: constraints.minHeight });
+    out.maximumSize = allStates({ width: constraints.maxWidth, height: constraints.maxHeight });
   }
   return out as ButtonStyle;
 }
