@@ -174,15 +174,21 @@ const { value: valueArb } = fc.letrec<{ value: unknown }>((tie) => ({
         },
       )
       .map((e) => new Map<unknown, unknown>(e)),
-    // A child control now and then, as controls, content or icon values.
-    fc.constantFrom("Text", "Icon", "Container").map(
-      (type) =>
-        new Map<unknown, unknown>([
-          ["_c", type],
-          ["_i", 0],
-          ["value", "child"],
-        ]),
-    ),
+    // A child control of any type now and then, as controls, content or icon values.
+    fc
+      .tuple(
+        fc.constantFrom(...Object.keys(coreControls)),
+        fc.array(fc.tuple(fc.constantFrom(...NAMES), leafArb), { maxLength: 3 }),
+      )
+      .map(
+        ([type, props]) =>
+          new Map<unknown, unknown>([
+            ["_c", type],
+            ["_i", 0],
+            ["value", "child"],
+            ...props.filter(([k]) => k !== "_c" && k !== "_i"),
+          ]),
+      ),
   ),
 }));
 
