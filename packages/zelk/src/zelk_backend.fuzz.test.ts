@@ -172,21 +172,23 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   fc.integer({ min: 0, max: 20_000 }).map((ms) => ({ kind: "tick", ms }) as Step),
 );
 
-/** Every control reachable from the page through properties, maps and lists. */
+/** Every control reachable from the page; each one's parent is its nearest non-component ancestor. */
 function reachable(root: Control): Set<Control> {
   const seen = new Set<Control>();
-  const walk = (v: unknown): void => {
+  const walk = (v: unknown, nearest: Control | null): void => {
     if (v instanceof Control) {
-      if (seen.has(v)) return;
+      expect(seen.has(v), `${v.type}(${v.id}) is in the tree once`).toBe(false);
       seen.add(v);
-      for (const p of v.properties.values()) walk(p);
+      expect(v.parent, `parent of ${v.type}(${v.id})`).toBe(nearest);
+      const next = v.type === "C" ? nearest : v;
+      for (const p of v.properties.values()) walk(p, next);
     } else if (v instanceof Map) {
-      for (const p of v.values()) walk(p);
+      for (const p of v.values()) walk(p, nearest);
     } else if (Array.isArray(v)) {
-      for (const p of v) walk(p);
+      for (const p of v) walk(p, nearest);
     }
   };
-  walk(root);
+  walk(root, null);
   return seen;
 }
 
