@@ -317,3 +317,85 @@ describe("every renderer under random property values", () => {
     await app.unmount();
   });
 });
+
+const PAGE_NAMES = [
+  "theme",
+  "dark_theme",
+  "theme_mode",
+  "locale_configuration",
+  "fonts",
+  "platform",
+  "rtl",
+  "title",
+  "bgcolor",
+  "padding",
+  "scroll",
+  "spacing",
+  "vertical_alignment",
+  "horizontal_alignment",
+  "appbar",
+  "navigation_bar",
+  "floating_action_button",
+  "floating_action_button_location",
+  "drawer",
+  "end_drawer",
+  "bottom_appbar",
+  "decoration",
+  "foreground_decoration",
+  "media",
+  "width",
+  "height",
+  "views",
+  "route",
+  "_overlay",
+  "_dialogs",
+  "_services",
+  "window",
+  "platform_brightness",
+  "show_semantics_debugger",
+  "adaptive",
+];
+
+describe("the page and the view under random property values", () => {
+  it.each([
+    ["page", 1],
+    ["view", VIEW],
+  ])("the %s keeps rendering its controls", async (_, target) => {
+    uncaught = [];
+    const app = await startTestApp();
+    await app.receive(MessageAction.registerClient, {
+      page_patch: {
+        views: [
+          { _c: "View", _i: VIEW, route: "/", controls: [{ _c: "Text", _i: SIBLING, value: "sibling" }] },
+        ],
+      },
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.constantFrom(...PAGE_NAMES, ...NAMES), valueArb), { maxLength: 4 }),
+        async (props) => {
+          // The views and the route stay, so the view with the sibling stays on top.
+          const changes = props.filter(
+            ([k]) => k !== "views" && k !== "route" && k !== "controls" && k !== "visible",
+          );
+          await app.receive(MessageAction.patchControl, {
+            id: target,
+            patch: [[0], ...changes.map(([k, v]) => [0, 0, k, freshIds(v)])],
+          });
+          expect(
+            app.container.querySelector(`[data-zelk-id="${SIBLING}"]`)?.textContent,
+            "the sibling renders",
+          ).toBe("sibling");
+          expect(uncaught).toEqual([]);
+          // Back to unset for the next run.
+          await app.receive(MessageAction.patchControl, {
+            id: target,
+            patch: [[0], ...changes.map(([k]) => [2, 0, k])],
+          });
+        },
+      ),
+      { numRuns: 60 },
+    );
+    await app.unmount();
+  });
+});
