@@ -140,7 +140,8 @@ describe("runPythonApp with a child interpreter", () => {
   });
 
   it.each([
-    ["a code sent on a second connection", "c.sendall(b'7')", 0.5],
+    // The host may close the stray connection before the write lands; the program must not mind.
+    ["a code sent on a second connection", "try: c.sendall(b'7')\nexcept OSError: pass", 0.5],
     ["a second connection closed without a code", "", 1.5],
   ])("%s does not count: only the bootstrap reports", async (_name, stray, wait) => {
     const source = [
