@@ -456,7 +456,9 @@ class _Gallery:
         self.shot = c("Screenshot", content=c(
             "Container", padding=8, border_radius=8, bgcolor="#ffecb3",
             content=c("Row", spacing=6, tight=True, controls=[
-                c("Icon", icon=ICONS["photo"], color="#ff6f00", size=20), c("Text", value="Snap", size=13, color="#5d4037")])))
+                c("Icon", icon=ICONS["photo"], color="#ff6f00", size=20),
+                c("Text", value="Snap", size=13, color="#5d4037"),
+            ])))
         self.shot_button = c(
             "Container", padding=8, border_radius=8, bgcolor="secondaryContainer", on_click=True, ink=True,
             content=c("Text", value="Capture", color="onSecondaryContainer"))
@@ -526,7 +528,8 @@ class _Gallery:
                                selected_icon=icon["favorite"], selected_icon_color="#e53935", on_click=True)
         return self.section(
             "Buttons",
-            "Material push buttons in every look, icon buttons, floating action buttons and iOS-style buttons.",
+            "Material push buttons in every look, icon buttons, floating action buttons, iOS-style buttons "
+            "and dialog actions.",
             [
                 tile("Button (elevated look)", c("Button", content="Elevated")),
                 tile("ElevatedButton", c("ElevatedButton", content="Elevated")),
@@ -564,20 +567,36 @@ class _Gallery:
                 ),
                 tile("FloatingActionButton extended",
                      c("FloatingActionButton", icon=icon["bolt"], content="Extended")),
+                tile("AdaptiveButton adaptive=True", c("AdaptiveButton", content="Adaptive", adaptive=True)),
                 tile("CupertinoButton", c("CupertinoButton", content="Plain")),
                 tile("CupertinoFilledButton", c("CupertinoFilledButton", content="Filled")),
                 tile("CupertinoTintedButton", c("CupertinoTintedButton", content="Tinted")),
                 tile("CupertinoButton icon",
                      c("CupertinoButton", icon=icon["ios_heart"], content="Like", size="small")),
+                tile("CupertinoDialogAction default=True", c("CupertinoDialogAction", content="Cancel", default=True)),
+                tile("CupertinoDialogAction destructive=True",
+                     c("CupertinoDialogAction", content="Delete", destructive=True)),
             ],
         )
 
     def app_bars(self) -> dict:
         c, tile = self.c, self.tile
         return self.section(
-            "App bars",
-            "AppBar and CupertinoAppBar outside a view, with actions; this view's own bar is an AppBar.",
+            "App bars and pagelets",
+            "AppBar and CupertinoAppBar outside a view, and a Pagelet: a small scaffold with its own bar and "
+            "floating action button. This view's own bar is an AppBar.",
             [
+                tile(
+                    "Pagelet appbar, content, floating_action_button",
+                    c("Pagelet", width=316, height=176, bgcolor="surface",
+                      appbar=c("AppBar", title=c("Text", value="Pagelet"), bgcolor="secondaryContainer",
+                               automatically_imply_leading=False),
+                      content=c("Container", padding=16,
+                                content=c("Text", value="The body of a small scaffold.")),
+                      floating_action_button=c("FloatingActionButton", icon=ICONS["add"], mini=True)),
+                    width=340,
+                    height=None,
+                ),
                 tile(
                     "AppBar title, actions",
                     c("Container", width=316, content=c(
