@@ -83,7 +83,7 @@ describe("demo app", () => {
     const reply = await client.register();
     expect(reply.page_patch.title).toBe("Zelk demo");
     const types = controlTypes(reply.page_patch);
-    for (const t of ["View", "Column", "Row", "Stack", "Container", "Text", "ElevatedButton"]) {
+    for (const t of ["View", "Column", "Row", "Stack", "Container", "Text", "Button"]) {
       expect(types.has(t), t).toBe(true);
     }
     click(client, 902);

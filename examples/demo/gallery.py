@@ -16,7 +16,7 @@ HERO_TAG = "star"
 
 # Control types left out of the gallery (for example ones this client does not render yet); a sample
 # that uses one is dropped, and so is a section left without samples.
-OMIT = {"ElevatedButton"}
+OMIT: set[str] = set()
 
 # Icon codes: set x 65536 + position in that set's ordered name table (1 Material, 2 iOS-style).
 ICONS = {
@@ -532,7 +532,6 @@ class _Gallery:
             "and dialog actions.",
             [
                 tile("Button (elevated look)", c("Button", content="Elevated")),
-                tile("ElevatedButton", c("ElevatedButton", content="Elevated")),
                 tile("FilledButton, on_click", self.click_button),
                 tile("FilledTonalButton", c("FilledTonalButton", content="Tonal")),
                 tile("OutlinedButton", c("OutlinedButton", content="Outlined")),

@@ -43,9 +43,9 @@ def build(app: zelk_peer.App):
         bgcolor="#ffd54f",
         content=app.control("Text", value="+1"),
     )
-    add = app.control("ElevatedButton", _i=ADD_BUTTON, on_click=True, content="Add one")
-    reset = app.control("ElevatedButton", _i=RESET_BUTTON, on_click=True, content="Reset")
-    quit_ = app.control("ElevatedButton", _i=QUIT_BUTTON, on_click=True, content="Quit")
+    add = app.control("Button", _i=ADD_BUTTON, on_click=True, content="Add one")
+    reset = app.control("Button", _i=RESET_BUTTON, on_click=True, content="Reset")
+    quit_ = app.control("Button", _i=QUIT_BUTTON, on_click=True, content="Quit")
     open_gallery = app.control("Button", _i=GALLERY_BUTTON, on_click=True, content="Open the gallery")
     badge = app.control("Text", _i=BADGE_TEXT, value="0", color="#ffffff", size=12)
 
