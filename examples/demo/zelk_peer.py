@@ -102,8 +102,8 @@ def _datetime_payload(value: _dt.datetime) -> bytes:
     if value.tzinfo is None:
         value = value.astimezone()  # naive means local time
     value = value.astimezone(_dt.timezone.utc)
-    spec = "microseconds" if value.microsecond % 1000 else "milliseconds"
-    return value.isoformat(timespec=spec).encode("ascii")
+    precision = "microseconds" if value.microsecond % 1000 else "milliseconds"
+    return value.isoformat(timespec=precision).encode("ascii")
 
 
 def _duration_micros(value: _dt.timedelta) -> int:
@@ -1267,12 +1267,12 @@ class _DriverObserver:
 
 
 def _load_scenario(path: str, app: App):
-    spec = importlib.util.spec_from_file_location("zelk_scenario", path)
-    if spec is None or spec.loader is None:
+    module_spec = importlib.util.spec_from_file_location("zelk_scenario", path)
+    if module_spec is None or module_spec.loader is None:
         raise ImportError("cannot load scenario %r" % path)
-    module = importlib.util.module_from_spec(spec)
+    module = importlib.util.module_from_spec(module_spec)
     module.app = app
-    spec.loader.exec_module(module)
+    module_spec.loader.exec_module(module)
     return module
 
 

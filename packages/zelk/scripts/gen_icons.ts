@@ -98,6 +98,22 @@ function cupertinoFontNames(): Set<string> {
   return new Set(readdirSync(svgDir).map((f) => f.replace(/\.svg$/, "")));
 }
 
+/**
+ * Front coding: each name as one base-36 digit (the length it shares with the previous name) and the
+ * rest. The names come nearly sorted, so this roughly halves the table.
+ */
+function frontCode(names: readonly string[]): string {
+  let previous = "";
+  return names
+    .map((name) => {
+      let shared = 0;
+      while (shared < 35 && shared < name.length - 1 && name[shared] === previous[shared]) shared++;
+      previous = name;
+      return shared.toString(36) + name.slice(shared);
+    })
+    .join(" ");
+}
+
 function material(): string {
   const table = rows("material_icons.tsv", 5);
   const fontNames = materialFontNames();
@@ -129,8 +145,8 @@ function material(): string {
   return [
     `export const MATERIAL_ICON_COUNT = ${table.length};`,
     "",
-    "/** Font ligatures, space-separated, in order of first use. */",
-    `export const MATERIAL_LIGATURES =\n  ${JSON.stringify(ligatures.join(" "))};`,
+    "/** Font ligatures in order of first use, front-coded (see `frontDecode` in icons.ts). */",
+    `export const MATERIAL_LIGATURES =\n  ${JSON.stringify(frontCode(ligatures))};`,
     "",
     "/** Three base-36 digits per position: ligature index × 8 + style × 2 + mirror. */",
     `export const MATERIAL_ENTRIES =\n  ${JSON.stringify(entries.join(""))};`,

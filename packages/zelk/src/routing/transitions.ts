@@ -53,7 +53,7 @@ interface TransitionSpec {
   easing: string;
 }
 
-function spec(kind: TransitionKind, fullscreenDialog: boolean): TransitionSpec | null {
+function transitionSpec(kind: TransitionKind, fullscreenDialog: boolean): TransitionSpec | null {
   if (fullscreenDialog && kind !== "none") {
     return {
       keyframes: [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }],
@@ -111,7 +111,7 @@ export function playTransition(
   reverse: boolean,
   durationMs = routeTransitionMs,
 ): Animation | null {
-  const s = spec(kind, fullscreenDialog);
+  const s = transitionSpec(kind, fullscreenDialog);
   if (!s || durationMs <= 0 || typeof element.animate !== "function") return null;
   return element.animate(s.keyframes, {
     duration: durationMs,

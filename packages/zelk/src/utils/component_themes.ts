@@ -904,11 +904,11 @@ export function parseComponentTheme(
   base: object | undefined,
   context: ComponentThemeContext,
 ): object {
-  const spec = TABLES[key];
-  const theme = spec.against === "enclosing" ? (context.parent ?? context.base) : context.base;
+  const table = TABLES[key];
+  const theme = table.against === "enclosing" ? (context.parent ?? context.base) : context.base;
   const k: KindContext = { theme, context };
   const out = decodeTable(COMPILED.get(key)!, map, base, k);
-  spec.post?.(out, map, k);
+  table.post?.(out, map, k);
   return Object.freeze(out);
 }
 

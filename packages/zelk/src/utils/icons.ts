@@ -67,10 +67,21 @@ function unpack(entries: string, count: number): Uint16Array {
   return out;
 }
 
+/** Undoes the generator's front coding: a base-36 digit of characters shared with the previous name, then the rest. */
+export function frontDecode(coded: string): string[] {
+  const names: string[] = [];
+  let previous = "";
+  for (const item of coded.split(" ")) {
+    previous = previous.slice(0, Number.parseInt(item[0]!, 36)) + item.slice(1);
+    names.push(previous);
+  }
+  return names;
+}
+
 // Built once per process, on first use.
 function materialTable(): MaterialTable {
   material ??= {
-    ligatures: MATERIAL_LIGATURES.split(" "),
+    ligatures: frontDecode(MATERIAL_LIGATURES),
     packed: unpack(MATERIAL_ENTRIES, MATERIAL_ICON_COUNT),
   };
   return material;
