@@ -32,6 +32,8 @@ export interface OpenAppOptions {
   debug?: boolean;
   /** Which UI the server serves: the host's web entry (default) or the small test entry. */
   ui?: "host" | "test-entry";
+  /** Runs in the page before any of its scripts (probes the app must not know about). */
+  initScript?: () => void;
 }
 
 export interface OpenApp {
@@ -70,6 +72,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
       (globalThis as { __zelkRenderCounts?: Map<number, number> }).__zelkRenderCounts = new Map();
     });
   }
+  if (options.initScript) await page.addInitScript(options.initScript);
   if (options.debug) page.on("console", (m) => console.log(`[page] ${m.text()}`));
   page.on("pageerror", (e) => console.log(`[page error] ${e.message}`));
   const url = new URL(server.url);
