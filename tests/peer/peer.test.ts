@@ -220,8 +220,8 @@ describe.each(["uds", "tcp"] as const)("session over %s", (transport) => {
     const calls = peer.received.filter((m) => m.action === 5);
     expect(calls).toHaveLength(2);
 
-    const sent = peer.lines.filter((l) => l.ack !== undefined && l.call_id);
-    expect(sent).toHaveLength(2);
+    // Acknowledgements are lines of their own and may trail the results.
+    await expect.poll(() => peer.lines.filter((l) => l.ack !== undefined && l.call_id).length).toBe(2);
 
     // The handler blocks in invoke(); the reader thread delivers the answer.
     client.send(3, { target: 10, name: "click", data: null });

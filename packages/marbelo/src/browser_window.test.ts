@@ -58,7 +58,8 @@ describe("app window", () => {
       const profile = lines.find((l) => l.startsWith("--user-data-dir="))!.slice("--user-data-dir=".length);
       window.close();
       await exited;
-      expect(existsSync(profile)).toBe(false);
+      // The profile goes once the browser has let go of it, which may take a moment after it exits.
+      await expect.poll(() => existsSync(profile), { timeout: 15_000 }).toBe(false);
     } finally {
       window.close();
       server.close();

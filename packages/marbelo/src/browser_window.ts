@@ -1,6 +1,6 @@
 // Opens the UI in a Chromium app window with a profile of its own, removed again when the window closes.
 import { type ChildProcess, spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -59,18 +59,23 @@ export function openAppWindow(
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const child = spawn(executable, args, { stdio: "ignore" });
-  // Chromium may still be writing when asked to go: retry, and never let a leftover break the caller.
-  const cleanUp = () => {
+  // Chromium's helper processes may still write into the profile for a moment after the browser exits:
+  // remove it, then look again a few times, and never let a leftover break the caller.
+  const removeProfile = () => {
     try {
       rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     } catch (error) {
       debugPrint(`Cannot remove the window profile ${profile}: ${(error as Error).message}`);
     }
   };
+  const cleanUp = (attempt = 0) => {
+    removeProfile();
+    if (attempt < 10) setTimeout(() => existsSync(profile) && cleanUp(attempt + 1), 500).unref();
+  };
   const running = () => child.exitCode === null && child.signalCode === null;
   const killOnExit = () => {
     if (running()) child.kill("SIGTERM");
-    cleanUp();
+    removeProfile();
   };
   child.on("error", (error) => {
     debugPrint(`Cannot open the app window: ${error.message}`);
