@@ -1355,7 +1355,9 @@ class _Driver:
         elif name == "invoke":
             seq = cmd.get("seq")
             fut = app.invoke_async(cmd["control_id"], cmd["name"], from_json(cmd.get("args")), cmd.get("timeout"))
-            if fut.done() and fut.exception() is not None:
+            # A local failure (no client) fails the command; the program's own error answer, however
+            # fast it came, is a result like any other.
+            if fut.done() and fut.exception() is not None and not isinstance(fut.exception(), InvokeError):
                 raise fut.exception()
 
             def report(f, seq=seq, call_id=fut.call_id):
