@@ -3,6 +3,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     globalSetup: ["tests/support/temp_root.ts"],
+    reporters: ["default", "./tests/support/summary_reporter.ts"],
     projects: [
       {
         test: {
