@@ -141,7 +141,8 @@ export class ZelkBackend implements ControlSession {
   readonly reconnectTimeoutMs: number | null;
 
   readonly multiView: boolean;
-  readonly controls = new WeakValueMap<ControlId, Control>();
+  // The tree removes each control that leaves it, so the index needs no finalizer (see WeakValueMap).
+  readonly controls = new WeakValueMap<ControlId, Control>({ finalize: false });
   /** Scroll-target element keys by the text form of their `ControlScrollKey`. */
   readonly globalKeys = new Map<string, unknown>();
 

@@ -12,10 +12,13 @@ export const coreServices: Record<string, ServiceFactory> = Object.create(null);
 
 /** Knows every built-in control type, service and icon set; the session asks it last. */
 export class ZelkCoreExtension extends ZelkExtension {
+  // Counting is switched on before the session starts; looking it up per control costs every render.
+  private readonly counting = renderCounts() !== undefined;
+
   override createWidget(key: string | undefined, control: Control): ReactElement | null {
     const renderer = coreRendererFor(control.type);
     if (!renderer) return null;
-    return createElement(renderCounts() ? countedRenderer(renderer) : renderer, { key, control });
+    return createElement(this.counting ? countedRenderer(renderer) : renderer, { key, control });
   }
 
   override createService(control: Control): ZelkServiceHandle | null {

@@ -45,7 +45,8 @@ function ScrollBox({
 
 const WRAP_CROSS: Record<string, string> = { start: "flex-start", end: "flex-end", center: "center" };
 
-function FlexLine({ control, vertical }: { control: Control; vertical: boolean }) {
+/** A flex line's element; a hook because it reads the layout contexts. */
+function useFlexLine(control: Control, vertical: boolean) {
   if (isDebugEnabled()) debugPrint(`${vertical ? "Column" : "Row"} build: ${control.id}`);
   const own = useControlBounds(control);
   const spacing = parseNonNegativeDouble(control.get("spacing"), 10);
@@ -122,10 +123,11 @@ function FlexLine({ control, vertical }: { control: Control; vertical: boolean }
   );
 }
 
+// Called, not rendered: a component layer of its own would sit above every child of every line.
 export function ColumnControl({ control }: { control: Control }) {
-  return <FlexLine control={control} vertical />;
+  return useFlexLine(control, true);
 }
 
 export function RowControl({ control }: { control: Control }) {
-  return <FlexLine control={control} vertical={false} />;
+  return useFlexLine(control, false);
 }

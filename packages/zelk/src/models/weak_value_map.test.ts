@@ -28,8 +28,8 @@ describe("WeakValueMap", () => {
     expect([map.get(1), map.get(2)]).toEqual([undefined, kept]);
   });
 
-  it("removeIfSame removes only the value it is given", () => {
-    const map = new WeakValueMap<number, object>();
+  it.each([true, false])("removeIfSame removes only the value it is given (finalize: %s)", (finalize) => {
+    const map = new WeakValueMap<number, object>({ finalize });
     const older = {};
     const newer = {};
     map.set(7, older);
@@ -38,5 +38,6 @@ describe("WeakValueMap", () => {
     expect(map.get(7)).toBe(newer);
     expect(map.removeIfSame(7, newer)).toBe(true);
     expect(map.has(7)).toBe(false);
+    expect(map.length).toBe(0);
   });
 });

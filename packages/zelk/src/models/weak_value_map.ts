@@ -5,6 +5,15 @@ interface Entry<K, V extends object> {
   ref: WeakRef<V>;
 }
 
+export interface WeakValueMapOptions {
+  /**
+   * False when every value leaves by an explicit `remove`/`removeIfSame` (the control tree releases a
+   * subtree that leaves it): entries then need no weak reference and no finalizer, which cost about ten
+   * times a plain map entry when a page of ten thousand controls arrives. Defaults to true.
+   */
+  finalize?: boolean;
+}
+
 /**
  * Map whose values are held weakly. The tree removes a control explicitly when its subtree leaves;
  * the finalizer only catches values that were dropped without that. Both paths check identity, so
@@ -12,6 +21,8 @@ interface Entry<K, V extends object> {
  */
 export class WeakValueMap<K, V extends object> {
   private readonly map = new Map<K, Entry<K, V>>();
+  // Used instead of `map` when explicit removal is the only release.
+  private readonly plain: Map<K, V> | null;
   private readonly registry = new FinalizationRegistry<Entry<K, V>>((entry) => {
     if (this.map.get(entry.key) === entry) {
       this.map.delete(entry.key);
@@ -19,7 +30,15 @@ export class WeakValueMap<K, V extends object> {
     }
   });
 
+  constructor(options: WeakValueMapOptions = {}) {
+    this.plain = options.finalize === false ? new Map() : null;
+  }
+
   set(key: K, value: V): void {
+    if (this.plain) {
+      this.plain.set(key, value);
+      return;
+    }
     const old = this.map.get(key);
     if (old !== undefined) this.registry.unregister(old);
     const entry: Entry<K, V> = { key, ref: new WeakRef(value) };
@@ -28,6 +47,7 @@ export class WeakValueMap<K, V extends object> {
   }
 
   get(key: K): V | undefined {
+    if (this.plain) return this.plain.get(key);
     const entry = this.map.get(key);
     if (entry === undefined) return undefined;
     const value = entry.ref.deref();
@@ -43,32 +63,43 @@ export class WeakValueMap<K, V extends object> {
   }
 
   remove(key: K): void {
-    const entry = this.map.get(key);
-    if (entry === undefined) return;
-    this.map.delete(key);
-    this.registry.unregister(entry);
+    if (this.plain) {
+      if (!this.plain.delete(key)) return;
+    } else {
+      const entry = this.map.get(key);
+      if (entry === undefined) return;
+      this.map.delete(key);
+      this.registry.unregister(entry);
+    }
     if (isDebugEnabled()) debugPrint(`WeakValueMap.remove: ${String(key)}`);
   }
 
   /** Removes the entry only while it still holds this very value. */
   removeIfSame(key: K, value: V): boolean {
-    const entry = this.map.get(key);
-    if (entry === undefined || entry.ref.deref() !== value) return false;
+    if (this.get(key) !== value) return false;
     this.remove(key);
     return true;
   }
 
   clear(): void {
+    if (this.plain) {
+      this.plain.clear();
+      return;
+    }
     for (const entry of this.map.values()) this.registry.unregister(entry);
     this.map.clear();
   }
 
   /** Number of entries, counting ones whose value is released but not yet finalised. */
   get length(): number {
-    return this.map.size;
+    return this.plain ? this.plain.size : this.map.size;
   }
 
   *keys(): IterableIterator<K> {
+    if (this.plain) {
+      yield* this.plain.keys();
+      return;
+    }
     for (const [key, entry] of this.map) if (entry.ref.deref() !== undefined) yield key;
   }
 }

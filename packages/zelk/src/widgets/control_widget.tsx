@@ -1,13 +1,11 @@
 import {
   Component,
   type ErrorInfo,
-  memo,
   type ReactElement,
   type ReactNode,
   useCallback,
   useContext,
   useLayoutEffect,
-  useMemo,
   useSyncExternalStore,
 } from "react";
 import type { Control } from "../models/control";
@@ -19,8 +17,6 @@ import { hasControlTheme, withControlTheme } from "./control_theme";
 import { ErrorControl } from "./error_control";
 
 const unsubscribed = () => {};
-const noSubscribe = (_listener: () => void) => unsubscribed;
-
 /** Whether the control's internals ask to be rendered once per parent rebuild only. */
 export function skipsInheritedNotifier(control: Control): boolean {
   const internals = control.get("_internals");
@@ -36,32 +32,6 @@ export function createControlElement(control: Control, key?: string): ReactEleme
   return <ErrorControl message={`Unknown control: ${control.type}`} controlId={control.id} />;
 }
 
-/**
- * Subscribes to the control (unless its internals skip that), applies its own theme and renders what the
- * extensions give for its type, isolating a renderer that throws. The element depends only on the control
- * and its version, so a change re-renders this control's renderer and nothing above or beside it.
- */
-function ControlWidgetImpl({ control, version: builtVersion }: ControlWidgetProps) {
-  const skip = skipsInheritedNotifier(control);
-  // `Control.subscribe` is bound to its control, so it is a stable subscription of its own.
-  const version = useSyncExternalStore(skip ? noSubscribe : control.subscribe, () => control.version);
-  // Skipping the subscription, the element follows only what the parent passes when it rebuilds.
-  const keyedVersion = skip ? (builtVersion ?? -1) : version;
-  // No context provider per control: renderers get their control by props, and one more layer per
-  // control is a quarter of the core's cost on a large first render. `ControlInheritedNotifier` serves
-  // the few subtrees that look their control up.
-  return useMemo(
-    () => (
-      <ControlBoundary control={control} version={keyedVersion}>
-        {hasControlTheme(control)
-          ? withControlTheme(control, createControlElement(control))
-          : createControlElement(control)}
-      </ControlBoundary>
-    ),
-    [control, keyedVersion],
-  );
-}
-
 export interface ControlWidgetProps {
   control: Control;
   /**
@@ -71,9 +41,125 @@ export interface ControlWidgetProps {
   version?: number;
 }
 
-// Memoised on its props, (control, version), with React's own shallow comparison: a custom comparison
-// would cost every control one more layer.
-export const ControlWidget = memo(ControlWidgetImpl);
+interface ControlWidgetState {
+  control: Control;
+  /** The version the element was (or is about to be) built for. */
+  version: number;
+  error: Error | null;
+}
+
+/** The version a control's element follows: its own, or the parent's when it skips its own listeners. */
+function followedVersion(props: ControlWidgetProps): number {
+  return skipsInheritedNotifier(props.control) ? (props.version ?? -1) : props.control.version;
+}
+
+/**
+ * Subscribes to the control (unless its internals skip that), applies its own theme and renders what the
+ * extensions give for its type, and isolates a renderer that throws: its error element shows in place
+ * and the control's next change retries. The element depends only on the control and its version, so a
+ * change re-renders this control's renderer and nothing above or beside it.
+ *
+ * One class rather than a memoised hook component over an error boundary: every control pays for each
+ * layer twice, once when the page is first built and once per bailed-out sibling when any control
+ * changes (React walks each such sibling's ancestors), and the hook version added two passive effects
+ * per control. Subscribing in `componentDidMount` and re-checking the version there keeps what the hook
+ * guaranteed: a change between render and mount is not missed.
+ */
+export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetState> {
+  private unsubscribe: (() => void) | null = null;
+  private subscribedTo: Control | null = null;
+  private built: { control: Control; version: number; element: ReactNode } | null = null;
+
+  constructor(props: ControlWidgetProps) {
+    super(props);
+    this.state = { control: props.control, version: followedVersion(props), error: null };
+  }
+
+  static getDerivedStateFromProps(
+    props: ControlWidgetProps,
+    state: ControlWidgetState,
+  ): Partial<ControlWidgetState> | null {
+    const version = followedVersion(props);
+    if (version === state.version && props.control === state.control) return null;
+    return { control: props.control, version, error: null };
+  }
+
+  static getDerivedStateFromError(error: unknown): Partial<ControlWidgetState> {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  private readonly changed = () => {
+    this.forceUpdate();
+  };
+
+  private subscribe(): void {
+    const { control } = this.props;
+    const wanted = skipsInheritedNotifier(control) ? null : control;
+    if (wanted === this.subscribedTo) return;
+    this.unsubscribe?.();
+    this.unsubscribe = wanted ? wanted.subscribe(this.changed) : null;
+    this.subscribedTo = wanted;
+  }
+
+  override componentDidMount(): void {
+    this.subscribe();
+    if (followedVersion(this.props) !== this.state.version) this.forceUpdate();
+  }
+
+  override componentDidUpdate(): void {
+    this.subscribe();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.subscribedTo = null;
+  }
+
+  override shouldComponentUpdate(next: ControlWidgetProps, nextState: ControlWidgetState): boolean {
+    return (
+      next.control !== this.props.control ||
+      nextState.version !== this.state.version ||
+      nextState.error !== this.state.error
+    );
+  }
+
+  override componentDidCatch(error: Error, _info: ErrorInfo): void {
+    const { control } = this.props;
+    debugPrint(`${control.type}(${control.id}) failed to render: ${error.stack ?? error.message}`);
+  }
+
+  override render(): ReactNode {
+    const { control, version, error } = this.state;
+    if (error) {
+      return (
+        <ErrorControl
+          message={`Error displaying ${control.type}`}
+          details={error.message}
+          controlId={control.id}
+        />
+      );
+    }
+    // The same element for the same (control, version): React then skips the renderer on a rebuild.
+    const built = this.built;
+    if (built && built.control === control && built.version === version) return built.element;
+    const content = hasControlTheme(control)
+      ? withControlTheme(control, createControlElement(control))
+      : createControlElement(control);
+    // Returned as a top-level fragment, which adds no layer of its own.
+    const element =
+      scrollKeyOf(control) === undefined ? (
+        content
+      ) : (
+        <>
+          <ScrollKeyEntry control={control} version={version} />
+          {content}
+        </>
+      );
+    this.built = { control, version, element };
+    return element;
+  }
+}
 
 /** The text form of the control's scroll key, if it has one; a bad "key" counts as none. */
 function scrollKeyOf(control: Control): string | undefined {
@@ -120,59 +206,6 @@ export function controlElementKey(control: Control): string {
     }
   }
   return String(control.id);
-}
-
-interface BoundaryProps {
-  control: Control;
-  version: number;
-  children: ReactNode;
-}
-
-interface BoundaryState {
-  error: Error | null;
-  version: number;
-}
-
-/** A renderer that throws shows the error element in its place; the next change of the control retries. */
-class ControlBoundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { error: null, version: this.props.version };
-
-  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
-  }
-
-  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
-    if (props.version !== state.version) return { version: props.version, error: null };
-    return null;
-  }
-
-  override componentDidCatch(error: Error, _info: ErrorInfo): void {
-    const { control } = this.props;
-    debugPrint(`${control.type}(${control.id}) failed to render: ${error.stack ?? error.message}`);
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error) {
-      const { control } = this.props;
-      return (
-        <ErrorControl
-          message={`Error displaying ${control.type}`}
-          details={error.message}
-          controlId={control.id}
-        />
-      );
-    }
-    const { control, version, children } = this.props;
-    // Returned as a top-level fragment, which adds no layer of its own.
-    if (scrollKeyOf(control) === undefined) return children;
-    return (
-      <>
-        <ScrollKeyEntry control={control} version={version} />
-        {children}
-      </>
-    );
-  }
 }
 
 /**
