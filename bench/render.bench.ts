@@ -1,11 +1,9 @@
 // Rendering-core bench in Chromium: a page of 10,000 controls through the application root against a
 // hand-written React tree producing the same DOM, for the first render and for one text changed.
-import { createReadStream, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { dirname, extname, join, normalize, resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureViteBuild, launchBrowser } from "../tests/e2e/browser";
+import { median, serveDir } from "./support";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, "../tests/e2e/bench_app");
@@ -16,35 +14,8 @@ const FIRST_RUNS = 9;
 // Changes per run: the per-change time is their mean, and more of them steady it against machine load.
 const PATCH_RUNS = 100;
 
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-
-function serve(dir: string): Promise<{ url: string; close(): void }> {
-  const server = createServer((req, res) => {
-    const path = normalize(new URL(req.url ?? "/", "http://x").pathname).replace(/^([/\\])+/, "");
-    let file = join(dir, path || "index.html");
-    try {
-      if (!statSync(file).isFile()) file = join(dir, "index.html");
-    } catch {
-      file = join(dir, "index.html");
-    }
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((r) =>
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      r({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
-}
-
 const randomIds = () =>
   Array.from({ length: PATCH_RUNS }, () => 10000 + Math.floor(Math.random() * ROWS * PER_ROW));
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)]! : Number.NaN;
-};
 
 interface Timing {
   commit: number;
@@ -66,13 +37,13 @@ function line(name: string, zelk: Timing[], ref: Timing[], limit: number) {
 
 export async function run(): Promise<void> {
   const dir = await ensureViteBuild(appRoot);
-  const server = await serve(dir);
+  const server = await serveDir(dir);
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
     page.on("pageerror", (e) => console.log(`[page error] ${e.message}`));
     await page.goto(server.url);
-    await page.waitForSelector("body[data-bench-ready]");
+    await page.waitForSelector("body[data-bench-ready]", { state: "attached" });
     const bench = <T>(fn: string, ...args: unknown[]) =>
       page.evaluate(([f, a]) => (window as any).__bench[f as string](...(a as unknown[])), [
         fn,

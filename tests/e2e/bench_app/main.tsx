@@ -8,6 +8,7 @@ import {
   type ChannelFactoryArgs,
   type Control,
   coreRendererFor,
+  decodeValuesInto,
   Message,
   MessageAction,
   ZelkApp,
@@ -137,6 +138,29 @@ async function zelkFirst(next: Layout, standInRenderers = false) {
   return { commit: t1 - t0, layout: t2 - t0, nodes: container.querySelectorAll("*").length };
 }
 
+/**
+ * Time of a registration reply the program sent (the bytes it wrote, base64; the reply is the first
+ * value), to the DOM committed and laid out. The hand-written tree is captured from this commit's DOM at once, before effects and timers
+ * change anything, so both sides produce the same elements.
+ */
+async function replyFirst(replyBase64: string) {
+  useStandIns = false;
+  const bytes = Uint8Array.from(atob(replyBase64), (c) => c.charCodeAt(0));
+  const values: unknown[] = [];
+  decodeValuesInto(bytes, 0, bytes.length, values);
+  const message = Message.fromList(values[0]);
+  if (message.action !== MessageAction.registerClient)
+    throw new Error(`not a registration reply: ${message}`);
+  const ch = await mountZelk();
+  const t0 = performance.now();
+  flushSync(() => ch.receive(MessageAction.registerClient, message.body as Map<string, unknown>));
+  const t1 = performance.now();
+  void document.body.offsetHeight;
+  const t2 = performance.now();
+  capture();
+  return { commit: t1 - t0, layout: t2 - t0, nodes: container.querySelectorAll("*").length };
+}
+
 let patchCount = 0;
 /**
  * One text changed per commit, for each id in turn; times are per change, measured over the whole run
@@ -170,6 +194,8 @@ function zelkPatch(ids: number[]) {
 interface Node {
   tag: string;
   props: Record<string, string>;
+  /** The style attribute as React style object, parsed once: a hand-written tree has literal styles. */
+  style?: Record<string, string>;
   children: (Node | string)[];
   id?: number;
 }
@@ -183,7 +209,14 @@ function describe(el: Element): Node {
     else if (c.nodeType === 3) children.push(c.textContent ?? "");
   }
   const id = el.getAttribute("data-zelk-id");
-  return { tag: el.tagName.toLowerCase(), props, children, id: id === null ? undefined : Number(id) };
+  const { style, ...rest } = props;
+  return {
+    tag: el.localName,
+    props: rest,
+    style: style ? styleObject(style) : undefined,
+    children,
+    id: id === null ? undefined : Number(id),
+  };
 }
 
 let snapshot: Node | null = null;
@@ -209,9 +242,8 @@ function renderNode(node: Node | string, key: number): ReactNode {
 }
 
 function plain(node: Node, key?: number, text?: string): ReactNode {
-  const { style, ...rest } = node.props;
-  const props: Record<string, unknown> = { ...rest, key };
-  if (style) props.style = styleObject(style);
+  const props: Record<string, unknown> = { ...node.props, key };
+  if (node.style) props.style = node.style;
   const children = text !== undefined ? [text] : node.children.map(renderNode);
   return createElement(node.tag, props, ...children);
 }
@@ -284,6 +316,7 @@ function missingRenderers(): string[] {
 
 (window as unknown as { __bench: unknown }).__bench = {
   zelkFirst,
+  replyFirst,
   zelkPatch,
   refFirst,
   refPatch,

@@ -1,7 +1,7 @@
 import { type ReactElement, useLayoutEffect, useReducer, useRef } from "react";
 import type { Control } from "../models/control";
 import { AnimationParsers } from "../utils/animations";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { TimeParsers } from "../utils/time";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
@@ -46,7 +46,7 @@ function nonNegative(ms: number | undefined, def: number): number {
  * animates in over "duration", both stacked and centred. The first child shows without animating.
  */
 export function AnimatedSwitcherControl({ control }: { control: Control }) {
-  debugPrint(`AnimatedSwitcher build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`AnimatedSwitcher build: ${control.id}`);
   const bounds = useControlBounds(control);
   const version = control.version;
   const content = buildWidget(control, "content", { key: `v${version}`, notifyParent: true });

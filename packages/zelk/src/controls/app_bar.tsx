@@ -3,7 +3,7 @@ import type { Control } from "../models/control";
 import { useRouteContext } from "../routing/navigator";
 import { borderToCss, outlinedBorderToCss, parseBorder, parseShape } from "../utils/borders";
 import { colorToCss, parseColor } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseEdgeInsets } from "../utils/edge_insets";
 import { parseDouble } from "../utils/numbers";
 import { parseTextStyle, textStyleToCss } from "../utils/text";
@@ -50,7 +50,7 @@ function color(control: Control, name: string, theme: ReturnType<typeof useTheme
 
 /** The Material top app bar. */
 export function AppBarControl({ control }: { control: Control }) {
-  debugPrint(`AppBar build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`AppBar build: ${control.id}`);
   const theme = useTheme();
   const route = useRouteContext();
   const scaffold = useScaffoldContext();
@@ -157,7 +157,7 @@ export function AppBarControl({ control }: { control: Control }) {
 
 /** The iOS-style navigation bar. */
 export function CupertinoAppBarControl({ control }: { control: Control }) {
-  debugPrint(`CupertinoAppBar build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`CupertinoAppBar build: ${control.id}`);
   const theme = useTheme();
   const route = useRouteContext();
   const large = control.get("large") === true;

@@ -159,6 +159,36 @@ describe("common wrapper boxes", () => {
   });
 });
 
+describe("wrapper without hooks", () => {
+  // A control holding an animation key goes through the hook-based wrapper; "animate_opacity": false adds
+  // no transition, so both paths must build the very same boxes for the same common properties.
+  it("builds the same boxes as the hook-based wrapper", async () => {
+    const cases: Record<string, unknown>[] = [
+      { width: 40, height: 20 },
+      { opacity: 0.5, rtl: true },
+      { margin: 4, align: { x: 1, y: -1 } },
+      { rotate: 1, scale: 2, offset: [0.5, 0], aspect_ratio: 2 },
+      { expand: 2, expand_loose: true },
+      { left: 3, top: 4 },
+      { tooltip: "tip", width: 10 },
+    ];
+    for (const props of cases) {
+      const html = async (extra: Record<string, unknown>) => {
+        const { container } = await render({
+          _c: "Row",
+          _i: 1,
+          _internals: { host_expanded: true },
+          controls: [text(10, { ...props, ...extra })],
+        });
+        const out = container.innerHTML;
+        document.body.innerHTML = "";
+        return out;
+      };
+      expect(await html({}), JSON.stringify(props)).toBe(await html({ animate_opacity: false }));
+    }
+  });
+});
+
 describe("size change observer", () => {
   function observer(interval: number) {
     let now = 1000;

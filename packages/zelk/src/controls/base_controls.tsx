@@ -30,7 +30,13 @@ import { field } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
 import { parseTooltip } from "../utils/tooltips";
 import { matrixToCss, type Offset, TransformParsers } from "../utils/transforms";
-import { type BoundedAxes, BoundedAxesContext, useBoundedAxes, useTheme } from "../widgets/contexts";
+import {
+  type BoundedAxes,
+  BoundedAxesContext,
+  ThemeContext,
+  useBoundedAxes,
+  useTheme,
+} from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
 import "../styles/layout";
 
@@ -659,7 +665,68 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
   useAnimatedSize(sized, ok ? p.animSize : undefined);
   useMeasureSize(measured, observer ? (size) => observer.onSizeChanged(size) : null);
   if (!ok) return errorElement(control, p);
+  return assembleWrapped(control, children, p, host, bounds, { theme, badge, tracker, measureRef, sizeRef });
+}
 
+// What only the hook-based wrapper has: a badge, transition ends, and the refs that measure.
+interface WrapperExtras {
+  theme: ReturnType<typeof useTheme>;
+  badge: ReactNode;
+  tracker: TransitionEnds;
+  measureRef: Ref<HTMLElement> | null;
+  sizeRef: Ref<HTMLElement> | null;
+}
+
+// The properties that need the hook-based wrapper: animations (transition ends, the animated size), a
+// badge, size reports. Everything else is applied by a plain call inside the renderer's own render, with
+// no component of its own: most controls with a size, a margin or an alignment pay no extra layer.
+const HOOK_KEYS: ReadonlySet<string> = new Set([
+  "animate_opacity",
+  "animate_size",
+  "animate_rotation",
+  "animate_scale",
+  "animate_offset",
+  "animate_align",
+  "animate_margin",
+  "animate_position",
+  "badge",
+  "on_size_change",
+]);
+
+const NO_TRANSITIONS = new TransitionEnds();
+
+/**
+ * The wrapper's boxes without hooks, for a control that holds none of `HOOK_KEYS`. Called during the
+ * render of the renderer (or of `LayoutControl`), so `use` reads the same contexts the hooks would.
+ */
+function wrapWithoutHooks(
+  control: Control,
+  children: ReactNode,
+  fill: FillAxes,
+  full: boolean,
+): ReactElement {
+  const bounds = use(BoundedAxesContext);
+  const host = use(LayoutHostContext);
+  const p = plan(control, full, fill, bounds);
+  if (typeof p === "string") return errorElement(control, p);
+  const theme = p.tooltip !== undefined ? use(ThemeContext) : null;
+  return assembleWrapped(control, children, p, host, bounds, {
+    theme,
+    badge: null,
+    tracker: NO_TRANSITIONS,
+    measureRef: null,
+    sizeRef: null,
+  });
+}
+
+function assembleWrapped(
+  control: Control,
+  children: ReactNode,
+  p: Plan,
+  host: LayoutHost,
+  bounds: BoundedAxes,
+  { theme, badge, tracker, measureRef, sizeRef }: WrapperExtras,
+): ReactElement {
   // The root: the renderer's element with the merged styles.
   const rootAttrs: Record<string, unknown> = {};
   if (p.rtl) rootAttrs.dir = "rtl";
@@ -670,7 +737,7 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
   root.transitions = [...p.transitions];
   root.groups = { ...p.groups };
   root.attrs = rootAttrs;
-  if (p.animSize) root.refs.push(sizeRef);
+  if (p.animSize && sizeRef) root.refs.push(sizeRef);
   const chainOf: BoxSpec[] = [root];
 
   let alignBox: BoxSpec | undefined;
@@ -707,7 +774,7 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
     chainOf.push(b);
   }
   const measuredBox = chainOf[chainOf.length - 1]!;
-  if (p.sizeChange) measuredBox.refs.push(measureRef);
+  if (p.sizeChange && measureRef) measuredBox.refs.push(measureRef);
   let outer = measuredBox;
   if (p.loose) {
     outer = newBox("zelk-slot");
@@ -871,6 +938,7 @@ export function layoutControl(
   fill: FillAxes = FILL_NONE,
 ): ReactElement {
   if (!usesAny(control, LAYOUT_KEYS)) return withFill(element, fill);
+  if (!usesAny(control, HOOK_KEYS)) return wrapWithoutHooks(control, element, fill, true);
   return (
     <FullWrapper control={control} fill={fill}>
       {element}
@@ -881,6 +949,7 @@ export function layoutControl(
 /** `BaseControl` as a call: opacity, tooltip, direction and expansion only. */
 export function baseControl(control: Control, element: ReactElement): ReactElement {
   if (!usesAny(control, BASE_KEYS)) return element;
+  if (!usesAny(control, HOOK_KEYS)) return wrapWithoutHooks(control, element, FILL_NONE, false);
   return <BaseWrapper control={control}>{element}</BaseWrapper>;
 }
 
@@ -892,6 +961,7 @@ export function LayoutControl({ control, children, fill = FILL_NONE }: WrapperPr
   if (!usesAny(control, LAYOUT_KEYS)) {
     return isValidElement(children) ? withFill(children, fill) : children;
   }
+  if (!usesAny(control, HOOK_KEYS)) return wrapWithoutHooks(control, children, fill, true);
   return (
     <FullWrapper control={control} fill={fill}>
       {children}
@@ -902,5 +972,6 @@ export function LayoutControl({ control, children, fill = FILL_NONE }: WrapperPr
 /** `BaseControl`: applies opacity, tooltip, direction and expansion only. */
 export function BaseControl({ control, children }: WrapperProps): ReactNode {
   if (!usesAny(control, BASE_KEYS)) return children;
+  if (!usesAny(control, HOOK_KEYS)) return wrapWithoutHooks(control, children, FILL_NONE, false);
   return <BaseWrapper control={control}>{children}</BaseWrapper>;
 }

@@ -24,7 +24,7 @@ import {
 import type { ColorScheme } from "../utils/color_scheme";
 import { alphaOf, type Color, ColorParsers, isDynamicColor, withOpacity } from "../utils/colors";
 import { type ThemedButtonKind, themeButtonStyle } from "../utils/component_themes";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import type { EdgeInsets } from "../utils/edge_insets";
 import { type Clip, MiscParsers } from "../utils/enums";
 import { IconView } from "../utils/icon_view";
@@ -515,7 +515,7 @@ const ICON_WITHOUT_CONTENT = '"icon" must be specified together with "content"';
 
 /** A Material push button: elevated, filled, filled tonal, outlined or text, by control type. */
 export function ButtonControl({ control }: { control: Control }) {
-  debugPrint(`Button build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Button build: ${control.id}`);
   const theme = useButtonTheme();
   const look = buttonLookOf(control.type);
   const disabled = control.disabled;

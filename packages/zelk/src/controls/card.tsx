@@ -3,7 +3,7 @@ import type { Control } from "../models/control";
 import { outlinedBorderToCss, parseOutlinedBorder } from "../utils/borders";
 import { ColorParsers, colorToCss } from "../utils/colors";
 import type { CardThemeData } from "../utils/component_themes";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
 import { type CardVariant, MiscParsers, parseClip } from "../utils/enums";
 import { parseDouble } from "../utils/numbers";
@@ -28,7 +28,7 @@ function finiteNumber(value: unknown): number | undefined {
 
 /** A Material card: a surface in the variant's colour and elevation with rounded corners. */
 export function CardControl({ control }: { control: Control }) {
-  debugPrint(`Card build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Card build: ${control.id}`);
   const theme = useTheme();
   const bounds = useControlBounds(control);
   const defaults = cardTheme(theme);

@@ -3,7 +3,7 @@ import "../styles/display";
 import { type CSSProperties, useState } from "react";
 import type { Control } from "../models/control";
 import { ColorParsers, colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { useImageSource } from "../utils/image_view";
 import { parseImageProvider } from "../utils/images";
 import { LiteralParsers } from "../utils/numbers";
@@ -64,7 +64,7 @@ function AvatarImage({
 }
 
 export function CircleAvatarControl({ control }: { control: Control }) {
-  debugPrint(`CircleAvatar build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`CircleAvatar build: ${control.id}`);
   const appTheme = useTheme();
   const page = usePageContext();
   const theme = appTheme ?? defaultTheme(page?.brightness ?? "light");

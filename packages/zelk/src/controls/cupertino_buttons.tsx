@@ -7,7 +7,7 @@ import { BorderParsers, borderRadiusToCss } from "../utils/borders";
 import { ButtonParsers, type CupertinoButtonSize } from "../utils/buttons";
 import { type Color, ColorParsers, colorToCss, cupertinoColor, withOpacity } from "../utils/colors";
 import { cupertinoThemeOf } from "../utils/cupertino_theme";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EdgeInsetsParsers, edgeInsetsToCss } from "../utils/edge_insets";
 import { GeometryParsers } from "../utils/geometry";
 import { MouseParsers } from "../utils/mouse";
@@ -102,7 +102,7 @@ function cupertinoChild(control: Control, theme: Theme): ReactNode {
 
 /** An iOS-style button: plain, filled or tinted by control type; dims while pressed. */
 export function CupertinoButtonControl({ control }: { control: Control }) {
-  debugPrint(`CupertinoButton build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`CupertinoButton build: ${control.id}`);
   const theme = useButtonTheme();
   const look = cupertinoButtonLookOf(control.type);
   const disabled = control.disabled;
@@ -178,7 +178,7 @@ const NO_CONTENT = "CupertinoDialogAction.content must be a string or visible Co
 
 /** An action of an iOS-style alert: bold when default, red when destructive. */
 export function CupertinoDialogActionControl({ control }: { control: Control }) {
-  debugPrint(`CupertinoDialogAction build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`CupertinoDialogAction build: ${control.id}`);
   const theme = useButtonTheme();
   const disabled = control.disabled;
   const content = buildTextOrWidget(control, "content");

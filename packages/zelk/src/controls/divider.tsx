@@ -3,7 +3,7 @@ import type { Control } from "../models/control";
 import { borderRadiusToCss, parseBorderRadius } from "../utils/borders";
 import { ColorParsers, colorToCss } from "../utils/colors";
 import type { DividerThemeData } from "../utils/component_themes";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseNonNegativeDouble } from "../utils/numbers";
 import type { Theme } from "../utils/theme";
 import { useTheme } from "../widgets/contexts";
@@ -49,7 +49,7 @@ function decodeLine(control: Control, theme: Theme | null, extentName: string): 
 
 /** A horizontal line across the available width, centred in a strip "height" tall. */
 export function DividerControl({ control }: { control: Control }) {
-  debugPrint(`Divider build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Divider build: ${control.id}`);
   const d = decodeLine(control, useTheme(), "height");
   return (
     <BaseControl control={control}>
@@ -71,7 +71,7 @@ export function DividerControl({ control }: { control: Control }) {
 
 /** A vertical line across the available height, centred in a strip "width" wide. */
 export function VerticalDividerControl({ control }: { control: Control }) {
-  debugPrint(`VerticalDivider build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`VerticalDivider build: ${control.id}`);
   const d = decodeLine(control, useTheme(), "width");
   return (
     <BaseControl control={control}>

@@ -4,7 +4,7 @@ import type { Control } from "../models/control";
 import { BorderParsers, type OutlinedBorder } from "../utils/borders";
 import type { ButtonStyle } from "../utils/buttons";
 import { ColorParsers } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { MiscParsers } from "../utils/enums";
 import { MouseParsers } from "../utils/mouse";
 import { LiteralParsers } from "../utils/numbers";
@@ -107,7 +107,7 @@ const NOTHING_TO_SHOW =
 
 /** A floating action button; its place in the view is decided by the view. */
 export function FloatingActionButtonControl({ control }: { control: Control }) {
-  debugPrint(`FloatingActionButton build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`FloatingActionButton build: ${control.id}`);
   const theme = useButtonTheme();
   const disabled = control.disabled;
   const ref = useRef<HTMLButtonElement>(null);

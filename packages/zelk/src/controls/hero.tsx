@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from "react";
 import type { Control } from "../models/control";
 import { useRouteContext } from "../routing/navigator";
 import { routeTransitionMs } from "../routing/transitions";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
@@ -60,7 +60,7 @@ function fly(tag: string, to: HTMLElement): void {
  * to the top, its hero flies there from the other one's place.
  */
 export function HeroControl({ control }: { control: Control }) {
-  debugPrint(`Hero build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Hero build: ${control.id}`);
   const bounds = useControlBounds(control);
   const route = useRouteContext();
   const box = useRef<HTMLDivElement | null>(null);

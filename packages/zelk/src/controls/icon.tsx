@@ -2,7 +2,7 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../models/control";
 import { ColorParsers, colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import type { Brightness } from "../utils/enums";
 import { IconView } from "../utils/icon_view";
 import { IconParsers } from "../utils/icons";
@@ -33,7 +33,7 @@ const AXES: readonly [string, string][] = [
 ];
 
 export function IconControl({ control }: { control: Control }) {
-  debugPrint(`Icon build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Icon build: ${control.id}`);
   const theme = useTheme();
   const brightness = theme?.brightness;
   const icon = IconParsers.getIconData(control, "icon");

@@ -8,7 +8,7 @@ import type { ButtonStyle, ButtonStyleDefaults } from "../utils/buttons";
 import { parseButtonStyle } from "../utils/buttons";
 import { type Color, ColorParsers, withOpacity } from "../utils/colors";
 import { themeButtonStyle } from "../utils/component_themes";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EdgeInsetsParsers } from "../utils/edge_insets";
 import { parseBoxConstraints } from "../utils/geometry";
 import { IconView } from "../utils/icon_view";
@@ -179,7 +179,7 @@ function iconOf(control: Control, name: string, theme: Theme, color: Color | und
 const NOTHING_TO_SHOW = "IconButton must have either icon or a visible content specified.";
 
 function MaterialIconButton({ control }: { control: Control }) {
-  debugPrint(`IconButton build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`IconButton build: ${control.id}`);
   const theme = useButtonTheme();
   const look = iconButtonLookOf(control.type);
   const disabled = control.disabled;

@@ -5,7 +5,7 @@ import type { Control } from "../models/control";
 import { parseAnimation } from "../utils/animations";
 import { borderRadiusToCss, isZeroRadius, parseBorderRadius } from "../utils/borders";
 import { ColorParsers } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { type ImageFadeConfig, ImageView, type ImageViewProps } from "../utils/image_view";
 import { ImageParsers } from "../utils/images";
 import { parseBlendMode } from "../utils/misc";
@@ -81,7 +81,7 @@ export function GaplessImage({ src, gapless, ...rest }: ImageViewProps & { gaple
 }
 
 export function ImageControl({ control }: { control: Control }) {
-  debugPrint(`Image build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Image build: ${control.id}`);
   const theme = useTheme();
   const brightness = theme?.brightness;
   const src = control.get("src");

@@ -18,7 +18,7 @@ import {
 import type { Control } from "../models/control";
 import { borderRadiusAll, borderRadiusToCss, isZeroRadius } from "../utils/borders";
 import { type Color, colorToCss, MATERIAL_BLUE, materialColor } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import {
   type BoxDecoration,
   boxDecorationToCss,
@@ -1196,7 +1196,7 @@ export function resolveMarkdownImage(
 }
 
 export function MarkdownControl({ control }: { control: Control }) {
-  debugPrint(`Markdown build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Markdown build: ${control.id}`);
   const appTheme = useTheme();
   const page = usePageContext();
   const backend = useOptionalBackend();

@@ -5,7 +5,7 @@ import { buildNavigatorPages, ViewNavigator } from "../routing/navigator";
 import { PageRouter } from "../routing/page_router";
 import { PageRoutingContext } from "../routing/page_routing_context";
 import { transitionFor } from "../routing/transitions";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import {
   localeFromLanguageTag,
   localeToLanguageTag,
@@ -81,7 +81,7 @@ function arg(args: unknown, name: string): unknown {
 /** The root page: themes, routes and the view stack, device reports and the page's methods. */
 export function PageControl({ control }: { control: Control }) {
   const backend = useBackend();
-  debugPrint(`Page.build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Page.build: ${control.id}`);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [router] = useState(
     () =>

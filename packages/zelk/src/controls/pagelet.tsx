@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../models/control";
 import { colorToCss, parseColor } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, usePageContext, useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
@@ -11,7 +11,7 @@ import "../styles/page";
 
 /** A self-contained scaffold placed anywhere inside a view. */
 export function PageletControl({ control }: { control: Control }) {
-  debugPrint(`Pagelet build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Pagelet build: ${control.id}`);
   const pageContext = usePageContext();
   const theme = useTheme();
   // Its own box: bounded by the parent, a fixed size or a share of a flex line.

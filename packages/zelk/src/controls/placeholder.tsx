@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../models/control";
 import { ColorParsers, colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseNonNegativeDouble } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
@@ -22,7 +22,7 @@ function finiteSize(value: unknown, def: number): number {
  * the cross.
  */
 export function PlaceholderControl({ control }: { control: Control }) {
-  debugPrint(`Placeholder build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Placeholder build: ${control.id}`);
   const theme = useTheme();
   const bounds = useControlBounds(control);
   const color = colorToCss(

@@ -6,7 +6,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { Control } from "../models/control";
 import { borderRadiusToCss, isZeroRadius, parseBorderRadius } from "../utils/borders";
 import { type Color, ColorParsers, colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
 import { type Brightness, parseStrokeCap, type StrokeCap } from "../utils/enums";
 import { parseBoxConstraints } from "../utils/geometry";
@@ -56,7 +56,7 @@ function css(c: Color, b: Brightness): string {
 // ---- bar ----
 
 export function ProgressBarControl({ control }: { control: Control }) {
-  debugPrint(`ProgressBar build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`ProgressBar build: ${control.id}`);
   const { theme, brightness } = useIndicatorTheme();
   const scheme = theme.colorScheme;
   const value = progressValue(control.get("value"));
@@ -166,7 +166,7 @@ export function ringGeometry(size: number, strokeWidth: number, strokeAlign: num
 }
 
 export function ProgressRingControl({ control }: { control: Control }) {
-  debugPrint(`ProgressRing build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`ProgressRing build: ${control.id}`);
   const { theme, brightness } = useIndicatorTheme();
   const scheme = theme.colorScheme;
   const value = progressValue(control.get("value"));

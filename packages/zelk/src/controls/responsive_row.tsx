@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from "react";
 import type { Control } from "../models/control";
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss } from "../utils/alignment";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import {
   parseCrossAxisAlignment,
   parseMainAxisAlignment,
@@ -126,7 +126,7 @@ const CELL_BOUNDS = boundsOf(true, false);
  * one line while their spans fit the column count and wrap into runs otherwise.
  */
 export function ResponsiveRowControl({ control }: { control: Control }) {
-  debugPrint(`ResponsiveRowControl build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`ResponsiveRowControl build: ${control.id}`);
   const page = usePageSize();
   const bounds = useControlBounds(control);
   if (!bounds.width) {

@@ -1,6 +1,7 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { Control } from "../models/control";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseInteger } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
@@ -21,7 +22,7 @@ const UNBOUNDED = boundsOf(false, false);
  * size and the box takes the rotated size.
  */
 export function RotatedBoxControl({ control }: { control: Control }) {
-  debugPrint(`RotatedBox build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`RotatedBox build: ${control.id}`);
   const turns = quarterTurnsOf(control.get("quarter_turns"));
   const content = buildWidget(control, "content");
   const inner = useRef<HTMLDivElement | null>(null);
@@ -33,13 +34,20 @@ export function RotatedBoxControl({ control }: { control: Control }) {
     if (!el || !odd) return;
     const update = (next: { width: number; height: number }) =>
       setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
-    update({ width: el.offsetWidth, height: el.offsetHeight });
-    if (typeof ResizeObserver === "undefined") return;
-    // The layout size, in fractions of a pixel and before the rotation.
+    if (typeof ResizeObserver === "undefined") {
+      update({ width: el.offsetWidth, height: el.offsetHeight });
+      return;
+    }
+    // The observer's first report comes after the frame's layout and before its paint; reading the size
+    // here instead would force a layout of the whole page inside the commit. Committed at once, so the
+    // box has its rotated size in the very frame it first shows.
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-      if (box) update({ width: box.inlineSize, height: box.blockSize });
-      else update({ width: el.offsetWidth, height: el.offsetHeight });
+      // The layout size, in fractions of a pixel and before the rotation.
+      const next = box
+        ? { width: box.inlineSize, height: box.blockSize }
+        : { width: el.offsetWidth, height: el.offsetHeight };
+      flushSync(() => update(next));
     });
     observer.observe(el);
     return () => observer.disconnect();

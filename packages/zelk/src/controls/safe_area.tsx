@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import type { Control } from "../models/control";
 import { PaddingData, PageMediaData } from "../protocol/page_media_data";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EDGE_INSETS_ZERO, type EdgeInsets, parseEdgeInsets } from "../utils/edge_insets";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
@@ -62,7 +62,7 @@ function px(n: number): string {
 
 /** Keeps its content clear of the system's intrusions (notches, status and navigation bars). */
 export function SafeAreaControl({ control }: { control: Control }) {
-  debugPrint(`SafeArea build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`SafeArea build: ${control.id}`);
   const media = useSurroundingMedia();
   const bounds = useControlBounds(control);
   const sides: SafeSides = {

@@ -6,7 +6,7 @@
 import "../styles/display";
 import { useEffect, useRef } from "react";
 import type { Control } from "../models/control";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { field, isRawMap, valueText } from "../utils/maps";
 import { parseDuration } from "../utils/time";
 import { buildWidget } from "../widgets/build";
@@ -255,7 +255,7 @@ function argsText(args: unknown): string {
 }
 
 export function ScreenshotControl({ control }: { control: Control }) {
-  debugPrint(`Screenshot build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Screenshot build: ${control.id}`);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const listener = async (name: string, args: unknown) => {

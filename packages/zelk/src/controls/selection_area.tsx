@@ -3,7 +3,7 @@
 import "../styles/display";
 import { useEffect, useRef } from "react";
 import type { Control } from "../models/control";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { buildWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
 import { BaseControl } from "./base_controls";
@@ -27,7 +27,7 @@ export function selectedTextIn(root: Node, selection: Selection | null): string 
 }
 
 export function SelectionAreaControl({ control }: { control: Control }) {
-  debugPrint(`SelectionArea build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`SelectionArea build: ${control.id}`);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let last: string | null = null;

@@ -12,7 +12,7 @@ import {
   useRef,
 } from "react";
 import type { Control } from "../models/control";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseInteger } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
@@ -144,7 +144,7 @@ function passThroughHandlers(box: RefObject<HTMLDivElement | null>): Record<stri
 
 /** Its content takes pointer events as usual, and whatever lies beneath it in a stack gets them too. */
 export function TransparentPointerControl({ control }: { control: Control }) {
-  debugPrint(`TransparentPointer build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`TransparentPointer build: ${control.id}`);
   const box = useRef<HTMLDivElement | null>(null);
   return (
     <SingleChildBox
@@ -160,7 +160,7 @@ export function TransparentPointerControl({ control }: { control: Control }) {
 
 /** The subtree is announced as one node: one group named by all of its text. */
 export function MergeSemanticsControl({ control }: { control: Control }) {
-  debugPrint(`MergeSemantics build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`MergeSemantics build: ${control.id}`);
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = box.current;
@@ -357,7 +357,7 @@ function semanticsHandlers(control: Control, role: AriaRole | undefined): Record
 
 /** Annotates its content for assistive technology and offers the actions the program listens to. */
 export function SemanticsControl({ control }: { control: Control }) {
-  debugPrint(`Semantics build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Semantics build: ${control.id}`);
   const attrs = semanticsAttributes(control);
   const handlers = semanticsHandlers(control, attrs.role as AriaRole | undefined);
   const exclude = control.get("exclude_semantics") === true;

@@ -1,8 +1,8 @@
-import { type CSSProperties, useLayoutEffect, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import type { Control } from "../models/control";
 import { borderRadiusToCss, parseBorderRadius } from "../utils/borders";
 import { alphaOf, resolveColor, withOpacity } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import type { Brightness } from "../utils/enums";
 import { type BoxSize, type Gradient, gradientToCss, parseGradient } from "../utils/gradients";
 import { type BlendMode, blendModeToCss, parseBlendMode } from "../utils/misc";
@@ -64,12 +64,19 @@ function inverted(g: Gradient, brightness: Brightness | undefined): Gradient {
 
 /** Paints its content through a gradient, combined by "blend_mode" and sized to the content's box. */
 export function ShaderMaskControl({ control }: { control: Control }) {
-  debugPrint(`ShaderMask build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`ShaderMask build: ${control.id}`);
   const theme = useTheme();
   const bounds = useControlBounds(control);
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  // The box is held in a ref, not in state: a state set from a ref callback costs the whole subtree a
+  // second render in the commit that mounts it.
+  const box = useRef<HTMLDivElement | null>(null);
+  const observed = useRef<{ el: HTMLDivElement; observer: ResizeObserver } | null>(null);
   const [size, setSize] = useState<BoxSize | undefined>(undefined);
   useLayoutEffect(() => {
+    const el = box.current;
+    if (observed.current?.el === el) return;
+    observed.current?.observer.disconnect();
+    observed.current = null;
     if (!el || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
       const b = entries[entries.length - 1]?.borderBoxSize?.[0];
@@ -79,8 +86,15 @@ export function ShaderMaskControl({ control }: { control: Control }) {
       setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
     });
     observer.observe(el);
-    return () => observer.disconnect();
-  }, [el]);
+    observed.current = { el, observer };
+  });
+  useLayoutEffect(
+    () => () => {
+      observed.current?.observer.disconnect();
+      observed.current = null;
+    },
+    [],
+  );
 
   const gradient = parseGradient(control.get("shader"), theme);
   if (!gradient) return <ErrorControl message="ShaderMask.shader must be provided" controlId={control.id} />;
@@ -129,7 +143,7 @@ export function ShaderMaskControl({ control }: { control: Control }) {
   return (
     <LayoutControl control={control} fill={FILL_NONE}>
       <div
-        ref={setEl}
+        ref={box}
         className="zelk-box zelk-shader-mask"
         data-zelk-id={String(control.id)}
         data-radius={radius ? "" : undefined}

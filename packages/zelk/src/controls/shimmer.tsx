@@ -6,7 +6,7 @@ import { type CSSProperties, useId } from "react";
 import type { Control } from "../models/control";
 import type { Alignment } from "../utils/alignment";
 import { type Color, ColorParsers, colorToCss } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import type { Brightness } from "../utils/enums";
 import { type Gradient, normalizeStops, parseGradient } from "../utils/gradients";
 import { parseInteger } from "../utils/numbers";
@@ -81,7 +81,7 @@ export function shimmerImage(gradient: Gradient, vertical: boolean, brightness?:
 }
 
 export function ShimmerControl({ control }: { control: Control }) {
-  debugPrint(`Shimmer build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`Shimmer build: ${control.id}`);
   const theme = useTheme();
   const brightness = theme?.brightness;
   const id = `zelk-shimmer-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;

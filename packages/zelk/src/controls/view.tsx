@@ -15,7 +15,7 @@ import { routeOfView, useRouteContext } from "../routing/navigator";
 import { usePageRouting } from "../routing/page_routing_context";
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss } from "../utils/alignment";
 import { colorToCss, parseColor } from "../utils/colors";
-import { debugPrint } from "../utils/debug";
+import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { type BoxDecoration, BoxParsers, boxDecorationToCss } from "../utils/decoration";
 import { parseEdgeInsets } from "../utils/edge_insets";
 import { type Brightness, parseCrossAxisAlignment, parseMainAxisAlignment } from "../utils/enums";
@@ -281,7 +281,7 @@ function decorationLayer(key: string, style: CSSProperties): ReactNode {
 
 /** One screen of the page's view stack. */
 export function ViewControl({ control }: { control: Control }) {
-  debugPrint(`View.build: ${control.id}`);
+  if (isDebugEnabled()) debugPrint(`View.build: ${control.id}`);
   const backend = useBackend();
   const routing = usePageRouting();
   const pageContext = usePageContext();

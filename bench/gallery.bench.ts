@@ -1,0 +1,126 @@
+// Gallery bench in Chromium: the demo's gallery page, as the Python program sends it, rendered by the
+// application root against a hand-written React tree producing the same DOM (one memoised component
+// per control), for the first render.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { decodeValuesInto, encodeMsgpack } from "../packages/zelk/src/index";
+import { ensureViteBuild, launchBrowser } from "../tests/e2e/browser";
+import { PEER_SCRIPT } from "../tests/peer/peer";
+import { median, serveDir } from "./support";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appRoot = resolve(here, "../tests/e2e/bench_app");
+const scenario = resolve(here, "../tests/e2e/scenarios/gallery.py");
+const RUNS = 9;
+
+/** Registers with the stand-in program serving the demo at /gallery and returns the bytes it answers. */
+export async function galleryReply(): Promise<Uint8Array> {
+  const dir = mkdtempSync(join(tmpdir(), "zelk-gallery-bench-"));
+  const child = spawn(process.env.ZELK_PEER_PYTHON ?? "python3", [
+    PEER_SCRIPT,
+    "--listen",
+    join(dir, "peer.sock"),
+    "--script",
+    scenario,
+  ]);
+  try {
+    const address = await new Promise<string>((ok, fail) => {
+      child.on("exit", (code) => fail(new Error(`the stand-in program exited (${code})`)));
+      createInterface({ input: child.stdout }).on("line", (text) => {
+        try {
+          const line = JSON.parse(text) as Record<string, unknown>;
+          if (typeof line.listening === "string") ok(line.listening);
+        } catch {}
+      });
+    });
+    const page = new Map<string, unknown>([
+      ["route", "/gallery"],
+      ["width", 1280],
+      ["height", 900],
+      ["platform", "linux"],
+      ["platform_brightness", "light"],
+    ]);
+    const register = [
+      1,
+      new Map<string, unknown>([
+        ["session_id", null],
+        ["page_name", ""],
+        ["page", page],
+      ]),
+    ];
+    return await new Promise<Uint8Array>((ok, fail) => {
+      const socket = connect(address, () => socket.write(encodeMsgpack(register)));
+      let received = Buffer.alloc(0);
+      socket.on("data", (chunk: Buffer) => {
+        received = Buffer.concat([received, chunk]);
+        const bytes = new Uint8Array(received.buffer, received.byteOffset, received.byteLength);
+        const values: unknown[] = [];
+        const end = decodeValuesInto(bytes, 0, bytes.length, values);
+        if (values.length > 0) {
+          socket.destroy();
+          ok(bytes.slice(0, values.length === 1 ? end : bytes.length));
+        }
+      });
+      socket.on("error", fail);
+    });
+  } finally {
+    child.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface Timing {
+  commit: number;
+  layout: number;
+  nodes: number;
+}
+
+export async function run(): Promise<void> {
+  const reply = await galleryReply();
+  const dir = await ensureViteBuild(appRoot);
+  const server = await serveDir(dir);
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+    page.on("pageerror", (e) => console.log(`[page error] ${e.message}`));
+    await page.goto(`${server.url}gallery`);
+    await page.waitForSelector("body[data-bench-ready]", { state: "attached" });
+    const base64 = Buffer.from(reply).toString("base64");
+    const zelk: Timing[] = [];
+    const ref: Timing[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const z = await page.evaluate((b) => (window as any).__bench.replyFirst(b), base64);
+      const r = await page.evaluate(() => (window as any).__bench.refFirst());
+      if (r.nodes !== z.nodes) throw new Error(`hand-written tree has ${r.nodes} elements, zelk ${z.nodes}`);
+      // The first run warms the code paths and caches of both sides.
+      if (run > 0) {
+        zelk.push(z);
+        ref.push(r);
+      }
+    }
+    const controls = await page.evaluate(() => document.querySelectorAll("[data-zelk-id]").length);
+    const zc = median(zelk.map((t) => t.commit));
+    const rc = median(ref.map((t) => t.commit));
+    const zl = median(zelk.map((t) => t.layout));
+    const rl = median(ref.map((t) => t.layout));
+    console.log(
+      `gallery page: ${(reply.length / 1024).toFixed(1)} KB reply, ${controls} controls shown, ` +
+        `${zelk[0]?.nodes} DOM elements, medians of ${RUNS - 1} runs`,
+    );
+    console.log(
+      `first render   zelk ${zc.toFixed(2).padStart(7)} ms  hand-written ${rc.toFixed(2).padStart(7)} ms  ` +
+        `ratio ${(zc / rc).toFixed(2)} (target <= 1.5)  | with layout: ${zl.toFixed(2)} vs ${rl.toFixed(2)} ms, ` +
+        `ratio ${(zl / rl).toFixed(2)}`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
