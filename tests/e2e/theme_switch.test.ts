@@ -1,5 +1,5 @@
-// A light-to-dark switch of the whole gallery restyles it in place: every control keeps its DOM node, and
-// the switch takes a handful of React commits, not one per control.
+// A colour-scheme switch of the whole gallery restyles it in place and at once: every control keeps its DOM
+// node, the program hears of the change once, and React commits the restyle in a single pass.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchBrowser, openApp } from "./harness";
@@ -14,7 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it("switches the gallery to dark in a few commits, re-creating no control", async () => {
+it("switches the gallery to dark and back in one commit each, re-creating no control", async () => {
   const app = await openApp(browser, {
     scenario: "gallery.py",
     route: "/gallery",
@@ -45,29 +45,40 @@ it("switches the gallery to dark in a few commits, re-creating no control", asyn
     const before = await page.evaluate(() => {
       const nodes = [...document.querySelectorAll("[data-zelk-id]")];
       (window as unknown as { __zelkNodes: Element[] }).__zelkNodes = nodes;
-      (window as unknown as { __zelkCommits: number }).__zelkCommits = 0;
-      return { count: nodes.length, background: getComputedStyle(document.body).backgroundColor };
+      return nodes.length;
     });
-    expect(before.count).toBeGreaterThan(100);
+    expect(before).toBeGreaterThan(100);
 
-    await page.emulateMedia({ colorScheme: "dark" });
-    await app.waitForEvent("platform_brightness_change");
-    await page.waitForTimeout(500);
-    const after = await page.evaluate(() => {
-      const w = window as unknown as { __zelkNodes: Element[]; __zelkCommits: number };
-      const now = new Set(document.querySelectorAll("[data-zelk-id]"));
-      return {
-        commits: w.__zelkCommits,
-        kept: w.__zelkNodes.filter((n) => n.isConnected && now.has(n)).length,
-        scheme: getComputedStyle(document.querySelector(".zelk-page")!).getPropertyValue(
-          "--md-sys-color-surface",
-        ),
-      };
-    });
-    expect(after.scheme.trim()).not.toBe("");
-    expect(after.kept).toBe(before.count);
-    // Three today (media state, the session's brightness, the restyle); one per control would be hundreds.
-    expect(after.commits).toBeLessThanOrEqual(3);
+    // Start-up reports the first brightness too; only what the switches add counts here.
+    const reported = () => app.events("platform_brightness_change").map((e) => e.data);
+    const startup = reported().length;
+    const surfaces: string[] = [];
+    for (const [step, scheme] of (["dark", "light"] as const).entries()) {
+      await page.evaluate(() => {
+        (window as unknown as { __zelkCommits: number }).__zelkCommits = 0;
+      });
+      await page.emulateMedia({ colorScheme: scheme });
+      await app.waitForEvent("platform_brightness_change", (data) => data === scheme);
+      // Room for any later commit or second report to show up.
+      await page.waitForTimeout(500);
+      const after = await page.evaluate(() => {
+        const w = window as unknown as { __zelkNodes: Element[]; __zelkCommits: number };
+        const now = new Set(document.querySelectorAll("[data-zelk-id]"));
+        return {
+          commits: w.__zelkCommits,
+          kept: w.__zelkNodes.filter((n) => n.isConnected && now.has(n)).length,
+          surface: getComputedStyle(document.querySelector(".zelk-page")!)
+            .getPropertyValue("--md-sys-color-surface")
+            .trim(),
+        };
+      });
+      expect(after.surface, scheme).not.toBe("");
+      surfaces.push(after.surface);
+      expect(after.kept, scheme).toBe(before);
+      expect(after.commits, scheme).toBe(1);
+      expect(reported().slice(startup)).toEqual(["dark", "light"].slice(0, step + 1));
+    }
+    expect(surfaces[0]).not.toBe(surfaces[1]);
   } finally {
     await app.close();
   }

@@ -1,8 +1,19 @@
+import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageMediaData } from "../protocol/page_media_data";
 import { Debouncer } from "../utils/debouncer";
-import { pageSizeDebounceMs, reportMedia, type SurroundingMedia } from "./page_media";
-import { createTestSession } from "./test_session";
+import { BackendContext, useBackend } from "./contexts";
+import {
+  MediaProvider,
+  PageMedia,
+  pageSizeDebounceMs,
+  reportBrightnessChange,
+  reportMedia,
+  type SurroundingMedia,
+  useSurroundingMedia,
+} from "./page_media";
+import { usePlatformBrightness } from "./store_hooks";
+import { createTestSession, mount } from "./test_session";
 
 function media(width: number, height: number, brightness: "light" | "dark" = "light"): SurroundingMedia {
   return {
@@ -73,5 +84,96 @@ describe("page media reports", () => {
     reportMedia(s.backend, media(800, 600, "dark"), undefined, debouncer);
     expect(eventNames(s)).toEqual(["platform_brightness_change"]);
     expect(s.backend.page.get("platform_brightness")).toBe("dark");
+  });
+});
+
+/** Media queries the test answers and changes; each query text is one list, as the browser keeps them. */
+class FakeQueries {
+  dark = false;
+  private readonly lists = new Map<string, EventTarget & { media: string; matches: boolean }>();
+  readonly matchMedia = (media: string) => {
+    let list = this.lists.get(media);
+    if (!list) {
+      list = Object.assign(new EventTarget(), { media, matches: media.includes("dark") && this.dark });
+      this.lists.set(media, list);
+    }
+    return list;
+  };
+  setDark(dark: boolean): void {
+    this.dark = dark;
+    const list = this.lists.get("(prefers-color-scheme: dark)");
+    if (!list) throw new Error("nobody follows the colour scheme");
+    list.matches = dark;
+    list.dispatchEvent(new Event("change"));
+  }
+}
+
+/** Records, per render, the surrounding media's brightness and the session's. */
+function BrightnessProbe({ seen }: { seen: string[] }) {
+  const media = useSurroundingMedia();
+  const session = usePlatformBrightness(useBackend());
+  if (media.measured) seen.push(`${media.brightness}/${session}`);
+  return null;
+}
+
+async function connect(s: ReturnType<typeof createTestSession>) {
+  await act(async () => {
+    await s.backend.onRouteUpdated("/");
+    s.channel.receive(1, new Map<string, unknown>([["page_patch", new Map()]]));
+  });
+  s.channel.sent.length = 0;
+}
+
+describe("colour-scheme changes", () => {
+  let queries: FakeQueries;
+  beforeEach(() => {
+    queries = new FakeQueries();
+    vi.stubGlobal("matchMedia", queries.matchMedia);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("reach the media and the session in the same render, and the program once", async () => {
+    const s = createTestSession();
+    const seen: string[] = [];
+    const view = await mount(
+      <BackendContext.Provider value={s.backend}>
+        <MediaProvider>
+          <BrightnessProbe seen={seen} />
+          <PageMedia />
+        </MediaProvider>
+      </BackendContext.Provider>,
+    );
+    await connect(s);
+    for (const dark of [true, false]) {
+      const name = dark ? "dark" : "light";
+      seen.length = 0;
+      s.channel.sent.length = 0;
+      await act(async () => queries.setDark(dark));
+      expect(seen).toEqual([`${name}/${name}`]);
+      expect(s.events()).toEqual([[1, "platform_brightness_change", name]]);
+      expect(s.backend.page.get("platform_brightness")).toBe(name);
+    }
+    await view.unmount();
+    s.channel.sent.length = 0;
+    queries.setDark(true);
+    expect(s.events()).toEqual([]);
+  });
+
+  it.each([
+    { when: "the brightness differs", ready: true, disposed: false, brightness: "dark", sent: 1 },
+    { when: "the session has it already", ready: true, disposed: false, brightness: "light", sent: 0 },
+    // Before the first size the page's own reports carry the brightness.
+    { when: "no size is known yet", ready: false, disposed: false, brightness: "dark", sent: 0 },
+    { when: "the session is disposed", ready: true, disposed: true, brightness: "dark", sent: 0 },
+  ] as const)("are told to the session only when $when", async ({ ready, disposed, brightness, sent }) => {
+    const s = createTestSession();
+    if (ready) {
+      s.backend.updatePageSize({ width: 800, height: 600 });
+      await connect(s);
+    }
+    if (disposed) s.backend.dispose();
+    reportBrightnessChange(s.backend, brightness);
+    expect(s.events().filter(([, name]) => name === "platform_brightness_change")).toHaveLength(sent);
+    expect(s.backend.platformBrightness).toBe(sent ? brightness : "light");
   });
 });

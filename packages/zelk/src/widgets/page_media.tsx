@@ -11,7 +11,7 @@ import type { Control } from "../models/control";
 import { PaddingData, PageMediaData } from "../protocol/page_media_data";
 import { Debouncer } from "../utils/debouncer";
 import type { ZelkBackend } from "../zelk_backend";
-import { type Brightness, useBackend } from "./contexts";
+import { type Brightness, useBackend, useOptionalBackend } from "./contexts";
 import "../styles/widgets";
 
 /** What the browser tells about the area the application is shown in. */
@@ -81,6 +81,21 @@ function sameMedia(a: SurroundingMedia, b: SurroundingMedia): boolean {
   );
 }
 
+function currentBrightness(): Brightness {
+  return matches("(prefers-color-scheme: dark)") ? "dark" : "light";
+}
+
+/**
+ * Tells the session of a colour-scheme change from the browser's own change event. The session's
+ * listeners then update in the same task as the media state, so React restyles the page in one commit
+ * instead of a second one after `PageMedia` has run. Before the first size the session is not connected
+ * yet and `PageMedia` reports everything.
+ */
+export function reportBrightnessChange(backend: ZelkBackend | null, brightness: Brightness): void {
+  if (!backend || backend.isDisposed || !backend.isPageSizeReady) return;
+  if (brightness !== backend.platformBrightness) backend.updateBrightness(brightness);
+}
+
 function measure(root: HTMLElement, probe: HTMLElement | null): SurroundingMedia {
   const rect = root.getBoundingClientRect();
   const viewPadding = readSafeArea(probe);
@@ -98,7 +113,7 @@ function measure(root: HTMLElement, probe: HTMLElement | null): SurroundingMedia
     measured: true,
     width,
     height,
-    brightness: matches("(prefers-color-scheme: dark)") ? "dark" : "light",
+    brightness: currentBrightness(),
     data: new PageMediaData(
       padding,
       viewPadding,
@@ -115,6 +130,7 @@ function measure(root: HTMLElement, probe: HTMLElement | null): SurroundingMedia
  * safe-area and keyboard insets, clock format) and provides them to the `PageMedia` elements below.
  */
 export function MediaProvider({ className, children }: { className?: string; children: ReactNode }) {
+  const backend = useOptionalBackend();
   const [media, setMedia] = useState<SurroundingMedia>(unmeasured);
   const probeRef = useRef<HTMLDivElement | null>(null);
   // The measured element is this element's own, so its ref is attached before the layout effect runs.
@@ -144,7 +160,13 @@ export function MediaProvider({ className, children }: { className?: string; chi
     listen(window.visualViewport, "resize");
     listen(window.visualViewport, "scroll");
     if (typeof matchMedia === "function") {
-      listen(matchMedia("(prefers-color-scheme: dark)"), "change");
+      const scheme = matchMedia("(prefers-color-scheme: dark)");
+      const onScheme = () => {
+        update();
+        reportBrightnessChange(backend, scheme.matches ? "dark" : "light");
+      };
+      scheme.addEventListener("change", onScheme);
+      cleanups.push(() => scheme.removeEventListener("change", onScheme));
       listen(matchMedia("(orientation: landscape)"), "change");
       // A resolution query matches only the current ratio; re-arm it after each change.
       let ratioQuery: MediaQueryList | null = null;
@@ -163,7 +185,7 @@ export function MediaProvider({ className, children }: { className?: string; chi
     return () => {
       for (const c of cleanups) c();
     };
-  }, []);
+  }, [backend]);
 
   return (
     <MediaContext.Provider value={media}>

@@ -84,11 +84,13 @@ export function useWidgetStates(options: WidgetStatesOptions = {}): WidgetStates
     };
   }, [pointerPressed]);
 
-  useEffect(() => {
-    if (!disabled) return;
+  // A press ends when the element is disabled. Reset while rendering, and only when one is held: a no-op
+  // set in a mount effect stays queued at a lower priority and costs the whole page an extra commit on
+  // its next urgent re-render (a theme switch).
+  if (disabled && (pointerPressed || keyPressed)) {
     setPointerPressed(false);
     setKeyPressed(false);
-  }, [disabled]);
+  }
 
   const onPointerEnter = useCallback((e: PointerEvent<Element>) => {
     if (e.pointerType === "touch") return;
