@@ -7,7 +7,6 @@
 import {
   type CSSProperties,
   cloneElement,
-  createContext,
   isValidElement,
   type ReactElement,
   type ReactNode,
@@ -33,6 +32,7 @@ import { matrixToCss, type Offset, TransformParsers } from "../utils/transforms"
 import {
   type BoundedAxes,
   BoundedAxesContext,
+  type LayoutHost,
   ThemeContext,
   useBoundedAxes,
   useTheme,
@@ -40,14 +40,11 @@ import {
 import { ErrorControl } from "../widgets/error_control";
 import "../styles/layout";
 
-/** How the parent lays out a control's outermost box: a flex column, a flex row, or a one-cell grid. */
-export type LayoutHost = "column" | "row" | "grid";
+export type { LayoutHost };
 
-/** Provided by every layout renderer to its children; the view's content is a flex column. */
-export const LayoutHostContext = createContext<LayoutHost>("column");
-
+/** How the parent lays out this renderer's box; the view's content is a flex column. */
 export function useLayoutHost(): LayoutHost {
-  return useContext(LayoutHostContext);
+  return useContext(BoundedAxesContext).host ?? "column";
 }
 
 /** Axes along which a renderer's box takes all the space its parent offers, when that space is bounded. */
@@ -66,6 +63,19 @@ const BOUNDS: readonly BoundedAxes[] = [
 /** Shared values, so a provider that passes the same axes does not re-render its consumers. */
 export function boundsOf(width: boolean, height: boolean): BoundedAxes {
   return BOUNDS[(width ? 1 : 0) + (height ? 2 : 0)]!;
+}
+
+const HOSTS: readonly LayoutHost[] = ["column", "row", "grid"];
+const SCOPES: readonly BoundedAxes[] = HOSTS.flatMap((host) =>
+  BOUNDS.map((b) => Object.freeze({ width: b.width, height: b.height, host })),
+);
+
+/**
+ * What a layout renderer provides to its children: how it lays them out and which axes bound them. Shared
+ * values, like `boundsOf`.
+ */
+export function layoutScope(host: LayoutHost, bounds: BoundedAxes): BoundedAxes {
+  return SCOPES[HOSTS.indexOf(host) * 4 + (bounds.width ? 1 : 0) + (bounds.height ? 2 : 0)]!;
 }
 
 export const FILL_NONE: FillAxes = Object.freeze({});
@@ -706,7 +716,7 @@ function wrapWithoutHooks(
   full: boolean,
 ): ReactElement {
   const bounds = use(BoundedAxesContext);
-  const host = use(LayoutHostContext);
+  const host = bounds.host ?? "column";
   const p = plan(control, full, fill, bounds);
   if (typeof p === "string") return errorElement(control, p);
   const theme = p.tooltip !== undefined ? use(ThemeContext) : null;
@@ -922,7 +932,8 @@ function BaseWrapper(props: WrapperProps): ReactElement {
 function withFill(element: ReactElement, fill: FillAxes): ReactElement {
   if (fill.width !== true && fill.height !== true) return element;
   const style: CSSProperties = {};
-  fillStyle(fill, use(LayoutHostContext), use(BoundedAxesContext), style);
+  const bounds = use(BoundedAxesContext);
+  fillStyle(fill, bounds.host ?? "column", bounds, style);
   if (style.alignSelf === undefined && style.justifySelf === undefined) return element;
   const own = (element.props as { style?: CSSProperties }).style;
   return cloneElement(element as ReactElement<{ style?: CSSProperties }>, { style: { ...own, ...style } });

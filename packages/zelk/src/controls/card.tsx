@@ -11,7 +11,7 @@ import { elevationToCss } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
-import { FILL_NONE, LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
+import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** The elevation of each variant when neither the card nor the theme gives one. */
@@ -82,11 +82,9 @@ export function CardControl({ control }: { control: Control }) {
           style={surface}
           {...attrs}
         >
-          <LayoutHostContext.Provider value="grid">
-            <BoundedAxesContext.Provider value={bounds}>
-              {buildWidget(control, "content")}
-            </BoundedAxesContext.Provider>
-          </LayoutHostContext.Provider>
+          <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+            {buildWidget(control, "content")}
+          </BoundedAxesContext.Provider>
         </div>
       </div>
     </LayoutControl>

@@ -45,8 +45,8 @@ import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import {
   alignmentVars,
   FILL_NONE,
-  LayoutHostContext,
   layoutControl,
+  layoutScope,
   transitionEndsOf,
   useControlBounds,
 } from "./base_controls";
@@ -458,9 +458,7 @@ export function ContainerControl({ control }: { control: Control }) {
   };
   const children = (
     <>
-      <LayoutHostContext.Provider value="grid">
-        <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
-      </LayoutHostContext.Provider>
+      <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>{content}</BoundedAxesContext.Provider>
       {colorFilter ? <ColorFilterDef id={filterId} filter={colorFilter} brightness={brightness} /> : null}
     </>
   );

@@ -17,8 +17,8 @@ import {
   FILL_HEIGHT,
   FILL_NONE,
   FILL_WIDTH,
-  LayoutHostContext,
   layoutControl,
+  layoutScope,
   useControlBounds,
 } from "./base_controls";
 import { scrollConfiguration, scrollCss, useScrollable } from "./scrollable_control";
@@ -94,11 +94,11 @@ function useFlexLine(control: Control, vertical: boolean) {
   // The line takes its whole main axis unless "tight" (where the parent bounds it).
   const fill = tight || wrap ? FILL_NONE : vertical ? FILL_HEIGHT : FILL_WIDTH;
   const children = (
-    <LayoutHostContext.Provider value={vertical ? "column" : "row"}>
-      <BoundedAxesContext.Provider value={boundsOf(childWidth, childHeight)}>
-        {buildWidgets(control, "controls")}
-      </BoundedAxesContext.Provider>
-    </LayoutHostContext.Provider>
+    <BoundedAxesContext.Provider
+      value={layoutScope(vertical ? "column" : "row", boundsOf(childWidth, childHeight))}
+    >
+      {buildWidgets(control, "controls")}
+    </BoundedAxesContext.Provider>
   );
   const id = String(control.id);
   return layoutControl(

@@ -6,7 +6,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { FILL_NONE, LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
+import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** The mounted heroes by tag. */
@@ -100,9 +100,9 @@ export function HeroControl({ control }: { control: Control }) {
   return (
     <LayoutControl control={control} fill={FILL_NONE}>
       <div ref={box} className="zelk-box" data-zelk-id={String(control.id)} data-zelk-hero={tag}>
-        <LayoutHostContext.Provider value="grid">
-          <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
-        </LayoutHostContext.Provider>
+        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+          {content}
+        </BoundedAxesContext.Provider>
       </div>
     </LayoutControl>
   );

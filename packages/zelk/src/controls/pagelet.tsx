@@ -5,7 +5,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, usePageContext, useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { boundsOf, FILL_BOTH, LayoutHostContext, layoutControl, useControlBounds } from "./base_controls";
+import { boundsOf, FILL_BOTH, layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import { buildAppBar, useInvokeMethodListener, useScaffold } from "./view";
 import "../styles/page";
 
@@ -63,11 +63,9 @@ export function PageletControl({ control }: { control: Control }) {
       // The body is one cell that its child fills, bounded as the pagelet is, like a view's body.
       body: (
         <>
-          <LayoutHostContext.Provider value="grid">
-            <BoundedAxesContext.Provider value={boundsOf(bounded.width, true)}>
-              {content}
-            </BoundedAxesContext.Provider>
-          </LayoutHostContext.Provider>
+          <BoundedAxesContext.Provider value={layoutScope("grid", boundsOf(bounded.width, true))}>
+            {content}
+          </BoundedAxesContext.Provider>
           {sheet}
         </>
       ),

@@ -5,7 +5,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseNonNegativeDouble } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
-import { LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
+import { LayoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 export const PLACEHOLDER_COLOR = 0xff455a64;
@@ -57,9 +57,9 @@ export function PlaceholderControl({ control }: { control: Control }) {
           <line x1="100%" y1="0" x2="0" y2="100%" />
         </svg>
         {content ? (
-          <LayoutHostContext.Provider value="grid">
-            <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
-          </LayoutHostContext.Provider>
+          <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+            {content}
+          </BoundedAxesContext.Provider>
         ) : null}
       </div>
     </LayoutControl>

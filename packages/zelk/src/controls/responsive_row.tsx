@@ -16,7 +16,7 @@ import { BoundedAxesContext } from "../widgets/contexts";
 import { ControlWidget, controlElementKey } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
 import { pageBreakpoints, usePageSize } from "../widgets/store_hooks";
-import { boundsOf, FILL_WIDTH, LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
+import { boundsOf, FILL_WIDTH, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** A value per breakpoint name; the empty name holds the value for widths below every named one. */
@@ -202,9 +202,9 @@ function buildRow(control: Control, pageWidth: number): ReactElement {
   const scroll = scrollMode(control.get("scroll"));
   return (
     <div className="zelk-rrow" data-zelk-id={String(control.id)} data-scroll={scroll} style={style}>
-      <LayoutHostContext.Provider value="grid">
-        <BoundedAxesContext.Provider value={CELL_BOUNDS}>{cells}</BoundedAxesContext.Provider>
-      </LayoutHostContext.Provider>
+      <BoundedAxesContext.Provider value={layoutScope("grid", CELL_BOUNDS)}>
+        {cells}
+      </BoundedAxesContext.Provider>
     </div>
   );
 }

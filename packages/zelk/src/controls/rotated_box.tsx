@@ -5,7 +5,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseInteger } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
-import { boundsOf, FILL_NONE, LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
+import { boundsOf, FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** The clockwise quarter turns modulo 4 (a negative count turns the other way). */
@@ -59,9 +59,9 @@ export function RotatedBoxControl({ control }: { control: Control }) {
       <LayoutControl control={control} fill={FILL_NONE}>
         <div className="zelk-box" data-zelk-id={String(control.id)}>
           <div className="zelk-box" style={turns === 2 ? { transform: "rotate(180deg)" } : undefined}>
-            <LayoutHostContext.Provider value="grid">
-              <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
-            </LayoutHostContext.Provider>
+            <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+              {content}
+            </BoundedAxesContext.Provider>
           </div>
         </div>
       </LayoutControl>
@@ -79,9 +79,9 @@ export function RotatedBoxControl({ control }: { control: Control }) {
     <LayoutControl control={control} fill={FILL_NONE}>
       <div className="zelk-rotated" data-zelk-id={String(control.id)} style={outer}>
         <div ref={inner} className="zelk-rotated-content" style={innerStyle}>
-          <LayoutHostContext.Provider value="grid">
-            <BoundedAxesContext.Provider value={UNBOUNDED}>{content}</BoundedAxesContext.Provider>
-          </LayoutHostContext.Provider>
+          <BoundedAxesContext.Provider value={layoutScope("grid", UNBOUNDED)}>
+            {content}
+          </BoundedAxesContext.Provider>
         </div>
       </div>
     </LayoutControl>

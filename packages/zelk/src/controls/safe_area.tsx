@@ -7,7 +7,7 @@ import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
 import { MediaContext, type SurroundingMedia, useSurroundingMedia } from "../widgets/page_media";
-import { FILL_NONE, LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
+import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 export interface SafeSides {
@@ -92,11 +92,9 @@ export function SafeAreaControl({ control }: { control: Control }) {
           padding: `${px(padding.top)} ${px(padding.right)} ${px(padding.bottom)} ${px(padding.left)}`,
         }}
       >
-        <LayoutHostContext.Provider value="grid">
-          <BoundedAxesContext.Provider value={bounds}>
-            <MediaContext.Provider value={inner}>{content}</MediaContext.Provider>
-          </BoundedAxesContext.Provider>
-        </LayoutHostContext.Provider>
+        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+          <MediaContext.Provider value={inner}>{content}</MediaContext.Provider>
+        </BoundedAxesContext.Provider>
       </div>
     </LayoutControl>
   );

@@ -17,7 +17,7 @@ import { parseInteger } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { FILL_NONE, LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
+import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 function SingleChildBox({
@@ -42,9 +42,9 @@ function SingleChildBox({
         data-zelk-id={String(control.id)}
         {...attrs}
       >
-        <LayoutHostContext.Provider value="grid">
-          <BoundedAxesContext.Provider value={bounds}>{content}</BoundedAxesContext.Provider>
-        </LayoutHostContext.Provider>
+        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+          {content}
+        </BoundedAxesContext.Provider>
       </div>
     </LayoutControl>
   );

@@ -9,7 +9,7 @@ import { type BlendMode, blendModeToCss, parseBlendMode } from "../utils/misc";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { FILL_NONE, LayoutControl, LayoutHostContext, useControlBounds } from "./base_controls";
+import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** How a blend mode is drawn with CSS. */
@@ -149,11 +149,9 @@ export function ShaderMaskControl({ control }: { control: Control }) {
         data-radius={radius ? "" : undefined}
         style={style}
       >
-        <LayoutHostContext.Provider value="grid">
-          <BoundedAxesContext.Provider value={bounds}>
-            {buildWidget(control, "content")}
-          </BoundedAxesContext.Provider>
-        </LayoutHostContext.Provider>
+        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+          {buildWidget(control, "content")}
+        </BoundedAxesContext.Provider>
         {tint ? <div className="zelk-shader-tint" style={tint} /> : null}
       </div>
     </LayoutControl>

@@ -9,8 +9,8 @@ import {
   alignmentVars,
   FILL_BOTH,
   FILL_NONE,
-  LayoutHostContext,
   layoutControl,
+  layoutScope,
   useControlBounds,
 } from "./base_controls";
 
@@ -43,11 +43,9 @@ export function StackControl({ control }: { control: Control }) {
       data-clip={clip === "none" ? undefined : ""}
       style={style}
     >
-      <LayoutHostContext.Provider value="grid">
-        <BoundedAxesContext.Provider value={bounds}>
-          {buildWidgets(control, "controls")}
-        </BoundedAxesContext.Provider>
-      </LayoutHostContext.Provider>
+      <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+        {buildWidgets(control, "controls")}
+      </BoundedAxesContext.Provider>
     </div>,
     fill,
   );

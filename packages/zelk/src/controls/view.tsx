@@ -29,7 +29,7 @@ import { PageMedia } from "../widgets/page_media";
 import { useLoadingState } from "../widgets/store_hooks";
 import { useStatusBarColor } from "../widgets/system_bars";
 import { AppBarControl, CupertinoAppBarControl, ScaffoldContext, type ScaffoldContextValue } from "./app_bar";
-import { LayoutHostContext } from "./base_controls";
+import { layoutScope } from "./base_controls";
 import { scrollConfiguration, scrollCss, useScrollable } from "./scrollable_control";
 import "../styles/page";
 
@@ -383,13 +383,11 @@ export function ViewControl({ control }: { control: Control }) {
   const content = (
     <div className="zelk-view-scroll" ref={scrollRef} style={scroll ? scrollCss(scroll, true) : undefined}>
       {/* The content is a column: its children get an unbounded height unless they expand. */}
-      <LayoutHostContext.Provider value="column">
-        <BoundedAxesContext.Provider value={columnChildren}>
-          <div className="zelk-view-content" style={contentStyle}>
-            {buildWidgets(control, "controls")}
-          </div>
-        </BoundedAxesContext.Provider>
-      </LayoutHostContext.Provider>
+      <BoundedAxesContext.Provider value={layoutScope("column", columnChildren)}>
+        <div className="zelk-view-content" style={contentStyle}>
+          {buildWidgets(control, "controls")}
+        </div>
+      </BoundedAxesContext.Provider>
     </div>
   );
 

@@ -47,7 +47,15 @@ export function useTheme(): Theme | null {
 export interface BoundedAxes {
   width: boolean;
   height: boolean;
+  /**
+   * How the parent lays out its children's outermost boxes ("column" when absent). Carried here, not in a
+   * context of its own, so each layout renderer adds one provider above its children, not two.
+   */
+  host?: LayoutHost;
 }
+
+/** How the parent lays out a control's outermost box: a flex column, a flex row, or a one-cell grid. */
+export type LayoutHost = "column" | "row" | "grid";
 
 export const BoundedAxesContext = createContext<BoundedAxes>({ width: true, height: true });
 
