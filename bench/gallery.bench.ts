@@ -95,6 +95,10 @@ export async function run(): Promise<void> {
     const ref: Timing[] = [];
     for (let run = 0; run < RUNS; run++) {
       const z = await page.evaluate((b) => (window as any).__bench.replyFirst(b), base64);
+      if (run === 0) {
+        const shown = await page.evaluate(() => document.querySelector('[data-route="/gallery"]') !== null);
+        if (!shown) throw new Error("the registration reply did not show the gallery view");
+      }
       const r = await page.evaluate(() => (window as any).__bench.refFirst());
       if (r.nodes !== z.nodes) throw new Error(`hand-written tree has ${r.nodes} elements, zelk ${z.nodes}`);
       // The first run warms the code paths and caches of both sides.
