@@ -41,8 +41,8 @@ interface Deferred {
 }
 
 /**
- * One node of the UI tree and an external store for React: renderers read it with
- * `useSyncExternalStore(control.subscribe, () => control.version)`.
+ * One node of the UI tree and an external store for React: `ControlWidget` subscribes to it and follows
+ * `version`; a hook reads it with `useSyncExternalStore(control.subscribe, () => control.version)`.
  */
 export class Control {
   readonly id: ControlId;

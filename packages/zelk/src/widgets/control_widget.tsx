@@ -17,6 +17,7 @@ import { hasControlTheme, withControlTheme } from "./control_theme";
 import { ErrorControl } from "./error_control";
 
 const unsubscribed = () => {};
+
 /** Whether the control's internals ask to be rendered once per parent rebuild only. */
 export function skipsInheritedNotifier(control: Control): boolean {
   const internals = control.get("_internals");
