@@ -380,7 +380,7 @@ function ContainerBox({
   return (
     <div {...props} style={style} {...handlers}>
       {children}
-      {under}
+      {under.length > 0 ? under : null}
       {inkLayer}
       {over}
     </div>
@@ -456,12 +456,14 @@ export function ContainerControl({ control }: { control: Control }) {
     style,
     ...ends,
   };
-  const children = (
-    <>
-      <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>{content}</BoundedAxesContext.Provider>
-      {colorFilter ? <ColorFilterDef id={filterId} filter={colorFilter} brightness={brightness} /> : null}
-    </>
-  );
+  // Children are listed flat, never as a fragment or an empty array: either one is a React layer of its
+  // own in every container. An empty box provides nothing to children it does not have.
+  const inner = content ? (
+    <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>{content}</BoundedAxesContext.Provider>
+  ) : null;
+  const filterDef = colorFilter ? (
+    <ColorFilterDef id={filterId} filter={colorFilter} brightness={brightness} />
+  ) : null;
   if (interactive || decoration?.image || foreground?.image) {
     return layoutControl(
       control,
@@ -473,7 +475,8 @@ export function ContainerControl({ control }: { control: Control }) {
         interaction={interactive ? { onClick, onTapDown, onLongPress, onHover, url, ink } : undefined}
         {...props}
       >
-        {children}
+        {inner}
+        {filterDef}
       </ContainerBox>,
       fill,
     );
@@ -484,8 +487,9 @@ export function ContainerControl({ control }: { control: Control }) {
   return layoutControl(
     control,
     <div {...props}>
-      {children}
-      {under}
+      {inner}
+      {filterDef}
+      {under.length > 0 ? under : null}
       {over}
     </div>,
     fill,
