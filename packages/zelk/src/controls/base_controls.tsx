@@ -122,8 +122,9 @@ export function flexFactor(control: Control): number {
  * bounded by a fixed size or by filling a share of a flex line.
  */
 export function useControlBounds(control: Control): BoundedAxes {
+  // One read: the host travels with the axes.
   const parent = useBoundedAxes();
-  const host = useLayoutHost();
+  const host = parent.host ?? "column";
   let { width, height } = parent;
   // A flex line never bounds its children along its flow, whatever the context above says.
   if (host === "column") height = false;
@@ -655,8 +656,8 @@ function hasMarginStyle(style: CSSProperties | undefined): boolean {
 const FRAGMENT = Symbol.for("react.fragment");
 
 function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full: boolean): ReactElement {
-  const host = useLayoutHost();
   const bounds = useBoundedAxes();
+  const host = bounds.host ?? "column";
   const ends = useRef<TransitionEnds | null>(null);
   ends.current ??= new TransitionEnds();
   const tracker = ends.current;
