@@ -42,9 +42,14 @@ import "../styles/layout";
 
 export type { LayoutHost };
 
-/** How the parent lays out this renderer's box; the view's content is a flex column. */
+/** The host a scope names; a scope without one (the view's content) is a flex column. */
+function hostOf(scope: BoundedAxes): LayoutHost {
+  return scope.host ?? "column";
+}
+
+/** How the parent lays out this renderer's box. */
 export function useLayoutHost(): LayoutHost {
-  return useContext(BoundedAxesContext).host ?? "column";
+  return hostOf(useContext(BoundedAxesContext));
 }
 
 /** Axes along which a renderer's box takes all the space its parent offers, when that space is bounded. */
@@ -124,7 +129,7 @@ export function flexFactor(control: Control): number {
 export function useControlBounds(control: Control): BoundedAxes {
   // One read: the host travels with the axes.
   const parent = useBoundedAxes();
-  const host = parent.host ?? "column";
+  const host = hostOf(parent);
   let { width, height } = parent;
   // A flex line never bounds its children along its flow, whatever the context above says.
   if (host === "column") height = false;
@@ -345,26 +350,45 @@ export class SizeChangeObserver {
   }
 }
 
+/**
+ * Reports the element's border box (its layout size, in fractions of a pixel, before any transform)
+ * after each layout that changes it, the first time after the next layout. Returns the disconnect, or
+ * null where the browser has no ResizeObserver.
+ */
+export function observeBorderBox(element: HTMLElement, onSize: (size: Size) => void): (() => void) | null {
+  if (typeof ResizeObserver === "undefined") return null;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+    onSize(
+      box
+        ? { width: box.inlineSize, height: box.blockSize }
+        : { width: element.offsetWidth, height: element.offsetHeight },
+    );
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** Keeps the last size unless the new one differs, so an unchanged report sets no state. */
+export function sameSizeOr<T extends Size>(prev: T | null | undefined, next: T): T {
+  return prev && prev.width === next.width && prev.height === next.height ? prev : next;
+}
+
 /** `MeasureSize`: calls `onChange` after layout whenever the element's border box changes size. */
 function useMeasureSize(element: HTMLElement | null, onChange: ((size: Size) => void) | null): void {
   const callback = useRef(onChange);
   callback.current = onChange;
   const active = onChange !== null;
   useLayoutEffect(() => {
-    if (!active || !element || typeof ResizeObserver === "undefined") return;
+    if (!active || !element) return;
     let last: Size | null = null;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1]!;
-      const box = entry.borderBoxSize?.[0];
-      const size = box
-        ? { width: box.inlineSize, height: box.blockSize }
-        : { width: element.offsetWidth, height: element.offsetHeight };
-      if (last && last.width === size.width && last.height === size.height) return;
-      last = size;
-      callback.current?.(size);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return (
+      observeBorderBox(element, (size) => {
+        if (sameSizeOr(last, size) === last) return;
+        last = size;
+        callback.current?.(size);
+      }) ?? undefined
+    );
   }, [active, element]);
 }
 
@@ -657,7 +681,7 @@ const FRAGMENT = Symbol.for("react.fragment");
 
 function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full: boolean): ReactElement {
   const bounds = useBoundedAxes();
-  const host = bounds.host ?? "column";
+  const host = hostOf(bounds);
   const ends = useRef<TransitionEnds | null>(null);
   ends.current ??= new TransitionEnds();
   const tracker = ends.current;
@@ -717,7 +741,7 @@ function wrapWithoutHooks(
   full: boolean,
 ): ReactElement {
   const bounds = use(BoundedAxesContext);
-  const host = bounds.host ?? "column";
+  const host = hostOf(bounds);
   const p = plan(control, full, fill, bounds);
   if (typeof p === "string") return errorElement(control, p);
   const theme = p.tooltip !== undefined ? use(ThemeContext) : null;
@@ -934,7 +958,7 @@ function withFill(element: ReactElement, fill: FillAxes): ReactElement {
   if (fill.width !== true && fill.height !== true) return element;
   const style: CSSProperties = {};
   const bounds = use(BoundedAxesContext);
-  fillStyle(fill, bounds.host ?? "column", bounds, style);
+  fillStyle(fill, hostOf(bounds), bounds, style);
   if (style.alignSelf === undefined && style.justifySelf === undefined) return element;
   const own = (element.props as { style?: CSSProperties }).style;
   return cloneElement(element as ReactElement<{ style?: CSSProperties }>, { style: { ...own, ...style } });

@@ -5,7 +5,15 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseInteger } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
-import { boundsOf, FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
+import {
+  boundsOf,
+  FILL_NONE,
+  LayoutControl,
+  layoutScope,
+  observeBorderBox,
+  sameSizeOr,
+  useControlBounds,
+} from "./base_controls";
 import "../styles/layout_extra";
 
 /** The clockwise quarter turns modulo 4 (a negative count turns the other way). */
@@ -32,25 +40,14 @@ export function RotatedBoxControl({ control }: { control: Control }) {
   useLayoutEffect(() => {
     const el = inner.current;
     if (!el || !odd) return;
-    const update = (next: { width: number; height: number }) =>
-      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
-    if (typeof ResizeObserver === "undefined") {
-      update({ width: el.offsetWidth, height: el.offsetHeight });
-      return;
-    }
     // The observer's first report comes after the frame's layout and before its paint; reading the size
     // here instead would force a layout of the whole page inside the commit. Committed at once, so the
     // box has its rotated size in the very frame it first shows.
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-      // The layout size, in fractions of a pixel and before the rotation.
-      const next = box
-        ? { width: box.inlineSize, height: box.blockSize }
-        : { width: el.offsetWidth, height: el.offsetHeight };
-      flushSync(() => update(next));
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+    const disconnect = observeBorderBox(el, (next) =>
+      flushSync(() => setSize((prev) => sameSizeOr(prev, next))),
+    );
+    if (disconnect) return disconnect;
+    setSize({ width: el.offsetWidth, height: el.offsetHeight });
   }, [odd]);
 
   const bounds = useControlBounds(control);

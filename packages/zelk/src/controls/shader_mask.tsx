@@ -9,7 +9,14 @@ import { type BlendMode, blendModeToCss, parseBlendMode } from "../utils/misc";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
+import {
+  FILL_NONE,
+  LayoutControl,
+  layoutScope,
+  observeBorderBox,
+  sameSizeOr,
+  useControlBounds,
+} from "./base_controls";
 import "../styles/layout_extra";
 
 /** How a blend mode is drawn with CSS. */
@@ -70,27 +77,20 @@ export function ShaderMaskControl({ control }: { control: Control }) {
   // The box is held in a ref, not in state: a state set from a ref callback costs the whole subtree a
   // second render in the commit that mounts it.
   const box = useRef<HTMLDivElement | null>(null);
-  const observed = useRef<{ el: HTMLDivElement; observer: ResizeObserver } | null>(null);
+  const observed = useRef<{ el: HTMLDivElement; disconnect: () => void } | null>(null);
   const [size, setSize] = useState<BoxSize | undefined>(undefined);
   useLayoutEffect(() => {
     const el = box.current;
     if (observed.current?.el === el) return;
-    observed.current?.observer.disconnect();
+    observed.current?.disconnect();
     observed.current = null;
-    if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      const b = entries[entries.length - 1]?.borderBoxSize?.[0];
-      const next = b
-        ? { width: b.inlineSize, height: b.blockSize }
-        : { width: el.offsetWidth, height: el.offsetHeight };
-      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
-    });
-    observer.observe(el);
-    observed.current = { el, observer };
+    if (!el) return;
+    const disconnect = observeBorderBox(el, (next) => setSize((prev) => sameSizeOr(prev, next)));
+    if (disconnect) observed.current = { el, disconnect };
   });
   useLayoutEffect(
     () => () => {
-      observed.current?.observer.disconnect();
+      observed.current?.disconnect();
       observed.current = null;
     },
     [],
