@@ -1,16 +1,12 @@
 // Gallery bench in Chromium: the demo's gallery page, as the Python program sends it, rendered by the
 // application root against a hand-written React tree producing the same DOM (one memoised component
 // per control), for the first render.
-import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
 import { connect } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { createInterface } from "node:readline";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { decodeValuesInto, encodeMsgpack } from "../packages/zelk/src/index";
 import { ensureViteBuild, launchBrowser } from "../tests/e2e/browser";
-import { PEER_SCRIPT } from "../tests/peer/peer";
+import { startPeer } from "../tests/peer/peer";
 import { median, serveDir } from "./support";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -20,24 +16,8 @@ const RUNS = 25;
 
 /** Registers with the stand-in program serving the demo at /gallery and returns the bytes it answers. */
 export async function galleryReply(): Promise<Uint8Array> {
-  const dir = mkdtempSync(join(tmpdir(), "zelk-gallery-bench-"));
-  const child = spawn(process.env.ZELK_PEER_PYTHON ?? "python3", [
-    PEER_SCRIPT,
-    "--listen",
-    join(dir, "peer.sock"),
-    "--script",
-    scenario,
-  ]);
+  const peer = await startPeer({ scenario, transport: "uds", autoStop: false });
   try {
-    const address = await new Promise<string>((ok, fail) => {
-      child.on("exit", (code) => fail(new Error(`the stand-in program exited (${code})`)));
-      createInterface({ input: child.stdout }).on("line", (text) => {
-        try {
-          const line = JSON.parse(text) as Record<string, unknown>;
-          if (typeof line.listening === "string") ok(line.listening);
-        } catch {}
-      });
-    });
     const page = new Map<string, unknown>([
       ["route", "/gallery"],
       ["width", 1280],
@@ -54,7 +34,7 @@ export async function galleryReply(): Promise<Uint8Array> {
       ]),
     ];
     return await new Promise<Uint8Array>((ok, fail) => {
-      const socket = connect(address, () => socket.write(encodeMsgpack(register)));
+      const socket = connect(peer.address, () => socket.write(encodeMsgpack(register)));
       let received = Buffer.alloc(0);
       socket.on("data", (chunk: Buffer) => {
         received = Buffer.concat([received, chunk]);
@@ -63,14 +43,13 @@ export async function galleryReply(): Promise<Uint8Array> {
         const end = decodeValuesInto(bytes, 0, bytes.length, values);
         if (values.length > 0) {
           socket.destroy();
-          ok(bytes.slice(0, values.length === 1 ? end : bytes.length));
+          ok(bytes.slice(0, end));
         }
       });
       socket.on("error", fail);
     });
   } finally {
-    child.kill();
-    rmSync(dir, { recursive: true, force: true });
+    await peer.stop();
   }
 }
 
