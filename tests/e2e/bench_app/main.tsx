@@ -128,8 +128,12 @@ async function mountZelk(): Promise<BenchChannel> {
 async function zelkFirst(next: Layout, standInRenderers = false) {
   layout = next;
   useStandIns = standInRenderers;
+  return timeRegistration(m({ session_id: "s", page_patch: pageOfControls(layout), error: null }));
+}
+
+/** Mounts a fresh application root and times the registration reply to committed and laid out. */
+async function timeRegistration(body: Map<string, unknown>) {
   const ch = await mountZelk();
-  const body = m({ session_id: "s", page_patch: pageOfControls(layout), error: null });
   const t0 = performance.now();
   flushSync(() => ch.receive(MessageAction.registerClient, body));
   const t1 = performance.now();
@@ -151,14 +155,9 @@ async function replyFirst(replyBase64: string) {
   const message = Message.fromList(values[0]);
   if (message.action !== MessageAction.registerClient)
     throw new Error(`not a registration reply: ${message}`);
-  const ch = await mountZelk();
-  const t0 = performance.now();
-  flushSync(() => ch.receive(MessageAction.registerClient, message.body as Map<string, unknown>));
-  const t1 = performance.now();
-  void document.body.offsetHeight;
-  const t2 = performance.now();
+  const timing = await timeRegistration(message.body as Map<string, unknown>);
   capture();
-  return { commit: t1 - t0, layout: t2 - t0, nodes: container.querySelectorAll("*").length };
+  return timing;
 }
 
 let patchCount = 0;
