@@ -80,6 +80,18 @@ describe("named colours", () => {
     expect(parseColor("red", theme)).toBe(0xfff44336);
   });
 
+  it("resolves a name against each scheme it is asked with, whatever was asked before", () => {
+    const dark = parseTheme(undefined, "dark");
+    expect(dark.colorScheme.primary).not.toBe(theme.colorScheme.primary);
+    for (const t of [theme, dark, theme, null, dark]) {
+      expect(parseColor("primary,0.5", t)).toBe(
+        t ? withOpacity(t.colorScheme.primary as number, 0.5) : undefined,
+      );
+      expect(parseColor("nonsense", t, 0xff010203)).toBe(0xff010203);
+      expect(parseColor("nonsense", t, 0xff040506)).toBe(0xff040506);
+    }
+  });
+
   it("gives iOS-style dynamic colours, whole name first, then the base name", () => {
     const blue = parseColor("systemBlue") as DynamicColor;
     expect(isDynamicColor(blue)).toBe(true);

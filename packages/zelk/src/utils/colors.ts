@@ -383,13 +383,39 @@ function lookupName(part: string, theme: ColorSchemeSource | undefined): Color |
  */
 export function parseColor(value: unknown, theme?: ColorSchemeSource | null, def?: Color): Color | undefined {
   if (typeof value !== "string" || value === "") return def;
+  // A page names the same few colours over and over; each scheme keeps what its names came to.
+  const cache = cacheFor(theme?.colorScheme);
+  let color = cache.get(value);
+  if (color === undefined) {
+    color = decodeColor(value, theme ?? undefined) ?? null;
+    if (cache.size >= COLOR_CACHE_LIMIT) cache.clear();
+    cache.set(value, color);
+  }
+  return color ?? def;
+}
+
+const COLOR_CACHE_LIMIT = 1024;
+const unthemed = new Map<string, Color | null>();
+const themed = new WeakMap<object, Map<string, Color | null>>();
+
+function cacheFor(scheme: object | undefined): Map<string, Color | null> {
+  if (!scheme) return unthemed;
+  let cache = themed.get(scheme);
+  if (!cache) {
+    cache = new Map();
+    themed.set(scheme, cache);
+  }
+  return cache;
+}
+
+function decodeColor(value: string, theme: ColorSchemeSource | undefined): Color | undefined {
   const parts = value.split(",");
   const part = parts[0]!;
   let color: Color | undefined;
   if (part.startsWith("#")) color = parseHex(part.slice(1));
   else if (part.startsWith("0x")) color = parseHex(part.slice(2));
-  else color = lookupName(part, theme ?? undefined);
-  if (color === undefined) return def;
+  else color = lookupName(part, theme);
+  if (color === undefined) return undefined;
   if (parts.length >= 2) {
     // Opacities beyond 0..1 (or "inf") are clamped rather than wrapped into a wrong alpha.
     color = withOpacity(color, parseDouble(parts[1], 1));
