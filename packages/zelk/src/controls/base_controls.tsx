@@ -512,24 +512,33 @@ const POSITION_ERROR =
   'Control can be positioned absolutely with "left", "top", "right" and "bottom" properties inside Stack control only and page.overlay.';
 
 /** Decodes the common properties; a string is the description of the error element to show instead. */
-function plan(control: Control, full: boolean, fill: FillAxes, bounds: BoundedAxes): Plan | string {
+function plan(
+  control: Control,
+  full: boolean,
+  fill: FillAxes,
+  bounds: BoundedAxes,
+  held: number,
+): Plan | string {
   const skip = skipProperties(control);
   const p: Plan = {
     style: {},
     transitions: [],
     groups: {},
     tooltip: undefined,
-    rtl: LiteralParsers.getBool(control, "rtl", false) === true,
+    rtl: (held & BIT.rtl) !== 0 && LiteralParsers.getBool(control, "rtl", false) === true,
     fill,
     sizeChange: false,
     sizeInterval: 10,
-    factor: flexFactor(control),
+    factor: (held & BIT.expand) !== 0 ? flexFactor(control) : 0,
     loose: false,
   };
   const vars = p.style as Record<string, unknown>;
   // 1 opacity
-  const opacity = LiteralParsers.getDouble(control, "opacity");
-  const animOpacity = AnimationParsers.getAnimation(control, "animate_opacity");
+  const opacity = (held & BIT.opacity) !== 0 ? LiteralParsers.getDouble(control, "opacity") : undefined;
+  const animOpacity =
+    (held & BIT.animate_opacity) !== 0
+      ? AnimationParsers.getAnimation(control, "animate_opacity")
+      : undefined;
   if (animOpacity) {
     p.style.opacity = clamp01(opacity ?? 1);
     p.transitions.push(transition("opacity", animOpacity));
@@ -538,13 +547,13 @@ function plan(control: Control, full: boolean, fill: FillAxes, bounds: BoundedAx
     p.style.opacity = clamp01(opacity);
   }
   // 2 tooltip
-  if (!skip.has("tooltip")) p.tooltip = control.get("tooltip");
+  if ((held & BIT.tooltip) !== 0 && !skip.has("tooltip")) p.tooltip = control.get("tooltip");
   // 16 expansion (read here; applied outermost)
   p.loose = p.factor > 0 && LiteralParsers.getBool(control, "expand_loose", false) === true;
   if (!full) return p;
 
   // 4 size
-  if (!skip.has("width") && !skip.has("height")) {
+  if ((held & SIZE_BITS) !== 0 && !skip.has("width") && !skip.has("height")) {
     const w = extent(control, "width");
     const h = extent(control, "height");
     const a = AnimationParsers.getAnimation(control, "animate_size");
@@ -565,90 +574,95 @@ function plan(control: Control, full: boolean, fill: FillAxes, bounds: BoundedAx
   }
   // 5..9 transforms, innermost first
   const parts: string[] = [];
-  try {
-    const r = TransformParsers.getRotationDetails(control);
-    const ar = AnimationParsers.getAnimation(control, "animate_rotation");
-    if (ar) {
-      vars["--zelk-rotate"] = `${r?.angle ?? 0}rad`;
-      p.transitions.push(transition("--zelk-rotate", ar));
-      p.groups["--zelk-rotate"] = "rotation";
-      parts.push(about(r?.alignment ?? CENTER, r?.origin, "rotate(var(--zelk-rotate))"));
-    } else if (r) {
-      parts.push(about(r.alignment, r.origin, `rotate(${r.angle}rad)`));
+  if ((held & TRANSFORM_BITS) !== 0)
+    try {
+      const r = TransformParsers.getRotationDetails(control);
+      const ar = AnimationParsers.getAnimation(control, "animate_rotation");
+      if (ar) {
+        vars["--zelk-rotate"] = `${r?.angle ?? 0}rad`;
+        p.transitions.push(transition("--zelk-rotate", ar));
+        p.groups["--zelk-rotate"] = "rotation";
+        parts.push(about(r?.alignment ?? CENTER, r?.origin, "rotate(var(--zelk-rotate))"));
+      } else if (r) {
+        parts.push(about(r.alignment, r.origin, `rotate(${r.angle}rad)`));
+      }
+      const s = TransformParsers.getScale(control);
+      const as = AnimationParsers.getAnimation(control, "animate_scale");
+      if (as) {
+        vars["--zelk-scale"] = s?.scale ?? 1;
+        p.transitions.push(transition("--zelk-scale", as));
+        p.groups["--zelk-scale"] = "scale";
+        const xy = s !== undefined && (s.scaleX !== undefined || s.scaleY !== undefined);
+        const extra = xy ? ` scale(${s.scaleX ?? 1}, ${s.scaleY ?? 1})` : "";
+        parts.push(about(s?.alignment ?? CENTER, s?.origin, `scale(var(--zelk-scale))${extra}`));
+      } else if (s) {
+        parts.push(
+          about(s.alignment, s.origin, `scale(${s.scale ?? s.scaleX ?? 1}, ${s.scale ?? s.scaleY ?? 1})`),
+        );
+      }
+      const d = TransformParsers.getOffsetDetails(control);
+      const ao = AnimationParsers.getAnimation(control, "animate_offset");
+      if (d && ao) {
+        vars["--zelk-offset-x"] = d.x;
+        vars["--zelk-offset-y"] = d.y;
+        p.transitions.push(transition("--zelk-offset-x", ao), transition("--zelk-offset-y", ao));
+        p.groups["--zelk-offset-x"] = "offset";
+        p.groups["--zelk-offset-y"] = "offset";
+        parts.push("translate(calc(var(--zelk-offset-x) * 100%), calc(var(--zelk-offset-y) * 100%))");
+      } else if (d) {
+        parts.push(`translate(${d.x * 100}%, ${d.y * 100}%)`);
+      }
+      const f = TransformParsers.getFlipDetails(control);
+      if (f && (f.flipX || f.flipY)) {
+        parts.push(about(CENTER, f.origin, `scale(${f.flipX ? -1 : 1}, ${f.flipY ? -1 : 1})`));
+      }
+      const t = TransformParsers.getTransformDetails(control);
+      if (t) parts.push(about(t.alignment, t.origin, matrixToCss(t.matrix)));
+    } catch (error) {
+      return (error as Error).message;
     }
-    const s = TransformParsers.getScale(control);
-    const as = AnimationParsers.getAnimation(control, "animate_scale");
-    if (as) {
-      vars["--zelk-scale"] = s?.scale ?? 1;
-      p.transitions.push(transition("--zelk-scale", as));
-      p.groups["--zelk-scale"] = "scale";
-      const xy = s !== undefined && (s.scaleX !== undefined || s.scaleY !== undefined);
-      const extra = xy ? ` scale(${s.scaleX ?? 1}, ${s.scaleY ?? 1})` : "";
-      parts.push(about(s?.alignment ?? CENTER, s?.origin, `scale(var(--zelk-scale))${extra}`));
-    } else if (s) {
-      parts.push(
-        about(s.alignment, s.origin, `scale(${s.scale ?? s.scaleX ?? 1}, ${s.scale ?? s.scaleY ?? 1})`),
-      );
-    }
-    const d = TransformParsers.getOffsetDetails(control);
-    const ao = AnimationParsers.getAnimation(control, "animate_offset");
-    if (d && ao) {
-      vars["--zelk-offset-x"] = d.x;
-      vars["--zelk-offset-y"] = d.y;
-      p.transitions.push(transition("--zelk-offset-x", ao), transition("--zelk-offset-y", ao));
-      p.groups["--zelk-offset-x"] = "offset";
-      p.groups["--zelk-offset-y"] = "offset";
-      parts.push("translate(calc(var(--zelk-offset-x) * 100%), calc(var(--zelk-offset-y) * 100%))");
-    } else if (d) {
-      parts.push(`translate(${d.x * 100}%, ${d.y * 100}%)`);
-    }
-    const f = TransformParsers.getFlipDetails(control);
-    if (f && (f.flipX || f.flipY)) {
-      parts.push(about(CENTER, f.origin, `scale(${f.flipX ? -1 : 1}, ${f.flipY ? -1 : 1})`));
-    }
-    const t = TransformParsers.getTransformDetails(control);
-    if (t) parts.push(about(t.alignment, t.origin, matrixToCss(t.matrix)));
-  } catch (error) {
-    return (error as Error).message;
-  }
   if (parts.length > 0) {
     p.style.transform = parts.reverse().join(" ");
     p.style.transformOrigin = "0 0";
   }
   // 10 aspect ratio: the box takes the bounded width (else the bounded height) and the ratio decides the other.
-  const ratio = LiteralParsers.getDouble(control, "aspect_ratio");
+  const ratio =
+    (held & BIT.aspect_ratio) !== 0 ? LiteralParsers.getDouble(control, "aspect_ratio") : undefined;
   if (ratio !== undefined && ratio > 0 && Number.isFinite(ratio)) {
     p.style.aspectRatio = String(ratio);
     p.fill = bounds.width ? { ...p.fill, width: true } : { ...p.fill, height: true };
   }
   // 11 alignment
-  p.alignment = AlignmentParsers.getAlignment(control, "align");
+  if ((held & BIT.align) !== 0) p.alignment = AlignmentParsers.getAlignment(control, "align");
   if (p.alignment) p.animAlign = AnimationParsers.getAnimation(control, "animate_align");
   // 12 margin
-  if (!skip.has("margin")) {
+  if ((held & BIT.margin) !== 0 && !skip.has("margin")) {
     p.margin = parseMargin(control.get("margin"));
     if (p.margin) p.animMargin = AnimationParsers.getAnimation(control, "animate_margin");
   }
   // 13 position
-  const left = LiteralParsers.getDouble(control, "left");
-  const top = LiteralParsers.getDouble(control, "top");
-  const right = LiteralParsers.getDouble(control, "right");
-  const bottom = LiteralParsers.getDouble(control, "bottom");
-  const animPosition = AnimationParsers.getAnimation(control, "animate_position");
-  const anySet = left !== undefined || top !== undefined || right !== undefined || bottom !== undefined;
-  if (anySet || animPosition) {
-    if (!parentHosts(control, "host_positioned")) return POSITION_ERROR;
-    const pos: CSSProperties = { position: "absolute" };
-    if (left !== undefined || !anySet) pos.left = `${finite(left)}px`;
-    if (top !== undefined || !anySet) pos.top = `${finite(top)}px`;
-    if (right !== undefined) pos.right = `${finite(right)}px`;
-    if (bottom !== undefined) pos.bottom = `${finite(bottom)}px`;
-    p.position = pos;
-    p.animPosition = animPosition;
+  if ((held & POSITION_BITS) !== 0) {
+    const left = LiteralParsers.getDouble(control, "left");
+    const top = LiteralParsers.getDouble(control, "top");
+    const right = LiteralParsers.getDouble(control, "right");
+    const bottom = LiteralParsers.getDouble(control, "bottom");
+    const animPosition = AnimationParsers.getAnimation(control, "animate_position");
+    const anySet = left !== undefined || top !== undefined || right !== undefined || bottom !== undefined;
+    if (anySet || animPosition) {
+      if (!parentHosts(control, "host_positioned")) return POSITION_ERROR;
+      const pos: CSSProperties = { position: "absolute" };
+      if (left !== undefined || !anySet) pos.left = `${finite(left)}px`;
+      if (top !== undefined || !anySet) pos.top = `${finite(top)}px`;
+      if (right !== undefined) pos.right = `${finite(right)}px`;
+      if (bottom !== undefined) pos.bottom = `${finite(bottom)}px`;
+      p.position = pos;
+      p.animPosition = animPosition;
+    }
   }
   // 15 size change
-  p.sizeChange = LiteralParsers.getBool(control, "on_size_change", false) === true;
-  p.sizeInterval = LiteralParsers.getInt(control, "size_change_interval", 10) ?? 10;
+  p.sizeChange =
+    (held & BIT.on_size_change) !== 0 && LiteralParsers.getBool(control, "on_size_change", false) === true;
+  if (p.sizeChange) p.sizeInterval = LiteralParsers.getInt(control, "size_change_interval", 10) ?? 10;
   return p;
 }
 
@@ -694,7 +708,7 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
   const badge = useBadge(full && !skip.has("badge") ? control : null);
   const theme = useTheme();
 
-  const p = plan(control, full, fill, bounds);
+  const p = plan(control, full, fill, bounds, heldLayoutKeys(control));
   const ok = typeof p !== "string";
   const observer = useSizeChangeObserver(control, ok && p.sizeChange, ok ? p.sizeInterval : 10);
   useAnimatedSize(sized, ok ? p.animSize : undefined);
@@ -739,10 +753,11 @@ function wrapWithoutHooks(
   children: ReactNode,
   fill: FillAxes,
   full: boolean,
+  held: number,
 ): ReactElement {
   const bounds = use(BoundedAxesContext);
   const host = hostOf(bounds);
-  const p = plan(control, full, fill, bounds);
+  const p = plan(control, full, fill, bounds, held);
   if (typeof p === "string") return errorElement(control, p);
   const theme = p.tooltip !== undefined ? use(ThemeContext) : null;
   return assembleWrapped(control, children, p, host, bounds, {
@@ -754,6 +769,26 @@ function wrapWithoutHooks(
   });
 }
 
+/** Whether the plan only adds styles to the renderer's root: no box, transition, handler, ref or tooltip. */
+function stylesRootOnly(
+  p: Plan,
+  badge: ReactNode,
+  measureRef: Ref<HTMLElement> | null,
+  sizeRef: Ref<HTMLElement> | null,
+): boolean {
+  return (
+    p.alignment === undefined &&
+    p.margin === undefined &&
+    badge === null &&
+    !p.loose &&
+    p.position === undefined &&
+    p.tooltip === undefined &&
+    p.transitions.length === 0 &&
+    !(p.animSize && sizeRef) &&
+    !(p.sizeChange && measureRef)
+  );
+}
+
 function assembleWrapped(
   control: Control,
   children: ReactNode,
@@ -762,11 +797,30 @@ function assembleWrapped(
   bounds: BoundedAxes,
   { theme, badge, tracker, measureRef, sizeRef }: WrapperExtras,
 ): ReactElement {
+  const usable = isValidElement(children) && (children.type as unknown) !== FRAGMENT;
+  const own = usable ? ((children.props as { style?: CSSProperties }).style ?? undefined) : undefined;
+  if (usable && stylesRootOnly(p, badge, measureRef, sizeRef)) {
+    const element = children as ReactElement<{ style?: CSSProperties; dir?: string }>;
+    // Most controls: sizes, opacity, a transform or a flex share, all merged into the root in one object.
+    const root: CSSProperties = { ...p.style };
+    fillStyle(p.fill, host, bounds, root);
+    if (p.factor > 0) {
+      root.flex = `${p.factor} 1 0px`;
+      if (host === "row") root.minWidth = 0;
+      else root.minHeight = 0;
+    }
+    let styled = false;
+    for (const _ in root) {
+      styled = true;
+      break;
+    }
+    if (!styled) return p.rtl ? cloneElement(element, { dir: "rtl" }) : element;
+    const style = own ? { ...own, ...root } : root;
+    return cloneElement(element, p.rtl ? { style, dir: "rtl" } : { style });
+  }
   // The root: the renderer's element with the merged styles.
   const rootAttrs: Record<string, unknown> = {};
   if (p.rtl) rootAttrs.dir = "rtl";
-  const usable = isValidElement(children) && (children.type as unknown) !== FRAGMENT;
-  const own = usable ? ((children.props as { style?: CSSProperties }).style ?? undefined) : undefined;
   const root: BoxSpec = newBox("");
   root.style = { ...p.style };
   root.transitions = [...p.transitions];
@@ -898,8 +952,9 @@ function propsOf(b: BoxSpec, tracker: TransitionEnds): Record<string, unknown> {
   return out;
 }
 
-// The properties each wrapper reads. A control holding none of them goes through without any work.
-const LAYOUT_KEYS: ReadonlySet<string> = new Set([
+// The properties each wrapper reads, one bit each: one pass over the control's properties tells which
+// are held, and the wrapper decodes only those. A control holding none of them goes through as it is.
+const LAYOUT_KEYS: readonly string[] = [
   "opacity",
   "animate_opacity",
   "tooltip",
@@ -928,8 +983,44 @@ const LAYOUT_KEYS: ReadonlySet<string> = new Set([
   "badge",
   "on_size_change",
   "expand",
-]);
-const BASE_KEYS: ReadonlySet<string> = new Set(["opacity", "animate_opacity", "tooltip", "rtl", "expand"]);
+];
+const LAYOUT_BIT: ReadonlyMap<string, number> = new Map(LAYOUT_KEYS.map((key, i) => [key, 1 << i]));
+
+const BIT = Object.fromEntries(LAYOUT_BIT) as Readonly<Record<string, number>>;
+
+function bit(key: string): number {
+  return LAYOUT_BIT.get(key)!;
+}
+
+function bits(...keys: string[]): number {
+  return keys.reduce((mask, key) => mask | bit(key), 0);
+}
+
+const SIZE_BITS = bits("width", "height", "animate_size");
+const TRANSFORM_BITS = bits(
+  "rotate",
+  "animate_rotation",
+  "scale",
+  "animate_scale",
+  "offset",
+  "animate_offset",
+  "flip",
+  "transform",
+);
+const POSITION_BITS = bits("left", "top", "right", "bottom", "animate_position");
+const BASE_BITS = bits("opacity", "animate_opacity", "tooltip", "rtl", "expand");
+const HOOK_BITS = bits(...HOOK_KEYS);
+
+/** The bits of the common properties the control holds a non-null value under. */
+function heldLayoutKeys(control: Control): number {
+  let held = 0;
+  control.properties.forEach((value, key) => {
+    if (value === null || value === undefined) return;
+    const b = LAYOUT_BIT.get(key);
+    if (b !== undefined) held |= b;
+  });
+  return held;
+}
 
 /** Whether the control holds a non-null value under one of `keys` (no allocation: this runs per control). */
 export function holdsAny(control: Control, keys: ReadonlySet<string>): boolean {
@@ -942,8 +1033,6 @@ export function holdsAny(control: Control, keys: ReadonlySet<string>): boolean {
   }
   return false;
 }
-
-const usesAny = holdsAny;
 
 function FullWrapper(props: WrapperProps): ReactElement {
   return useWrapped(props, true);
@@ -973,8 +1062,9 @@ export function layoutControl(
   element: ReactElement,
   fill: FillAxes = FILL_NONE,
 ): ReactElement {
-  if (!usesAny(control, LAYOUT_KEYS)) return withFill(element, fill);
-  if (!usesAny(control, HOOK_KEYS)) return wrapWithoutHooks(control, element, fill, true);
+  const held = heldLayoutKeys(control);
+  if (held === 0) return withFill(element, fill);
+  if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, element, fill, true, held);
   return (
     <FullWrapper control={control} fill={fill}>
       {element}
@@ -984,8 +1074,9 @@ export function layoutControl(
 
 /** `BaseControl` as a call: opacity, tooltip, direction and expansion only. */
 export function baseControl(control: Control, element: ReactElement): ReactElement {
-  if (!usesAny(control, BASE_KEYS)) return element;
-  if (!usesAny(control, HOOK_KEYS)) return wrapWithoutHooks(control, element, FILL_NONE, false);
+  const held = heldLayoutKeys(control);
+  if ((held & BASE_BITS) === 0) return element;
+  if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, element, FILL_NONE, false, held);
   return <BaseWrapper control={control}>{element}</BaseWrapper>;
 }
 
@@ -994,10 +1085,9 @@ export function baseControl(control: Control, element: ReactElement): ReactEleme
  * margin, position, badge, size reporting and expansion to the renderer's element.
  */
 export function LayoutControl({ control, children, fill = FILL_NONE }: WrapperProps): ReactNode {
-  if (!usesAny(control, LAYOUT_KEYS)) {
-    return isValidElement(children) ? withFill(children, fill) : children;
-  }
-  if (!usesAny(control, HOOK_KEYS)) return wrapWithoutHooks(control, children, fill, true);
+  const held = heldLayoutKeys(control);
+  if (held === 0) return isValidElement(children) ? withFill(children, fill) : children;
+  if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, children, fill, true, held);
   return (
     <FullWrapper control={control} fill={fill}>
       {children}
@@ -1007,7 +1097,8 @@ export function LayoutControl({ control, children, fill = FILL_NONE }: WrapperPr
 
 /** `BaseControl`: applies opacity, tooltip, direction and expansion only. */
 export function BaseControl({ control, children }: WrapperProps): ReactNode {
-  if (!usesAny(control, BASE_KEYS)) return children;
-  if (!usesAny(control, HOOK_KEYS)) return wrapWithoutHooks(control, children, FILL_NONE, false);
+  const held = heldLayoutKeys(control);
+  if ((held & BASE_BITS) === 0) return children;
+  if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, children, FILL_NONE, false, held);
   return <BaseWrapper control={control}>{children}</BaseWrapper>;
 }

@@ -86,7 +86,8 @@ function hex2(n: number): string {
 
 function argbToCss(c: number): string {
   const a = (c >>> 24) & 255;
-  const rgb = `#${hex2((c >>> 16) & 255)}${hex2((c >>> 8) & 255)}${hex2(c & 255)}`;
+  // One conversion for the three channels: a leading 1 keeps the zeros.
+  const rgb = `#${((c & 0xffffff) | 0x1000000).toString(16).slice(1)}`;
   return a === 255 ? rgb : `${rgb}${hex2(a)}`;
 }
 

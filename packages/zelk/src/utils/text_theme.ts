@@ -210,6 +210,8 @@ export function applyFontFamily(theme: TextTheme, fontFamily: string): TextTheme
   return Object.freeze(out);
 }
 
+const singleFamilyCss = new Map<string, string>();
+
 function quoteFamily(f: string): string {
   return /^[a-zA-Z-]+$/.test(f) &&
     !["serif", "sans-serif", "monospace", "cursive", "fantasy", "system-ui"].includes(f)
@@ -221,6 +223,16 @@ function quoteFamily(f: string): string {
 
 /** CSS `font-family` of a style: its family, fallbacks, then sans-serif. */
 export function fontFamilyToCss(style: TextStyle): string {
+  // A page uses a few families, each on many texts.
+  const family = style.fontFamily;
+  if (!style.fontFamilyFallback?.length && typeof family === "string" && family !== "") {
+    let css = singleFamilyCss.get(family);
+    if (css === undefined) {
+      css = `${quoteFamily(family)}, sans-serif`;
+      if (singleFamilyCss.size < 256) singleFamilyCss.set(family, css);
+    }
+    return css;
+  }
   const families = [style.fontFamily, ...(style.fontFamilyFallback ?? [])].filter(
     (f): f is string => typeof f === "string" && f !== "",
   );

@@ -19,8 +19,10 @@ function hasValue(control: Control, name: string): boolean {
  * skip the inherited notifier, and it has a theme or a theme mode.
  */
 export function hasControlTheme(control: Control): boolean {
-  if (isRootPage(control) || skipsNotifier(control)) return false;
-  return hasValue(control, "theme") || hasValue(control, "dark_theme") || hasValue(control, "theme_mode");
+  // The cheap test first: almost no control carries a theme.
+  if (!hasValue(control, "theme") && !hasValue(control, "dark_theme") && !hasValue(control, "theme_mode"))
+    return false;
+  return !isRootPage(control) && !skipsNotifier(control);
 }
 
 function skipsNotifier(control: Control): boolean {

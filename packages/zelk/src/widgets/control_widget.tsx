@@ -20,6 +20,8 @@ const unsubscribed = () => {};
 
 /** Whether the control's internals ask to be rendered once per parent rebuild only. */
 export function skipsInheritedNotifier(control: Control): boolean {
+  // Most controls have no internals: one lookup.
+  if (!control.properties.has("_internals")) return false;
   const internals = control.get("_internals");
   return isMapLike(internals) && mapGet(internals, "skip_inherited_notifier") === true;
 }
@@ -46,12 +48,9 @@ interface ControlWidgetState {
   control: Control;
   /** The version the element was (or is about to be) built for. */
   version: number;
+  /** Whether the control asks to follow its parent's rebuilds instead of its own notifications. */
+  skip: boolean;
   error: Error | null;
-}
-
-/** The version a control's element follows: its own, or the parent's when it skips its own listeners. */
-function followedVersion(props: ControlWidgetProps): number {
-  return skipsInheritedNotifier(props.control) ? (props.version ?? -1) : props.control.version;
 }
 
 /**
@@ -73,16 +72,20 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
 
   constructor(props: ControlWidgetProps) {
     super(props);
-    this.state = { control: props.control, version: followedVersion(props), error: null };
+    // Derived before the first render (the version never equals NaN), so the internals are read once.
+    this.state = { control: props.control, version: Number.NaN, skip: false, error: null };
   }
 
   static getDerivedStateFromProps(
     props: ControlWidgetProps,
     state: ControlWidgetState,
   ): Partial<ControlWidgetState> | null {
-    const version = followedVersion(props);
-    if (version === state.version && props.control === state.control) return null;
-    return { control: props.control, version, error: null };
+    const { control } = props;
+    // The version a control's element follows: its own, or the parent's when it skips its own listeners.
+    const skip = skipsInheritedNotifier(control);
+    const version = skip ? (props.version ?? -1) : control.version;
+    if (version === state.version && control === state.control && skip === state.skip) return null;
+    return { control, version, skip, error: null };
   }
 
   static getDerivedStateFromError(error: unknown): Partial<ControlWidgetState> {
@@ -94,8 +97,8 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
   };
 
   private subscribe(): void {
-    const { control } = this.props;
-    const wanted = skipsInheritedNotifier(control) ? null : control;
+    const { control, skip } = this.state;
+    const wanted = skip ? null : control;
     if (wanted === this.subscribedTo) return;
     this.unsubscribe?.();
     this.unsubscribe = wanted ? wanted.subscribe(this.changed) : null;
@@ -104,7 +107,9 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
 
   override componentDidMount(): void {
     this.subscribe();
-    if (followedVersion(this.props) !== this.state.version) this.forceUpdate();
+    // A change between render and mount: the notification went to no listener.
+    const { control, version, skip } = this.state;
+    if (!skip && control.version !== version) this.forceUpdate();
   }
 
   override componentDidUpdate(): void {
