@@ -6,7 +6,7 @@ import { TimeParsers } from "../utils/time";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
+import { layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 export type SwitcherTransition = "fade" | "rotation" | "scale";
@@ -135,26 +135,25 @@ export function AnimatedSwitcherControl({ control }: { control: Control }) {
     );
   }
   const entries = state.current?.entries ?? [];
-  return (
-    <LayoutControl control={control} fill={FILL_NONE}>
-      <div className="zelk-switcher" data-zelk-id={String(control.id)}>
-        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-          {entries.map((e) => (
-            <div
-              key={e.key}
-              className="zelk-switcher-child"
-              data-leaving={e.leaving ? "" : undefined}
-              aria-hidden={e.leaving ? true : undefined}
-              ref={(el) => {
-                if (el) nodes.current.set(e.key, el);
-                else nodes.current.delete(e.key);
-              }}
-            >
-              {e.element}
-            </div>
-          ))}
-        </BoundedAxesContext.Provider>
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div className="zelk-switcher" data-zelk-id={String(control.id)}>
+      <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+        {entries.map((e) => (
+          <div
+            key={e.key}
+            className="zelk-switcher-child"
+            data-leaving={e.leaving ? "" : undefined}
+            aria-hidden={e.leaving ? true : undefined}
+            ref={(el) => {
+              if (el) nodes.current.set(e.key, el);
+              else nodes.current.delete(e.key);
+            }}
+          >
+            {e.element}
+          </div>
+        ))}
+      </BoundedAxesContext.Provider>
+    </div>,
   );
 }

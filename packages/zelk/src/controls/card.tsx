@@ -11,7 +11,7 @@ import { elevationToCss } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
-import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
+import { layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** The elevation of each variant when neither the card nor the theme gives one. */
@@ -72,21 +72,20 @@ export function CardControl({ control }: { control: Control }) {
   const slot: CSSProperties = { padding: margin ? edgeInsetsToCss(margin) : `${CARD_MARGIN}px` };
   const semantic = control.get("semantic_container") !== false;
 
-  return (
-    <LayoutControl control={control} fill={FILL_NONE}>
-      <div className="zelk-card-slot" data-zelk-id={String(control.id)} style={slot}>
-        <div
-          className="zelk-card"
-          data-variant={variant}
-          role={semantic ? "group" : undefined}
-          style={surface}
-          {...attrs}
-        >
-          <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-            {buildWidget(control, "content")}
-          </BoundedAxesContext.Provider>
-        </div>
+  return layoutControl(
+    control,
+    <div className="zelk-card-slot" data-zelk-id={String(control.id)} style={slot}>
+      <div
+        className="zelk-card"
+        data-variant={variant}
+        role={semantic ? "group" : undefined}
+        style={surface}
+        {...attrs}
+      >
+        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+          {buildWidget(control, "content")}
+        </BoundedAxesContext.Provider>
       </div>
-    </LayoutControl>
+    </div>,
   );
 }

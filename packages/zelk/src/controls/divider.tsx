@@ -7,7 +7,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseNonNegativeDouble } from "../utils/numbers";
 import type { Theme } from "../utils/theme";
 import { useTheme } from "../widgets/contexts";
-import { BaseControl } from "./base_controls";
+import { baseControl } from "./base_controls";
 import "../styles/layout_extra";
 
 export const DIVIDER_SPACE = 16;
@@ -51,21 +51,20 @@ function decodeLine(control: Control, theme: Theme | null, extentName: string): 
 export function DividerControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`Divider build: ${control.id}`);
   const d = decodeLine(control, useTheme(), "height");
-  return (
-    <BaseControl control={control}>
-      <div
-        className="zelk-divider"
-        data-zelk-id={String(control.id)}
-        role="separator"
-        style={{
-          height: `${d.extent}px`,
-          paddingInlineStart: `${d.leading}px`,
-          paddingInlineEnd: `${d.trailing}px`,
-        }}
-      >
-        <div className="zelk-divider-line" style={{ ...d.line, height: `${d.thickness}px` }} />
-      </div>
-    </BaseControl>
+  return baseControl(
+    control,
+    <div
+      className="zelk-divider"
+      data-zelk-id={String(control.id)}
+      role="separator"
+      style={{
+        height: `${d.extent}px`,
+        paddingInlineStart: `${d.leading}px`,
+        paddingInlineEnd: `${d.trailing}px`,
+      }}
+    >
+      <div className="zelk-divider-line" style={{ ...d.line, height: `${d.thickness}px` }} />
+    </div>,
   );
 }
 
@@ -73,22 +72,21 @@ export function DividerControl({ control }: { control: Control }) {
 export function VerticalDividerControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`VerticalDivider build: ${control.id}`);
   const d = decodeLine(control, useTheme(), "width");
-  return (
-    <BaseControl control={control}>
-      <div
-        className="zelk-vdivider"
-        data-zelk-id={String(control.id)}
-        role="separator"
-        aria-orientation="vertical"
-        style={{
-          width: `${d.extent}px`,
-          alignItems: "center",
-          paddingTop: `${d.leading}px`,
-          paddingBottom: `${d.trailing}px`,
-        }}
-      >
-        <div className="zelk-divider-line" style={{ ...d.line, width: `${d.thickness}px` }} />
-      </div>
-    </BaseControl>
+  return baseControl(
+    control,
+    <div
+      className="zelk-vdivider"
+      data-zelk-id={String(control.id)}
+      role="separator"
+      aria-orientation="vertical"
+      style={{
+        width: `${d.extent}px`,
+        alignItems: "center",
+        paddingTop: `${d.leading}px`,
+        paddingBottom: `${d.trailing}px`,
+      }}
+    >
+      <div className="zelk-divider-line" style={{ ...d.line, width: `${d.thickness}px` }} />
+    </div>,
   );
 }

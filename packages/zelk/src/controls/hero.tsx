@@ -6,7 +6,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
+import { layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** The mounted heroes by tag. */
@@ -97,13 +97,10 @@ export function HeroControl({ control }: { control: Control }) {
   if (!content)
     return <ErrorControl message="Hero.content must be provided and visible" controlId={control.id} />;
   if (tag === undefined) return <ErrorControl message="Hero.tag must be provided" controlId={control.id} />;
-  return (
-    <LayoutControl control={control} fill={FILL_NONE}>
-      <div ref={box} className="zelk-box" data-zelk-id={String(control.id)} data-zelk-hero={tag}>
-        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-          {content}
-        </BoundedAxesContext.Provider>
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div ref={box} className="zelk-box" data-zelk-id={String(control.id)} data-zelk-hero={tag}>
+      <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>{content}</BoundedAxesContext.Provider>
+    </div>,
   );
 }

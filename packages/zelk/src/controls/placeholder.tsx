@@ -5,7 +5,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseNonNegativeDouble } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
-import { LayoutControl, layoutScope, useControlBounds } from "./base_controls";
+import { layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 export const PLACEHOLDER_COLOR = 0xff455a64;
@@ -42,26 +42,26 @@ export function PlaceholderControl({ control }: { control: Control }) {
     if (!bounds.height) style.height = `${fallbackHeight}px`;
   }
   const fill = content ? { width: false, height: false } : { width: bounds.width, height: bounds.height };
-  return (
-    <LayoutControl control={control} fill={fill}>
-      <div className="zelk-placeholder" data-zelk-id={String(control.id)} style={style}>
-        <svg
-          className="zelk-placeholder-paint"
-          aria-hidden="true"
-          stroke={color}
-          strokeWidth={stroke}
-          fill="none"
-        >
-          <rect x="0" y="0" width="100%" height="100%" />
-          <line x1="0" y1="0" x2="100%" y2="100%" />
-          <line x1="100%" y1="0" x2="0" y2="100%" />
-        </svg>
-        {content ? (
-          <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-            {content}
-          </BoundedAxesContext.Provider>
-        ) : null}
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div className="zelk-placeholder" data-zelk-id={String(control.id)} style={style}>
+      <svg
+        className="zelk-placeholder-paint"
+        aria-hidden="true"
+        stroke={color}
+        strokeWidth={stroke}
+        fill="none"
+      >
+        <rect x="0" y="0" width="100%" height="100%" />
+        <line x1="0" y1="0" x2="100%" y2="100%" />
+        <line x1="100%" y1="0" x2="0" y2="100%" />
+      </svg>
+      {content ? (
+        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+          {content}
+        </BoundedAxesContext.Provider>
+      ) : null}
+    </div>,
+    fill,
   );
 }

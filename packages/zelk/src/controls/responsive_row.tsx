@@ -16,7 +16,7 @@ import { BoundedAxesContext } from "../widgets/contexts";
 import { ControlWidget, controlElementKey } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
 import { pageBreakpoints, usePageSize } from "../widgets/store_hooks";
-import { boundsOf, FILL_WIDTH, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
+import { boundsOf, FILL_WIDTH, layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** A value per breakpoint name; the empty name holds the value for widths below every named one. */
@@ -150,11 +150,7 @@ export function ResponsiveRowControl({ control }: { control: Control }) {
       />
     );
   }
-  return (
-    <LayoutControl control={control} fill={FILL_WIDTH}>
-      {row}
-    </LayoutControl>
-  );
+  return layoutControl(control, row, FILL_WIDTH);
 }
 
 function buildRow(control: Control, pageWidth: number): ReactElement {

@@ -7,8 +7,7 @@ import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import {
   boundsOf,
-  FILL_NONE,
-  LayoutControl,
+  layoutControl,
   layoutScope,
   observeBorderBox,
   sameSizeOr,
@@ -52,16 +51,15 @@ export function RotatedBoxControl({ control }: { control: Control }) {
 
   const bounds = useControlBounds(control);
   if (!odd) {
-    return (
-      <LayoutControl control={control} fill={FILL_NONE}>
-        <div className="zelk-box" data-zelk-id={String(control.id)}>
-          <div className="zelk-box" style={turns === 2 ? { transform: "rotate(180deg)" } : undefined}>
-            <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-              {content}
-            </BoundedAxesContext.Provider>
-          </div>
+    return layoutControl(
+      control,
+      <div className="zelk-box" data-zelk-id={String(control.id)}>
+        <div className="zelk-box" style={turns === 2 ? { transform: "rotate(180deg)" } : undefined}>
+          <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+            {content}
+          </BoundedAxesContext.Provider>
         </div>
-      </LayoutControl>
+      </div>,
     );
   }
   const outer: CSSProperties = {};
@@ -72,15 +70,14 @@ export function RotatedBoxControl({ control }: { control: Control }) {
   const innerStyle: CSSProperties = {
     transform: `translate(-50%, -50%) rotate(${turns * 90}deg)`,
   };
-  return (
-    <LayoutControl control={control} fill={FILL_NONE}>
-      <div className="zelk-rotated" data-zelk-id={String(control.id)} style={outer}>
-        <div ref={inner} className="zelk-rotated-content" style={innerStyle}>
-          <BoundedAxesContext.Provider value={layoutScope("grid", UNBOUNDED)}>
-            {content}
-          </BoundedAxesContext.Provider>
-        </div>
+  return layoutControl(
+    control,
+    <div className="zelk-rotated" data-zelk-id={String(control.id)} style={outer}>
+      <div ref={inner} className="zelk-rotated-content" style={innerStyle}>
+        <BoundedAxesContext.Provider value={layoutScope("grid", UNBOUNDED)}>
+          {content}
+        </BoundedAxesContext.Provider>
       </div>
-    </LayoutControl>
+    </div>,
   );
 }

@@ -7,7 +7,7 @@ import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
 import { MediaContext, type SurroundingMedia, useSurroundingMedia } from "../widgets/page_media";
-import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
+import { layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 export interface SafeSides {
@@ -83,19 +83,18 @@ export function SafeAreaControl({ control }: { control: Control }) {
   const content = buildWidget(control, "content") ?? (
     <ErrorControl message="SafeArea.content must be provided and visible" controlId={control.id} />
   );
-  return (
-    <LayoutControl control={control} fill={FILL_NONE}>
-      <div
-        className="zelk-box"
-        data-zelk-id={String(control.id)}
-        style={{
-          padding: `${px(padding.top)} ${px(padding.right)} ${px(padding.bottom)} ${px(padding.left)}`,
-        }}
-      >
-        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-          <MediaContext.Provider value={inner}>{content}</MediaContext.Provider>
-        </BoundedAxesContext.Provider>
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div
+      className="zelk-box"
+      data-zelk-id={String(control.id)}
+      style={{
+        padding: `${px(padding.top)} ${px(padding.right)} ${px(padding.bottom)} ${px(padding.left)}`,
+      }}
+    >
+      <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+        <MediaContext.Provider value={inner}>{content}</MediaContext.Provider>
+      </BoundedAxesContext.Provider>
+    </div>,
   );
 }

@@ -10,7 +10,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { field, isRawMap, valueText } from "../utils/maps";
 import { parseDuration } from "../utils/time";
 import { buildWidget } from "../widgets/build";
-import { BaseControl } from "./base_controls";
+import { baseControl } from "./base_controls";
 
 /** The largest side of a capture, in pixels; larger captures fail instead of exhausting memory. */
 export const MAX_CAPTURE_SIDE = 16384;
@@ -268,11 +268,10 @@ export function ScreenshotControl({ control }: { control: Control }) {
     control.addInvokeMethodListener(listener);
     return () => control.removeInvokeMethodListener(listener);
   }, [control]);
-  return (
-    <BaseControl control={control}>
-      <div ref={ref} className="zelk-screenshot" data-zelk-id={String(control.id)}>
-        {buildWidget(control, "content")}
-      </div>
-    </BaseControl>
+  return baseControl(
+    control,
+    <div ref={ref} className="zelk-screenshot" data-zelk-id={String(control.id)}>
+      {buildWidget(control, "content")}
+    </div>,
   );
 }

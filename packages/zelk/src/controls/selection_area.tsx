@@ -6,7 +6,7 @@ import type { Control } from "../models/control";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { buildWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
-import { BaseControl } from "./base_controls";
+import { baseControl } from "./base_controls";
 
 /** The part of the document's selection inside `root` as text, or null when none of it is. */
 export function selectedTextIn(root: Node, selection: Selection | null): string | null {
@@ -48,11 +48,10 @@ export function SelectionAreaControl({ control }: { control: Control }) {
       <ErrorControl message="SelectionArea.content must be provided and visible" controlId={control.id} />
     );
   }
-  return (
-    <BaseControl control={control}>
-      <div ref={ref} className="zelk-selection-area" data-zelk-id={String(control.id)}>
-        {content}
-      </div>
-    </BaseControl>
+  return baseControl(
+    control,
+    <div ref={ref} className="zelk-selection-area" data-zelk-id={String(control.id)}>
+      {content}
+    </div>,
   );
 }

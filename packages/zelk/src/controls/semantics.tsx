@@ -17,7 +17,7 @@ import { parseInteger } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { FILL_NONE, LayoutControl, layoutScope, useControlBounds } from "./base_controls";
+import { layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 function SingleChildBox({
@@ -34,19 +34,16 @@ function SingleChildBox({
   boxRef?: Ref<HTMLDivElement>;
 }) {
   const bounds = useControlBounds(control);
-  return (
-    <LayoutControl control={control} fill={FILL_NONE}>
-      <div
-        ref={boxRef}
-        className={className ? `zelk-box ${className}` : "zelk-box"}
-        data-zelk-id={String(control.id)}
-        {...attrs}
-      >
-        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-          {content}
-        </BoundedAxesContext.Provider>
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div
+      ref={boxRef}
+      className={className ? `zelk-box ${className}` : "zelk-box"}
+      data-zelk-id={String(control.id)}
+      {...attrs}
+    >
+      <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>{content}</BoundedAxesContext.Provider>
+    </div>,
   );
 }
 

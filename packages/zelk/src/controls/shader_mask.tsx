@@ -9,14 +9,7 @@ import { type BlendMode, blendModeToCss, parseBlendMode } from "../utils/misc";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import {
-  FILL_NONE,
-  LayoutControl,
-  layoutScope,
-  observeBorderBox,
-  sameSizeOr,
-  useControlBounds,
-} from "./base_controls";
+import { layoutControl, layoutScope, observeBorderBox, sameSizeOr, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 
 /** How a blend mode is drawn with CSS. */
@@ -140,20 +133,19 @@ export function ShaderMaskControl({ control }: { control: Control }) {
     case "content":
       break;
   }
-  return (
-    <LayoutControl control={control} fill={FILL_NONE}>
-      <div
-        ref={box}
-        className="zelk-box zelk-shader-mask"
-        data-zelk-id={String(control.id)}
-        data-radius={radius ? "" : undefined}
-        style={style}
-      >
-        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-          {buildWidget(control, "content")}
-        </BoundedAxesContext.Provider>
-        {tint ? <div className="zelk-shader-tint" style={tint} /> : null}
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div
+      ref={box}
+      className="zelk-box zelk-shader-mask"
+      data-zelk-id={String(control.id)}
+      data-radius={radius ? "" : undefined}
+      style={style}
+    >
+      <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
+        {buildWidget(control, "content")}
+      </BoundedAxesContext.Provider>
+      {tint ? <div className="zelk-shader-tint" style={tint} /> : null}
+    </div>,
   );
 }

@@ -209,11 +209,14 @@ export function TextControl({ control }: { control: Control }) {
     style: css,
     onClick: selectable ? () => control.triggerEvent("tap") : undefined,
   };
-  const children = (
+  // A lone string child becomes the element's text: no text node layer and no fragment.
+  const children = spans.length ? (
     <>
       {value}
-      {spans.length ? renderTextSpans(spans, brightness) : null}
+      {renderTextSpans(spans, brightness)}
     </>
+  ) : (
+    value
   );
   const element = interactive ? (
     <SelectableText control={control} {...props}>
