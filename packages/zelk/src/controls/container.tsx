@@ -42,6 +42,7 @@ import type { Theme } from "../utils/theme";
 import { openWebBrowser, UrlParsers, type UrlTarget } from "../utils/urls";
 import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
+import { rendersInline } from "../widgets/control_widget";
 import {
   alignmentVars,
   FILL_NONE,
@@ -495,3 +496,4 @@ export function ContainerControl({ control }: { control: Control }) {
     fill,
   );
 }
+rendersInline(ContainerControl);

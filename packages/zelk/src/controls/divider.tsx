@@ -9,6 +9,7 @@ import type { Theme } from "../utils/theme";
 import { useTheme } from "../widgets/contexts";
 import { baseControl } from "./base_controls";
 import "../styles/layout_extra";
+import { rendersInline } from "../widgets/control_widget";
 
 export const DIVIDER_SPACE = 16;
 export const DIVIDER_THICKNESS = 1;
@@ -67,6 +68,7 @@ export function DividerControl({ control }: { control: Control }) {
     </div>,
   );
 }
+rendersInline(DividerControl);
 
 /** A vertical line across the available height, centred in a strip "width" wide. */
 export function VerticalDividerControl({ control }: { control: Control }) {
@@ -90,3 +92,4 @@ export function VerticalDividerControl({ control }: { control: Control }) {
     </div>,
   );
 }
+rendersInline(VerticalDividerControl);

@@ -12,6 +12,7 @@ import { parseNonNegativeDouble } from "../utils/numbers";
 import type { ScrollbarConfiguration } from "../utils/scrollbar";
 import { buildWidgets } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
+import { rendersInline } from "../widgets/control_widget";
 import {
   boundsOf,
   FILL_HEIGHT,
@@ -127,7 +128,9 @@ function useFlexLine(control: Control, vertical: boolean) {
 export function ColumnControl({ control }: { control: Control }) {
   return useFlexLine(control, true);
 }
+rendersInline(ColumnControl);
 
 export function RowControl({ control }: { control: Control }) {
   return useFlexLine(control, false);
 }
+rendersInline(RowControl);

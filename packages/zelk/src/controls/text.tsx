@@ -17,6 +17,7 @@ import {
 } from "../utils/text";
 import { parseTextSpans, renderTextSpans } from "../utils/text_spans";
 import { ThemeContext, type useTheme } from "../widgets/contexts";
+import { rendersInline } from "../widgets/control_widget";
 import { holdsAny, layoutControl } from "./base_controls";
 
 /** The text's style: theme style under "style", then the text's own fields on top. */
@@ -227,6 +228,7 @@ export function TextControl({ control }: { control: Control }) {
   );
   return layoutControl(control, element);
 }
+rendersInline(TextControl);
 
 const NO_SPANS: Control[] = [];
 const NO_PARSED: ReturnType<typeof parseTextSpans> = [];

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, use, useContext } from "react";
 import type { Control } from "../models/control";
 import type { Theme } from "../utils/theme";
 import type { ZelkBackend } from "../zelk_backend";
@@ -36,8 +36,9 @@ export function usePageContext(): PageContextValue | null {
 /** The theme in effect here: the page's active theme, or the scoped theme of an enclosing control. */
 export const ThemeContext = createContext<Theme | null>(null);
 
+// Read with `use`, which also works inside a renderer that `ControlWidget` runs inline.
 export function useTheme(): Theme | null {
-  return useContext(ThemeContext);
+  return use(ThemeContext);
 }
 
 /**
@@ -60,7 +61,7 @@ export type LayoutHost = "column" | "row" | "grid";
 export const BoundedAxesContext = createContext<BoundedAxes>({ width: true, height: true });
 
 export function useBoundedAxes(): BoundedAxes {
-  return useContext(BoundedAxesContext);
+  return use(BoundedAxesContext);
 }
 
 /** The control of the nearest enclosing `ControlWidget` (`ControlInheritedNotifier.of` without the dependency). */

@@ -1,11 +1,17 @@
-import { act, createElement, type ReactElement } from "react";
+import { act, createElement, type ReactElement, use } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { coreControls, coreRendererFor } from "../controls/registry";
 import type { Control } from "../models/control";
+import { parseTheme } from "../utils/theme";
 import { ZelkExtension } from "../zelk_extension";
 import { buildWidgets } from "./build";
-import { BackendContext } from "./contexts";
-import { ControlInheritedNotifier, ControlWidget, useInheritedControl } from "./control_widget";
+import { BackendContext, ThemeContext } from "./contexts";
+import {
+  ControlInheritedNotifier,
+  ControlWidget,
+  rendersInline,
+  useInheritedControl,
+} from "./control_widget";
 import { createTestSession, mount } from "./test_session";
 
 const renders = new Map<number, number>();
@@ -264,6 +270,84 @@ describe("ControlWidget re-rendering", () => {
       expect(counts.get(50)).toBe(2);
     } finally {
       delete (globalThis as { __zelkRenderCounts?: unknown }).__zelkRenderCounts;
+    }
+  });
+});
+
+// Runs inside ControlWidget's render: reads the theme through `use`, throws on demand.
+const InlineText = rendersInline(function InlineText({ control }: { control: Control }) {
+  count(control);
+  const theme = use(ThemeContext);
+  const value = String(control.get("value") ?? "");
+  if (value === "throw") throw new Error("bad inline value");
+  return (
+    <span data-zelk-id={String(control.id)} data-brightness={theme?.brightness}>
+      {value}
+    </span>
+  );
+});
+
+class InlineExtension extends TestExtension {
+  override createWidget(key: string | undefined, control: Control) {
+    if (control.type === "Text") return createElement(InlineText, { key, control });
+    return super.createWidget(key, control);
+  }
+}
+
+describe("inline renderers", () => {
+  async function renderInline(children: unknown[]) {
+    const s = createTestSession([new InlineExtension()]);
+    await s.register({});
+    await act(async () => {
+      s.backend.page.update(
+        {
+          probe: new Map<string, unknown>([
+            ["_c", "Column"],
+            ["_i", 100],
+            ["controls", children],
+          ]),
+        },
+        false,
+      );
+    });
+    const tree = (theme: ReturnType<typeof parseTheme>) => (
+      <BackendContext.Provider value={s.backend}>
+        <ThemeContext.Provider value={theme}>
+          <ControlWidget control={s.control(100)} />
+        </ThemeContext.Provider>
+      </BackendContext.Provider>
+    );
+    const view = await mount(tree(parseTheme(undefined, "light")));
+    return { s, view, tree };
+  }
+  const at = (view: { container: HTMLElement }, id: number) =>
+    view.container.querySelector(`[data-zelk-id="${id}"]`) as HTMLElement;
+
+  it("re-renders only the changed control, and follows a context change without a new version", async () => {
+    const { s, view, tree } = await renderInline([text(1, "a"), text(2, "b")]);
+    const node = at(view, 1);
+    renders.clear();
+    await s.patch(2, [[0], [0, 0, "value", "b2"]]);
+    expect([...renders.entries()]).toEqual([[2, 1]]);
+    renders.clear();
+    await act(async () => view.root.render(tree(parseTheme(undefined, "dark"))));
+    expect([at(view, 1).dataset.brightness, at(view, 2).dataset.brightness]).toEqual(["dark", "dark"]);
+    expect(at(view, 1)).toBe(node);
+    expect(at(view, 2).textContent).toBe("b2");
+  });
+
+  it("shows what it throws in its own place, keeps its siblings and retries on the next change", async () => {
+    const originalError = console.error;
+    console.error = () => {};
+    try {
+      const { s, view } = await renderInline([text(1, "ok"), text(2, "throw")]);
+      expect(at(view, 2).textContent).toContain("bad inline value");
+      expect(at(view, 1).textContent).toBe("ok");
+      await s.patch(2, [[0], [0, 0, "value", "fine"]]);
+      expect(at(view, 2).textContent).toBe("fine");
+      expect(at(view, 1).textContent).toBe("ok");
+    } finally {
+      console.error = originalError;
     }
   });
 });

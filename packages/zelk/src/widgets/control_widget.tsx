@@ -26,6 +26,21 @@ export function skipsInheritedNotifier(control: Control): boolean {
   return isMapLike(internals) && mapGet(internals, "skip_inherited_notifier") === true;
 }
 
+const INLINE = Symbol.for("zelk.renderInline");
+
+/**
+ * Marks a renderer that calls no hooks (contexts only through `use`, state in child components): a
+ * `ControlWidget` then runs it inside its own render, and the control costs one React layer, not two.
+ */
+export function rendersInline<T extends (props: { control: Control }) => ReactNode>(renderer: T): T {
+  (renderer as unknown as Record<symbol, boolean>)[INLINE] = true;
+  return renderer;
+}
+
+export function isInlineRenderer(type: unknown): type is (props: { control: Control }) => ReactNode {
+  return typeof type === "function" && (type as unknown as Record<symbol, unknown>)[INLINE] === true;
+}
+
 /** The renderer element the session's extensions give for the control, or the unknown-type error. */
 export function createControlElement(control: Control, key?: string): ReactElement {
   for (const extension of control.backend.extensions) {
@@ -149,9 +164,21 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
     // The same element for the same (control, version): React then skips the renderer on a rebuild.
     const built = this.built;
     if (built && built.control === control && built.version === version) return built.element;
-    const content = hasControlTheme(control)
-      ? withControlTheme(control, createControlElement(control))
-      : createControlElement(control);
+    let content: ReactNode;
+    let reusable = true;
+    if (hasControlTheme(control)) {
+      content = withControlTheme(control, createControlElement(control));
+    } else {
+      const element = createControlElement(control);
+      if (isInlineRenderer(element.type)) {
+        // This class then reads the renderer's contexts and re-renders when they change: its output
+        // for a version is not reused.
+        content = renderInline(element.type, control);
+        reusable = false;
+      } else {
+        content = element;
+      }
+    }
     // Returned as a top-level fragment, which adds no layer of its own.
     const element =
       scrollKeyOf(control) === undefined ? (
@@ -162,9 +189,32 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
           {content}
         </>
       );
-    this.built = { control, version, element };
+    this.built = reusable ? { control, version, element } : null;
     return element;
   }
+}
+
+/**
+ * Runs an inline renderer. What it throws is caught here (an error boundary does not catch its own
+ * render), so the error element takes this control's place only, as a separate renderer's would.
+ */
+function renderInline(renderer: (props: { control: Control }) => ReactNode, control: Control): ReactNode {
+  try {
+    return renderer({ control });
+  } catch (error) {
+    if (isSuspension(error)) throw error;
+    const e = error instanceof Error ? error : new Error(String(error));
+    debugPrint(`${control.type}(${control.id}) failed to render: ${e.stack ?? e.message}`);
+    return (
+      <ErrorControl message={`Error displaying ${control.type}`} details={e.message} controlId={control.id} />
+    );
+  }
+}
+
+/** React's own signal that a render waits for data: it must reach React. */
+function isSuspension(error: unknown): boolean {
+  if (typeof (error as { then?: unknown } | null)?.then === "function") return true;
+  return error instanceof Error && error.message.startsWith("Suspense Exception");
 }
 
 /** The text form of the control's scroll key, if it has one; a bad "key" counts as none. */
