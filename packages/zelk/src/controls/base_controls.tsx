@@ -1014,11 +1014,13 @@ const HOOK_BITS = bits(...HOOK_KEYS);
 /** The bits of the common properties the control holds a non-null value under. */
 function heldLayoutKeys(control: Control): number {
   let held = 0;
-  control.properties.forEach((value, key) => {
-    if (value === null || value === undefined) return;
+  const props = control.properties;
+  for (const key of props.keys()) {
     const b = LAYOUT_BIT.get(key);
-    if (b !== undefined) held |= b;
-  });
+    if (b === undefined) continue;
+    const value = props.get(key);
+    if (value !== null && value !== undefined) held |= b;
+  }
   return held;
 }
 
@@ -1061,8 +1063,12 @@ export function layoutControl(
   control: Control,
   element: ReactElement,
   fill: FillAxes = FILL_NONE,
+  ownSize = false,
 ): ReactElement {
-  const held = heldLayoutKeys(control);
+  let held = heldLayoutKeys(control);
+  // A renderer that sizes its root itself (and has fitted `fill` to it) needs no size step, unless the
+  // size animates.
+  if (ownSize && (held & BIT.animate_size) === 0) held &= ~(BIT.width | BIT.height);
   if (held === 0) return withFill(element, fill);
   if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, element, fill, true, held);
   return (

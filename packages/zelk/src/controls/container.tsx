@@ -480,6 +480,7 @@ export function ContainerControl({ control }: { control: Control }) {
         {filterDef}
       </ContainerBox>,
       fill,
+      true,
     );
   }
   const fg = foreground ? boxDecorationToCss(foreground, { brightness }) : undefined;
@@ -494,6 +495,7 @@ export function ContainerControl({ control }: { control: Control }) {
       {over}
     </div>,
     fill,
+    true,
   );
 }
 rendersInline(ContainerControl);

@@ -12,9 +12,15 @@ function lowerTable(values: readonly string[]): Map<string, string> {
       const k = v.toLowerCase();
       if (!table.has(k)) table.set(k, v);
     }
+    // Programs mostly send the names as they are written: found without lower-casing.
+    for (const v of values) if (!table.has(v)) table.set(v, table.get(v.toLowerCase())!);
     lowerTables.set(values, table);
   }
   return table;
+}
+
+function lookup(table: Map<string, string>, value: string): string | undefined {
+  return table.get(value) ?? table.get(value.toLowerCase());
 }
 
 /** The first value whose lower-cased name equals the lower-cased string; `def` otherwise. */
@@ -22,14 +28,17 @@ export function parseEnum<T extends string>(values: readonly T[], value: unknown
 export function parseEnum<T extends string>(values: readonly T[], value: unknown, def?: T): T | undefined;
 export function parseEnum<T extends string>(values: readonly T[], value: unknown, def?: T): T | undefined {
   if (typeof value !== "string") return def;
-  return (lowerTable(values).get(value.toLowerCase()) as T | undefined) ?? def;
+  return (lookup(lowerTable(values), value) as T | undefined) ?? def;
 }
 
 function decoder<const V extends readonly string[]>(values: V) {
+  let table: Map<string, string> | undefined;
   function parse(value: unknown, def: V[number]): V[number];
   function parse(value: unknown, def?: V[number]): V[number] | undefined;
   function parse(value: unknown, def?: V[number]): V[number] | undefined {
-    return parseEnum(values, value, def);
+    if (typeof value !== "string") return def;
+    table ??= lowerTable(values);
+    return (lookup(table, value) as V[number] | undefined) ?? def;
   }
   return parse;
 }
