@@ -38,6 +38,7 @@ import {
   useTheme,
 } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
+import { PropertyBits } from "./held_properties";
 import "../styles/layout";
 
 export type { LayoutHost };
@@ -726,26 +727,10 @@ interface WrapperExtras {
   sizeRef: Ref<HTMLElement> | null;
 }
 
-// The properties that need the hook-based wrapper: animations (transition ends, the animated size), a
-// badge, size reports. Everything else is applied by a plain call inside the renderer's own render, with
-// no component of its own: most controls with a size, a margin or an alignment pay no extra layer.
-const HOOK_KEYS: ReadonlySet<string> = new Set([
-  "animate_opacity",
-  "animate_size",
-  "animate_rotation",
-  "animate_scale",
-  "animate_offset",
-  "animate_align",
-  "animate_margin",
-  "animate_position",
-  "badge",
-  "on_size_change",
-]);
-
 const NO_TRANSITIONS = new TransitionEnds();
 
 /**
- * The wrapper's boxes without hooks, for a control that holds none of `HOOK_KEYS`. Called during the
+ * The wrapper's boxes without hooks, for a control that holds none of `HOOK_BITS`. Called during the
  * render of the renderer (or of `LayoutControl`), so `use` reads the same contexts the hooks would.
  */
 function wrapWithoutHooks(
@@ -952,9 +937,8 @@ function propsOf(b: BoxSpec, tracker: TransitionEnds): Record<string, unknown> {
   return out;
 }
 
-// The properties each wrapper reads, one bit each: one pass over the control's properties tells which
-// are held, and the wrapper decodes only those. A control holding none of them goes through as it is.
-const LAYOUT_KEYS: readonly string[] = [
+// The properties each wrapper reads. A control holding none of them goes through as it is.
+const LAYOUT = new PropertyBits([
   "opacity",
   "animate_opacity",
   "tooltip",
@@ -983,21 +967,10 @@ const LAYOUT_KEYS: readonly string[] = [
   "badge",
   "on_size_change",
   "expand",
-];
-const LAYOUT_BIT: ReadonlyMap<string, number> = new Map(LAYOUT_KEYS.map((key, i) => [key, 1 << i]));
-
-const BIT = Object.fromEntries(LAYOUT_BIT) as Readonly<Record<string, number>>;
-
-function bit(key: string): number {
-  return LAYOUT_BIT.get(key)!;
-}
-
-function bits(...keys: string[]): number {
-  return keys.reduce((mask, key) => mask | bit(key), 0);
-}
-
-const SIZE_BITS = bits("width", "height", "animate_size");
-const TRANSFORM_BITS = bits(
+]);
+const BIT = LAYOUT.bit;
+const SIZE_BITS = LAYOUT.mask("width", "height", "animate_size");
+const TRANSFORM_BITS = LAYOUT.mask(
   "rotate",
   "animate_rotation",
   "scale",
@@ -1007,21 +980,26 @@ const TRANSFORM_BITS = bits(
   "flip",
   "transform",
 );
-const POSITION_BITS = bits("left", "top", "right", "bottom", "animate_position");
-const BASE_BITS = bits("opacity", "animate_opacity", "tooltip", "rtl", "expand");
-const HOOK_BITS = bits(...HOOK_KEYS);
+const POSITION_BITS = LAYOUT.mask("left", "top", "right", "bottom", "animate_position");
+const BASE_BITS = LAYOUT.mask("opacity", "animate_opacity", "tooltip", "rtl", "expand");
+// The properties that need the hook-based wrapper: animations (transition ends, the animated size), a
+// badge, size reports. Everything else is applied by a plain call inside the renderer's own render, with
+// no component of its own: most controls with a size, a margin or an alignment pay no extra layer.
+const HOOK_BITS = LAYOUT.mask(
+  "animate_opacity",
+  "animate_size",
+  "animate_rotation",
+  "animate_scale",
+  "animate_offset",
+  "animate_align",
+  "animate_margin",
+  "animate_position",
+  "badge",
+  "on_size_change",
+);
 
-/** The bits of the common properties the control holds a non-null value under. */
 function heldLayoutKeys(control: Control): number {
-  let held = 0;
-  const props = control.properties;
-  for (const key of props.keys()) {
-    const b = LAYOUT_BIT.get(key);
-    if (b === undefined) continue;
-    const value = props.get(key);
-    if (value !== null && value !== undefined) held |= b;
-  }
-  return held;
+  return LAYOUT.held(control);
 }
 
 /** Whether the control holds a non-null value under one of `keys` (no allocation: this runs per control). */

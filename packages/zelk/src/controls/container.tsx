@@ -51,6 +51,7 @@ import {
   transitionEndsOf,
   useControlBounds,
 } from "./base_controls";
+import { PropertyBits } from "./held_properties";
 
 const COMPOSITE: Partial<Record<BlendMode, [string, string, string]>> = {
   srcOver: ["c", "SourceGraphic", "over"],
@@ -120,6 +121,48 @@ function ColorFilterDef({
 function layer(key: string, style: CSSProperties): ReactNode {
   return <span key={key} className="zelk-layer" aria-hidden="true" style={{ ...style, zIndex: -1 }} />;
 }
+
+// What the container reads; most containers hold a handful of these.
+const HELD = new PropertyBits([
+  "shape",
+  "border_radius",
+  "bgcolor",
+  "gradient",
+  "blend_mode",
+  "border",
+  "shadow",
+  "image",
+  "foreground_decoration",
+  "width",
+  "height",
+  "padding",
+  "margin",
+  "alignment",
+  "clip_behavior",
+  "blur",
+  "color_filter",
+  "ignore_interactions",
+  "animate",
+  "url",
+  "on_click",
+  "on_tap_down",
+  "on_long_press",
+  "on_hover",
+  "ink",
+  "ink_color",
+]);
+const H = HELD.bit;
+const DECORATION = HELD.mask(
+  "shape",
+  "border_radius",
+  "bgcolor",
+  "gradient",
+  "blend_mode",
+  "border",
+  "shadow",
+  "image",
+);
+const INTERACTION = HELD.mask("url", "on_click", "on_tap_down", "on_long_press", "on_hover");
 
 function decorationOf(control: Control, theme: Theme | null): BoxDecoration | undefined {
   return boxDecorationFromDetails({
@@ -395,51 +438,64 @@ export function ContainerControl({ control }: { control: Control }) {
   const bounds = useControlBounds(control);
   const content = buildWidget(control, "content");
   const brightness = theme?.brightness;
-  const decoration = decorationOf(control, theme);
-  const foreground = parseBoxDecoration(control.get("foreground_decoration"), theme);
+  const held = HELD.held(control);
+  const decoration = (held & DECORATION) !== 0 ? decorationOf(control, theme) : undefined;
+  const foreground =
+    (held & H.foreground_decoration) !== 0
+      ? parseBoxDecoration(control.get("foreground_decoration"), theme)
+      : undefined;
   // Without images the decoration's CSS is final here; with them the box completes it once resolved.
   const painted = decoration ? boxDecorationToCss(decoration, { brightness }) : undefined;
   const style: CSSProperties = { ...painted?.style };
   const radius = style.borderRadius;
-  const width = LiteralParsers.getDouble(control, "width");
-  const height = LiteralParsers.getDouble(control, "height");
+  const width = (held & H.width) !== 0 ? LiteralParsers.getDouble(control, "width") : undefined;
+  const height = (held & H.height) !== 0 ? LiteralParsers.getDouble(control, "height") : undefined;
   if (width !== undefined && !Number.isNaN(width))
     style.width = Number.isFinite(width) ? `${Math.max(0, width)}px` : "100%";
   if (height !== undefined && !Number.isNaN(height))
     style.height = Number.isFinite(height) ? `${Math.max(0, height)}px` : "100%";
-  const padding = parsePadding(control.get("padding"));
+  const padding = (held & H.padding) !== 0 ? parsePadding(control.get("padding")) : undefined;
   if (padding) style.padding = edgeInsetsToCss(padding);
-  const margin = parseMargin(control.get("margin"));
+  const margin = (held & H.margin) !== 0 ? parseMargin(control.get("margin")) : undefined;
   if (margin) style.margin = edgeInsetsToCss(margin);
-  const alignment = AlignmentParsers.getAlignment(control, "alignment");
+  const alignment =
+    (held & H.alignment) !== 0 ? AlignmentParsers.getAlignment(control, "alignment") : undefined;
   if (alignment) Object.assign(style, alignmentVars(alignment));
-  const clip = parseClip(control.get("clip_behavior"), radius ? "antiAlias" : "none");
-  const blur = parseBlur(control.get("blur"));
+  const clip = parseClip(
+    (held & H.clip_behavior) !== 0 ? control.get("clip_behavior") : undefined,
+    radius ? "antiAlias" : "none",
+  );
+  const blur = (held & H.blur) !== 0 ? parseBlur(control.get("blur")) : undefined;
   const blurCss = blur ? blurToCss(blur) : undefined;
   if (blurCss) {
     style.backdropFilter = blurCss;
     style.WebkitBackdropFilter = blurCss;
   }
-  const colorFilter = parseColorFilter(control.get("color_filter"), theme ?? undefined);
+  const colorFilter =
+    (held & H.color_filter) !== 0
+      ? parseColorFilter(control.get("color_filter"), theme ?? undefined)
+      : undefined;
   const filterId = `zelk-cf-${String(control.id)}`;
   if (colorFilter) style.filter = `url(#${filterId})`;
-  if (control.get("ignore_interactions") === true) style.pointerEvents = "none";
-  const animation = AnimationParsers.getAnimation(control, "animate");
+  if ((held & H.ignore_interactions) !== 0 && control.get("ignore_interactions") === true)
+    style.pointerEvents = "none";
+  const animation = (held & H.animate) !== 0 ? AnimationParsers.getAnimation(control, "animate") : undefined;
   if (animation) {
     style.transition = ANIMATED.map((p) => `${p} ${animation.duration}ms ${animation.curve}`).join(", ");
   }
   const ends = animation ? transitionEndsOf(control, CONTAINER_GROUPS) : undefined;
 
   // Interaction.
-  const url = UrlParsers.getUrl(control);
-  const onClick = control.get("on_click") === true;
-  const onTapDown = control.get("on_tap_down") === true;
-  const onLongPress = control.get("on_long_press") === true;
-  const onHover = control.get("on_hover") === true;
+  const takesInput = (held & INTERACTION) !== 0;
+  const url = takesInput ? UrlParsers.getUrl(control) : undefined;
+  const onClick = takesInput && control.get("on_click") === true;
+  const onTapDown = takesInput && control.get("on_tap_down") === true;
+  const onLongPress = takesInput && control.get("on_long_press") === true;
+  const onHover = takesInput && control.get("on_hover") === true;
   const interactive =
     (onClick || onTapDown || onLongPress || onHover || url !== undefined) && !control.disabled;
   const ink = interactive && control.get("ink") === true;
-  const inkColor = ColorParsers.getColor(control, "ink_color", theme);
+  const inkColor = ink ? ColorParsers.getColor(control, "ink_color", theme) : undefined;
   if (ink && inkColor !== undefined) {
     (style as Record<string, string>)["--zelk-ink-color"] = colorToCss(inkColor, brightness);
   }
