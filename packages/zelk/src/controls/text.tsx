@@ -18,35 +18,54 @@ import {
 import { parseTextSpans, renderTextSpans } from "../utils/text_spans";
 import { ThemeContext, type useTheme } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
-import { holdsAny, layoutControl } from "./base_controls";
+import { layoutControl } from "./base_controls";
+import { PropertyBits } from "./held_properties";
 
 /** The text's style: theme style under "style", then the text's own fields on top. */
-export function resolveTextStyle(control: Control, theme: ReturnType<typeof useTheme>, hasSpans: boolean) {
-  const explicit = TextParsers.getTextStyle(control, "style", theme);
-  const themed = parseTextThemeStyle(control.get("theme_style"), theme);
+export function resolveTextStyle(
+  control: Control,
+  theme: ReturnType<typeof useTheme>,
+  hasSpans: boolean,
+  held = HELD.held(control),
+) {
+  const explicit = (held & H.style) !== 0 ? TextParsers.getTextStyle(control, "style", theme) : undefined;
+  const themed =
+    (held & H.theme_style) !== 0 ? parseTextThemeStyle(control.get("theme_style"), theme) : undefined;
   const base: FullTextStyle = mergeTextStyles(themed, explicit) ?? {};
   const out: Record<string, unknown> = { ...base };
-  const overflow = parseTextOverflow(control.get("overflow"));
-  if (overflow) out.overflow = overflow;
-  const size = LiteralParsers.getDouble(control, "size");
-  if (size !== undefined && Number.isFinite(size)) out.fontSize = Math.max(0, size);
-  const weight = control.get("weight");
-  const w = parseFontWeight(weight);
-  if (w !== undefined) out.fontWeight = w;
-  const variations = parseFontVariations(weight);
-  if (variations) out.fontVariations = variations;
-  if (control.get("italic") === true) out.italic = true;
-  const family = control.get("font_family");
-  if (typeof family === "string" && family !== "") out.fontFamily = family;
-  const fallback = control.get("font_family_fallback");
-  if (Array.isArray(fallback)) out.fontFamilyFallback = fallback.map((f) => String(f));
-  const color = ColorParsers.getColor(control, "color", theme);
+  if ((held & H.overflow) !== 0) {
+    const overflow = parseTextOverflow(control.get("overflow"));
+    if (overflow) out.overflow = overflow;
+  }
+  if ((held & H.size) !== 0) {
+    const size = LiteralParsers.getDouble(control, "size");
+    if (size !== undefined && Number.isFinite(size)) out.fontSize = Math.max(0, size);
+  }
+  if ((held & H.weight) !== 0) {
+    const weight = control.get("weight");
+    const w = parseFontWeight(weight);
+    if (w !== undefined) out.fontWeight = w;
+    const variations = parseFontVariations(weight);
+    if (variations) out.fontVariations = variations;
+  }
+  if ((held & H.italic) !== 0 && control.get("italic") === true) out.italic = true;
+  if ((held & H.font_family) !== 0) {
+    const family = control.get("font_family");
+    if (typeof family === "string" && family !== "") out.fontFamily = family;
+  }
+  if ((held & H.font_family_fallback) !== 0) {
+    const fallback = control.get("font_family_fallback");
+    if (Array.isArray(fallback)) out.fontFamilyFallback = fallback.map((f) => String(f));
+  }
+  const color = (held & H.color) !== 0 ? ColorParsers.getColor(control, "color", theme) : undefined;
   // With spans and no colour the surrounding colour replaces a theme style's; without spans the
   // style's own colour (or the inherited one) holds.
   if (color !== undefined) out.color = color;
   else if (hasSpans) delete out.color;
-  const bg = ColorParsers.getColor(control, "bgcolor", theme);
-  if (bg !== undefined) out.backgroundColor = bg;
+  if ((held & H.bgcolor) !== 0) {
+    const bg = ColorParsers.getColor(control, "bgcolor", theme);
+    if (bg !== undefined) out.backgroundColor = bg;
+  }
   return out as FullTextStyle;
 }
 
@@ -107,8 +126,8 @@ function useSelectionReports(control: Control, enabled: boolean) {
   return { ref, handlers };
 }
 
-// Properties that style the text; a text holding none of them needs no style work.
-const STYLE_KEYS: ReadonlySet<string> = new Set([
+// What the text reads besides its value: the properties that style it, and those that lay it out.
+const HELD = new PropertyBits([
   "style",
   "theme_style",
   "overflow",
@@ -119,14 +138,26 @@ const STYLE_KEYS: ReadonlySet<string> = new Set([
   "font_family_fallback",
   "color",
   "bgcolor",
-]);
-const LAYOUT_KEYS: ReadonlySet<string> = new Set([
   "text_align",
   "selectable",
   "max_lines",
   "no_wrap",
   "semantics_label",
 ]);
+const H = HELD.bit;
+const STYLE_BITS = HELD.mask(
+  "style",
+  "theme_style",
+  "overflow",
+  "size",
+  "weight",
+  "italic",
+  "font_family",
+  "font_family_fallback",
+  "color",
+  "bgcolor",
+);
+const LAYOUT_BITS = HELD.mask("text_align", "selectable", "max_lines", "no_wrap", "semantics_label");
 
 type DivProps = Record<string, unknown> & { ref?: React.Ref<HTMLDivElement> };
 
@@ -156,7 +187,8 @@ export function TextControl({ control }: { control: Control }) {
   const spanControls = control.properties.has("spans") ? control.children("spans") : NO_SPANS;
   // A plain text shows nothing of the theme, so it reads none: no context dependency to record on
   // every render, and a theme change does not re-render it. Anything styled reads it below.
-  if (spanControls.length === 0 && !holdsAny(control, STYLE_KEYS) && !holdsAny(control, LAYOUT_KEYS)) {
+  const held = HELD.held(control);
+  if (spanControls.length === 0 && held === 0) {
     return layoutControl(
       control,
       <div className="zelk-text" data-zelk-id={id}>
@@ -168,8 +200,8 @@ export function TextControl({ control }: { control: Control }) {
   const spans = spanControls.length
     ? parseTextSpans(spanControls, theme, (span, name) => span.triggerEvent(name))
     : NO_PARSED;
-  const styled = spans.length > 0 || holdsAny(control, STYLE_KEYS);
-  if (!styled && !holdsAny(control, LAYOUT_KEYS)) {
+  const styled = spans.length > 0 || (held & STYLE_BITS) !== 0;
+  if (!styled && (held & LAYOUT_BITS) === 0) {
     return layoutControl(
       control,
       <div className="zelk-text" data-zelk-id={id}>
@@ -178,16 +210,16 @@ export function TextControl({ control }: { control: Control }) {
     );
   }
   const brightness = theme?.brightness;
-  const style = styled ? resolveTextStyle(control, theme, spans.length > 0) : NO_STYLE;
+  const style = styled ? resolveTextStyle(control, theme, spans.length > 0, held) : NO_STYLE;
   const css: CSSProperties = styled ? textStyleToCss(style, brightness) : {};
-  const align = parseTextAlign(control.get("text_align"), "start");
+  const align = (held & H.text_align) !== 0 ? parseTextAlign(control.get("text_align"), "start") : "start";
   if (align !== "start") css.textAlign = textAlignToCss(align);
-  const selectable = control.get("selectable") === true;
+  const selectable = (held & H.selectable) !== 0 && control.get("selectable") === true;
   const interactive = selectable && control.get("enable_interactive_selection") !== false;
-  const rawLines = LiteralParsers.getInt(control, "max_lines");
+  const rawLines = (held & H.max_lines) !== 0 ? LiteralParsers.getInt(control, "max_lines") : undefined;
   // Zero or fewer lines would hide the text: the default (no limit) is used instead.
   const maxLines = rawLines !== undefined && rawLines > 0 ? rawLines : undefined;
-  const noWrap = !selectable && control.get("no_wrap") === true;
+  const noWrap = !selectable && (held & H.no_wrap) !== 0 && control.get("no_wrap") === true;
   const overflow = style.overflow;
   if (maxLines !== undefined) {
     if (overflow === "ellipsis") (css as Record<string, unknown>).WebkitLineClamp = maxLines;
@@ -206,7 +238,8 @@ export function TextControl({ control }: { control: Control }) {
     "data-lines": maxLines !== undefined && maxLines > 1 ? "" : undefined,
     "data-one-line": maxLines === 1 ? "" : undefined,
     "data-clamped": maxLines !== undefined && overflow !== "visible" ? "" : undefined,
-    "aria-label": LiteralParsers.getString(control, "semantics_label"),
+    "aria-label":
+      (held & H.semantics_label) !== 0 ? LiteralParsers.getString(control, "semantics_label") : undefined,
     style: css,
     onClick: selectable ? () => control.triggerEvent("tap") : undefined,
   };

@@ -399,13 +399,19 @@ const COLOR_CACHE_LIMIT = 1024;
 const unthemed = new Map<string, Color | null>();
 const themed = new WeakMap<object, Map<string, Color | null>>();
 
+// The scheme asked last: a page renders under one scheme at a time.
+let lastScheme: object | undefined;
+let lastCache: Map<string, Color | null> = unthemed;
+
 function cacheFor(scheme: object | undefined): Map<string, Color | null> {
-  if (!scheme) return unthemed;
-  let cache = themed.get(scheme);
-  if (!cache) {
-    cache = new Map();
+  if (scheme === lastScheme) return lastCache;
+  let cache = unthemed;
+  if (scheme) {
+    cache = themed.get(scheme) ?? new Map();
     themed.set(scheme, cache);
   }
+  lastScheme = scheme;
+  lastCache = cache;
   return cache;
 }
 
