@@ -558,6 +558,14 @@ function buildControl(
   const control = new Control(id, mapGet(map, "_c") as string, session, parent);
   session?.controls.set(id, control);
   const props = control.properties;
+  if (map instanceof Map) {
+    // Decoded messages give maps: walked in place, without a list of entries per control.
+    map.forEach((value, key) => {
+      if (key !== "_c" && key !== "_i")
+        props.set(typeof key === "string" ? key : String(key), convertChecked(value, control, session));
+    });
+    return control;
+  }
   for (const [key, value] of mapEntries(map)) {
     if (key === "_c" || key === "_i") continue;
     props.set(String(key), convertChecked(value, control, session));
