@@ -13,6 +13,7 @@ import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import { layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
+import { rendersInline } from "../widgets/control_widget";
 
 /** The elevation of each variant when neither the card nor the theme gives one. */
 export const CARD_ELEVATION: Readonly<Record<CardVariant, number>> = { elevated: 1, filled: 0, outlined: 0 };
@@ -89,3 +90,4 @@ export function CardControl({ control }: { control: Control }) {
     </div>,
   );
 }
+rendersInline(CardControl);

@@ -7,6 +7,7 @@ import { buildWidget } from "../widgets/build";
 import { BoundedAxesContext, useTheme } from "../widgets/contexts";
 import { layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
+import { rendersInline } from "../widgets/control_widget";
 
 export const PLACEHOLDER_COLOR = 0xff455a64;
 export const PLACEHOLDER_FALLBACK = 400;
@@ -65,3 +66,4 @@ export function PlaceholderControl({ control }: { control: Control }) {
     fill,
   );
 }
+rendersInline(PlaceholderControl);

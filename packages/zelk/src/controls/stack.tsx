@@ -5,6 +5,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseClip, parseStackFit } from "../utils/enums";
 import { buildWidgets } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
+import { rendersInline } from "../widgets/control_widget";
 import {
   alignmentVars,
   FILL_BOTH,
@@ -50,3 +51,4 @@ export function StackControl({ control }: { control: Control }) {
     fill,
   );
 }
+rendersInline(StackControl);
