@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from "react";
+import { type ComponentType, createElement, type ReactElement } from "react";
 import { coreRendererFor } from "./controls/registry";
 import type { Control } from "./models/control";
 import { createCoreIconData } from "./utils/icons";
@@ -16,9 +16,14 @@ export class ZelkCoreExtension extends ZelkExtension {
   private readonly counting = renderCounts() !== undefined;
 
   override createWidget(key: string | undefined, control: Control): ReactElement | null {
+    const renderer = this.rendererFor(control);
+    return renderer ? createElement(renderer, { key, control }) : null;
+  }
+
+  override rendererFor(control: Control): ComponentType<{ control: Control }> | null {
     const renderer = coreRendererFor(control.type);
     if (!renderer) return null;
-    return createElement(this.counting ? countedRenderer(renderer) : renderer, { key, control });
+    return this.counting ? countedRenderer(renderer) : renderer;
   }
 
   override createService(control: Control): ZelkServiceHandle | null {

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { ComponentType, ReactElement } from "react";
 import type { Control } from "./models/control";
 
 /** What a service object offers to the registry that keeps it alive. */
@@ -22,6 +22,15 @@ export class ZelkExtension {
   ensureInitialized(): void {}
 
   createWidget(_key: string | undefined, _control: Control): ReactElement | null {
+    return null;
+  }
+
+  /**
+   * The component that renders the control from `{ control }` alone, if the extension has one; asked
+   * before `createWidget`, which then is not. A `ControlWidget` can run such a renderer inside its own
+   * render when it is marked to allow that, without building an element for it.
+   */
+  rendererFor(_control: Control): ComponentType<{ control: Control }> | null {
     return null;
   }
 

@@ -446,7 +446,7 @@ export function ContainerControl({ control }: { control: Control }) {
       : undefined;
   // Without images the decoration's CSS is final here; with them the box completes it once resolved.
   const painted = decoration ? boxDecorationToCss(decoration, { brightness }) : undefined;
-  const style: CSSProperties = { ...painted?.style };
+  const style: CSSProperties = painted ? { ...painted.style } : {};
   const radius = style.borderRadius;
   const width = (held & H.width) !== 0 ? LiteralParsers.getDouble(control, "width") : undefined;
   const height = (held & H.height) !== 0 ? LiteralParsers.getDouble(control, "height") : undefined;
@@ -475,7 +475,7 @@ export function ContainerControl({ control }: { control: Control }) {
     (held & H.color_filter) !== 0
       ? parseColorFilter(control.get("color_filter"), theme ?? undefined)
       : undefined;
-  const filterId = `zelk-cf-${String(control.id)}`;
+  const filterId = colorFilter ? `zelk-cf-${String(control.id)}` : "";
   if (colorFilter) style.filter = `url(#${filterId})`;
   if ((held & H.ignore_interactions) !== 0 && control.get("ignore_interactions") === true)
     style.pointerEvents = "none";

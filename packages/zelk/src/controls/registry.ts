@@ -92,5 +92,6 @@ export const coreControls: Record<string, RendererComponent> = Object.assign(Obj
 
 /** The renderer for a type name; only the table's own entries count, never inherited object keys. */
 export function coreRendererFor(type: string): RendererComponent | undefined {
-  return Object.hasOwn(coreControls, type) ? coreControls[type] : undefined;
+  // The table has no prototype: a missing name is simply absent.
+  return coreControls[type];
 }

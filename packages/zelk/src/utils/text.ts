@@ -48,10 +48,18 @@ export function parseFontWeight(value: unknown, def?: number): number | undefine
 /** A name beginning with "w" sets the "wght" axis to the number after it (0 when not a number). */
 export function parseFontVariations(value: unknown): Readonly<Record<string, number>> | undefined {
   if (typeof value !== "string" || !value.startsWith("w")) return undefined;
-  const rest = value.slice(1).trim();
-  const n = rest === "" ? Number.NaN : Number(rest);
-  return { wght: Number.isFinite(n) ? n : 0 };
+  // Shared per name (frozen), so its CSS is built once too.
+  let axes = VARIATIONS.get(value);
+  if (axes === undefined) {
+    const rest = value.slice(1).trim();
+    const n = rest === "" ? Number.NaN : Number(rest);
+    axes = Object.freeze({ wght: Number.isFinite(n) ? n : 0 });
+    if (VARIATIONS.size < 256) VARIATIONS.set(value, axes);
+  }
+  return axes;
 }
+
+const VARIATIONS = new Map<string, Readonly<Record<string, number>>>();
 
 // ---- enumerations ----
 
@@ -233,8 +241,16 @@ const THEME_STYLE_BY_KEY: ReadonlyMap<string, TextThemeStyleName> = new Map(
 /** The text theme's style name of a name such as "bodyLarge", "BODYLARGE" or "body_large". */
 export function textThemeStyleName(name: unknown): TextThemeStyleName | undefined {
   if (typeof name !== "string") return undefined;
-  return THEME_STYLE_BY_KEY.get(name.toLowerCase().replaceAll("_", ""));
+  // Names as the program usually writes them are found without rewriting.
+  return THEME_STYLE_EXACT.get(name) ?? THEME_STYLE_BY_KEY.get(name.toLowerCase().replaceAll("_", ""));
 }
+
+const THEME_STYLE_EXACT: ReadonlyMap<string, TextThemeStyleName> = new Map(
+  TEXT_THEME_STYLES.flatMap((n) => [
+    [n, n],
+    [n.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`), n],
+  ]),
+);
 
 /** A named style of the theme's text theme; other names give none. */
 export function parseTextThemeStyle(
@@ -295,6 +311,20 @@ function gradientToCss(g: PaintGradient, brightness?: Brightness): string {
   }
 }
 
+const settingsOf = new WeakMap<object, string>();
+
+function variationSettings(variations: Readonly<Record<string, number>>): string {
+  let settings = settingsOf.get(variations);
+  if (settings === undefined) {
+    settings = Object.entries(variations)
+      .map(([a, v]) => `${quoteAxis(a)} ${v}`)
+      .join(", ");
+    // Only shared (frozen) objects are remembered: another one may still change.
+    if (Object.isFrozen(variations)) settingsOf.set(variations, settings);
+  }
+  return settings;
+}
+
 function quoteAxis(axis: string): string {
   return `"${axis.replace(/["\\]/g, "")}"`;
 }
@@ -311,8 +341,8 @@ export function textStyleToCss(style: FullTextStyle | undefined, brightness?: Br
   if (style.fontSize !== undefined) css.fontSize = px(style.fontSize);
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.fontVariations) {
-    const axes = Object.entries(style.fontVariations);
-    if (axes.length) css.fontVariationSettings = axes.map(([a, v]) => `${quoteAxis(a)} ${v}`).join(", ");
+    const settings = variationSettings(style.fontVariations);
+    if (settings) css.fontVariationSettings = settings;
   }
   if (style.italic === true) css.fontStyle = "italic";
   if (style.height !== undefined) css.lineHeight = style.height;

@@ -137,7 +137,7 @@ export function parseThemeTextStyle(value: unknown, theme?: ColorSchemeSource | 
   if (typeof weight === "string") {
     const w = WEIGHTS.get(weight.toLowerCase());
     if (w !== undefined) out.fontWeight = w;
-    if (weight.startsWith("w")) out.fontVariations = { wght: finite(weight.slice(1)) ?? 0 };
+    if (weight.startsWith("w")) out.fontVariations = Object.freeze({ wght: finite(weight.slice(1)) ?? 0 });
   }
   if (parseBool(field(value, "italic"), false)) out.italic = true;
   const family = field(value, "font_family");

@@ -1,5 +1,7 @@
 import {
   Component,
+  type ComponentType,
+  createElement,
   type ErrorInfo,
   type ReactElement,
   type ReactNode,
@@ -43,7 +45,18 @@ export function isInlineRenderer(type: unknown): type is (props: { control: Cont
 
 /** The renderer element the session's extensions give for the control, or the unknown-type error. */
 export function createControlElement(control: Control, key?: string): ReactElement {
+  const made = rendererOrElement(control, key);
+  return typeof made === "function" ? createElement(made, { key, control }) : made;
+}
+
+/** The first extension's answer for the control: its renderer component, or the element it builds. */
+function rendererOrElement(
+  control: Control,
+  key?: string,
+): ComponentType<{ control: Control }> | ReactElement {
   for (const extension of control.backend.extensions) {
+    const renderer = extension.rendererFor(control);
+    if (renderer) return renderer;
     const element = extension.createWidget(key, control);
     if (element) return element;
   }
@@ -169,14 +182,14 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
     if (hasControlTheme(control)) {
       content = withControlTheme(control, createControlElement(control));
     } else {
-      const element = createControlElement(control);
-      if (isInlineRenderer(element.type)) {
+      const made = rendererOrElement(control);
+      if (isInlineRenderer(made)) {
         // This class then reads the renderer's contexts and re-renders when they change: its output
         // for a version is not reused.
-        content = renderInline(element.type, control);
+        content = renderInline(made, control);
         reusable = false;
       } else {
-        content = element;
+        content = typeof made === "function" ? createElement(made, { control }) : made;
       }
     }
     // Returned as a top-level fragment, which adds no layer of its own.
