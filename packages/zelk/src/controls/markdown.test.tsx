@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { act, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { colorToCss } from "../utils/colors";
@@ -9,6 +10,7 @@ import {
   codeLanguageOf,
   decodeEntities,
   highlightTree,
+  lexMarkdown,
   MarkdownView,
   type MarkdownViewProps,
   parseMarkdownCodeTheme,
@@ -199,6 +201,43 @@ describe("Markdown rendering", () => {
     await on.unmount();
   });
 
+  it.each([
+    ["a *b\nc* d", false, "a b c d", 0],
+    ["a *b\nc* d", true, "a bc d", 1],
+    ["x \\* &amp; <b>y</b> **z `q`** [l *m*](https://e.org) w", false, "x * & <b>y</b> z q l m w", 0],
+    ["- one\n  two *three*\n- four", true, "•onetwo three•four", 1],
+  ])("keeps inline runs of %j in order (soft breaks %s)", async (source, softLineBreak, text, breaks) => {
+    const { root, unmount } = await show({ source, softLineBreak });
+    expect(root.textContent).toBe(text);
+    expect(root.querySelectorAll("br").length).toBe(breaks);
+    await unmount();
+  });
+
+  it("restyles every block when the style sheet changes between renders", async () => {
+    const theme = defaultTheme("light");
+    const sheet = (color: string) =>
+      parseMarkdownStyleSheet(
+        wire({ p_text_style: { color }, table_body_text_style: { color }, h1_text_style: { color } }),
+        theme,
+      )!;
+    const source = "# h\n\npara\n\n- tight\n\n| a |\n|---|\n| 1 |";
+    const view = await mount(
+      <MarkdownView source={source} extensionSet="githubweb" styleSheet={sheet("#ff0000")} />,
+    );
+    const colors = () =>
+      ["h1", "p", "li .zelk-md-p", "td"].map(
+        (sel) => view.container.querySelector<HTMLElement>(sel)!.style.color,
+      );
+    expect(colors()).toEqual(Array(4).fill(colorToCss(0xffff0000)));
+    await act(async () =>
+      view.root.render(
+        <MarkdownView source={source} extensionSet="githubweb" styleSheet={sheet("#0000ff")} />,
+      ),
+    );
+    expect(colors()).toEqual(Array(4).fill(colorToCss(0xff0000ff)));
+    await view.unmount();
+  });
+
   it("gives headings ids in the GitHub web set", async () => {
     const { root, unmount } = await show({ source: "## Hello, World!", extensionSet: "githubweb" });
     expect(root.querySelector("h2")!.id).toBe("hello-world");
@@ -211,6 +250,55 @@ async function unmount(v: { unmount(): Promise<void> }) {
 }
 
 describe("Markdown math and images", () => {
+  it.each(["none", "commonmark", "githubweb", "githubflavored"] as const)(
+    "draws math in the %s set",
+    async (extensionSet) => {
+      const { root, unmount } = await show({ source: "| $a$ |\n|---|\n| b |\n\n$$c$$", extensionSet });
+      expect(root.querySelectorAll(".zelk-md-math .katex").length).toBe(2);
+      expect(root.querySelector("table") !== null).toBe(extensionSet.startsWith("github"));
+      await unmount();
+    },
+  );
+
+  it("lexes a document without a dollar sign the same with or without the math syntax", () => {
+    const piece = fc.constantFrom(
+      "# h",
+      "*a*",
+      "**b**",
+      "_c_",
+      "`d`",
+      "~~e~~",
+      "- item",
+      "1. one",
+      "> q",
+      "    code",
+      "```py\nx = 1\n```",
+      "| a | b |\n|---|:-:|\n| 1 | 2 |",
+      '[l](http://x.y "t")',
+      "![i](p.png)",
+      "<b>x</b>",
+      "&amp;",
+      "\\",
+      "www.x.org",
+      "a@b.co",
+      "---",
+      "[r]: http://r",
+      "[r]",
+      " ",
+      "\n",
+      "\n\n",
+      "text",
+      "- [x] t",
+    );
+    const doc = fc.array(piece, { maxLength: 24 }).map((p) => p.join(""));
+    const set = fc.constantFrom("none", "commonmark", "githubweb", "githubflavored" as const);
+    fc.assert(
+      fc.property(doc, set, (source, extensionSet) => {
+        expect(lexMarkdown(source, extensionSet, true)).toEqual(lexMarkdown(source, extensionSet, false));
+      }),
+    );
+  });
+
   it("styles and scales math", async () => {
     const { root, unmount } = await show({
       source: "$a+b$",

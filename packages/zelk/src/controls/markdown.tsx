@@ -124,10 +124,17 @@ function lexerFor(set: MarkdownExtensionSet, math: boolean): Marked {
   return m;
 }
 
-/** The document's block tokens; a lexer failure gives the source as one paragraph of text. */
-export function lexMarkdown(source: string, set: MarkdownExtensionSet): Token[] {
+/**
+ * The document's block tokens; a lexer failure gives the source as one paragraph of text. The math
+ * syntax is on when the source has a dollar sign (or when `math` says so).
+ */
+export function lexMarkdown(
+  source: string,
+  set: MarkdownExtensionSet,
+  math: boolean = source.includes("$"),
+): Token[] {
   try {
-    return lexerFor(set, source.includes("$")).lexer(source);
+    return lexerFor(set, math).lexer(source);
   } catch (e) {
     debugPrint(`Markdown: could not parse the document: ${e}`);
     return [
@@ -562,8 +569,10 @@ export function HighlightView({
   const page = usePageContext();
   const brightness = appTheme?.brightness ?? page?.brightness;
   const scheme = (appTheme ?? defaultTheme(brightness ?? "light")).colorScheme;
-  const text = useMemo(() => source.replaceAll("\t", "        "), [source]);
-  const tree = useMemo(() => highlightTree(text, language), [text, language]);
+  const [text, tree] = useMemo(() => {
+    const t = source.replaceAll("\t", "        ");
+    return [t, highlightTree(t, language)] as const;
+  }, [source, language]);
   const root = theme.root;
   // The theme's own text colour wins over the style sheet's: its background was picked for it.
   let base = mergeTextStyles({ color: scheme.onSurfaceVariant, fontFamily: MONOSPACE }, textStyle);
@@ -588,6 +597,9 @@ export function codeLanguageOf(className: string | undefined): string {
   return className.startsWith("language-") ? className.slice("language-".length) : "";
 }
 
+const BOUNDED_CODE_BOX: CSSProperties = { width: "100%" };
+const UNBOUNDED_CODE_BOX: CSSProperties = { width: "10000px" };
+
 /** Turns parsed "code" elements into highlighted blocks; inline code (no final newline) is left alone. */
 export class CodeElementBuilder {
   constructor(
@@ -603,7 +615,7 @@ export class CodeElementBuilder {
   ): ReactElement | null {
     if (!text.endsWith("\n")) return null;
     return (
-      <div key={key} className="zelk-md-code" style={{ width: widthBounded ? "100%" : "10000px" }}>
+      <div key={key} className="zelk-md-code" style={widthBounded ? BOUNDED_CODE_BOX : UNBOUNDED_CODE_BOX}>
         <HighlightView
           source={text.slice(0, -1)}
           language={codeLanguageOf(className)}
