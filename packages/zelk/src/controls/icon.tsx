@@ -4,7 +4,7 @@ import type { Control } from "../models/control";
 import { ColorParsers, colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import type { Brightness } from "../utils/enums";
-import { IconView } from "../utils/icon_view";
+import { iconElement } from "../utils/icon_view";
 import { IconParsers } from "../utils/icons";
 import { blendModeToCss, parseBlendMode } from "../utils/misc";
 import { LiteralParsers } from "../utils/numbers";
@@ -64,14 +64,14 @@ export function IconControl({ control }: { control: Control }) {
     <LayoutControl control={control}>
       <span className="zelk-icon-box" data-zelk-id={String(control.id)}>
         {icon ? (
-          <IconView
-            icon={icon}
-            size={px}
-            color={color}
-            brightness={brightness}
-            semanticsLabel={LiteralParsers.getString(control, "semantics_label")}
-            style={style}
-          />
+          iconElement({
+            icon,
+            size: px,
+            color,
+            brightness,
+            semanticsLabel: LiteralParsers.getString(control, "semantics_label"),
+            style,
+          })
         ) : (
           // No icon keeps the icon's square, as an empty icon does.
           <span className="zelk-icon-empty" style={{ width: `${px ?? 24}px`, height: `${px ?? 24}px` }} />

@@ -655,23 +655,18 @@ function renderMath(src: string, displayMode: boolean): string {
   return html;
 }
 
-function MathView({
-  src,
-  displayMode,
-  style,
-  scale,
-}: {
-  src: string;
-  displayMode: boolean;
-  style: CSSProperties | undefined;
-  scale: number | undefined;
-}) {
+/** A math element, built in the document's render (it keeps no state). */
+function mathElement(src: string, displayMode: boolean, ctx: RenderContext, key: string): ReactElement {
   const html = renderMath(src, displayMode);
-  const css: CSSProperties = { ...style };
-  if (scale !== undefined && Number.isFinite(scale) && scale > 0) css.fontSize = `${scale}em`;
+  const css = blockCss(ctx, "math", () => {
+    const out: CSSProperties = { ...ctx.latexStyle };
+    const scale = ctx.latexScale;
+    if (scale !== undefined && Number.isFinite(scale) && scale > 0) out.fontSize = `${scale}em`;
+    return out;
+  });
   if (!html) {
     return (
-      <span className="zelk-md-math-error" style={css}>
+      <span key={key} className="zelk-md-math-error" style={css}>
         {src}
       </span>
     );
@@ -679,6 +674,7 @@ function MathView({
   const Tag = displayMode ? "div" : "span";
   return (
     <Tag
+      key={key}
       className={displayMode ? "zelk-md-math zelk-md-math-block" : "zelk-md-math"}
       style={css}
       // KaTeX builds this markup from the math source alone and escapes every character of the source
@@ -881,15 +877,7 @@ function renderInlineToken(token: Token, ctx: RenderContext, key: string, out: R
       return;
     case "latexInline": {
       const m = token as unknown as LatexToken;
-      out.push(
-        <MathView
-          key={key}
-          src={m.text}
-          displayMode={m.displayMode}
-          style={ctx.latexStyle}
-          scale={ctx.latexScale}
-        />,
-      );
+      out.push(mathElement(m.text, m.displayMode, ctx, key));
       return;
     }
     default: {
@@ -1107,7 +1095,7 @@ function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
       );
     case "latexBlock": {
       const m = token as unknown as LatexToken;
-      return <MathView key={key} src={m.text} displayMode style={ctx.latexStyle} scale={ctx.latexScale} />;
+      return mathElement(m.text, true, ctx, key);
     }
     default: {
       const raw = (token as { raw?: unknown }).raw;

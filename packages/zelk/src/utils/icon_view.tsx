@@ -53,7 +53,15 @@ function shownGlyph(icon: IconData): ShownGlyph | null {
  * One glyph: a box of 1 em holding the ligature text in the set's font. Icons marked as mirrored
  * flip in right-to-left text. An icon outside the built-in tables draws nothing.
  */
-export function IconView({
+export function IconView(props: IconViewProps): ReactElement | null {
+  return iconElement(props);
+}
+
+/**
+ * The element `IconView` draws, built in the caller's render: a renderer that shows an icon saves the
+ * component layer (the glyph needs no state of its own).
+ */
+export function iconElement({
   icon,
   size,
   color,
