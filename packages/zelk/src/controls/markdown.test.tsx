@@ -9,6 +9,7 @@ import {
   builtInCodeTheme,
   codeLanguageOf,
   decodeEntities,
+  defaultMarkdownStyleSheet,
   highlightTree,
   lexMarkdown,
   MarkdownView,
@@ -368,6 +369,61 @@ describe("Markdown decoders", () => {
     // The default's light blue stays.
     expect(sheet.blockquoteDecoration.color).toBe(0xffbbdefb);
     expect(parseMarkdownStyleSheet("x", theme)).toBeUndefined();
+  });
+
+  const style = { color: "#123456" };
+  const box = { bgcolor: "red" };
+  it.each([
+    ["a_text_style", style, "a"],
+    ["p_text_style", style, "p"],
+    ["p_padding", 7, "pPadding"],
+    ["code_text_style", style, "code"],
+    ["em_text_style", style, "em"],
+    ["strong_text_style", style, "strong"],
+    ["del_text_style", style, "del"],
+    ["blockquote_text_style", style, "blockquote"],
+    ["img_text_style", style, "img"],
+    ["checkbox_text_style", style, "checkbox"],
+    ["block_spacing", 3, "blockSpacing"],
+    ["list_indent", 3, "listIndent"],
+    ["list_bullet_text_style", style, "listBullet"],
+    ["list_bullet_padding", 7, "listBulletPadding"],
+    ["table_head_text_style", style, "tableHead"],
+    ["table_body_text_style", style, "tableBody"],
+    ["table_head_text_align", "right", "tableHeadAlign"],
+    ["table_padding", 7, "tablePadding"],
+    ["table_cells_padding", 7, "tableCellsPadding"],
+    ["table_cells_decoration", box, "tableCellsDecoration"],
+    ["blockquote_padding", 7, "blockquotePadding"],
+    ["blockquote_decoration", box, "blockquoteDecoration"],
+    ["codeblock_padding", 7, "codeblockPadding"],
+    ["codeblock_decoration", box, "codeblockDecoration"],
+    ["horizontal_rule_decoration", box, "horizontalRuleDecoration"],
+    ["blockquote_alignment", "center", "blockquoteAlign"],
+    ["codeblock_alignment", "center", "codeblockAlign"],
+    ["text_alignment", "center", "textAlign"],
+    ["ordered_list_alignment", "center", "orderedListAlign"],
+    ["unordered_list_alignment", "center", "unorderedListAlign"],
+    ["h3_text_style", style, "h"],
+    ["h4_padding", 7, "hPadding"],
+    ["h6_alignment", "center", "hAlign"],
+  ] as const)("style sheet key %s set to %j replaces %s only", (key, raw, name) => {
+    const theme = defaultTheme("light");
+    const base = defaultMarkdownStyleSheet(theme);
+    const sheet = parseMarkdownStyleSheet(wire({ [key]: raw, unknown_key: 1, p_padding_x: null }), theme)!;
+    for (const [k, v] of Object.entries(sheet)) {
+      if (k === name) expect(v).not.toEqual(base[k as keyof typeof base]);
+      else expect(v).toEqual(base[k as keyof typeof base]);
+    }
+    const heading = /^h(\d)_/.exec(key);
+    if (heading) {
+      const list = sheet[name as "h"];
+      const i = Number(heading[1]) - 1;
+      list.forEach((entry, j) => {
+        if (j === i) expect(entry).not.toEqual(base[name as "h"][j]);
+        else expect(entry).toEqual(base[name as "h"][j]);
+      });
+    }
   });
 
   it.each([

@@ -28,7 +28,7 @@ import {
 import { EDGE_INSETS_ZERO, type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
 import { type Brightness, parseWrapAlignment, type WrapAlignment } from "../utils/enums";
 import { ImageView } from "../utils/image_view";
-import { field, isRawMap, mapEntries, type PropertySource } from "../utils/maps";
+import { isRawMap, mapEntries, type PropertySource } from "../utils/maps";
 import { parseBool, parseDouble } from "../utils/numbers";
 import {
   type FullTextStyle,
@@ -366,61 +366,131 @@ export function parseMarkdownStyleSheet(
 ): MarkdownStyleSheet | undefined {
   if (!isRawMap(value)) return undefined;
   const out: Mutable<MarkdownStyleSheet> = { ...base };
-  const h = [...base.h] as Mutable<MarkdownStyleSheet["h"]>;
-  const hPadding = [...base.hPadding] as Mutable<MarkdownStyleSheet["hPadding"]>;
-  const hAlign = [...base.hAlign] as Mutable<MarkdownStyleSheet["hAlign"]>;
-  const style = (key: string, def: FullTextStyle) => parseTextStyle(field(value, key), theme, def) ?? def;
-  const insets = (key: string, def: EdgeInsets) => parseEdgeInsets(field(value, key), def) ?? def;
-  const decoration = (key: string, def: BoxDecoration) => {
-    const raw = field(value, key);
-    return isRawMap(raw) ? mergeBoxDecorations(def, parseBoxDecoration(raw, theme)) : def;
-  };
-  const align = (key: string, def: WrapAlignment) => {
-    const raw = field(value, key);
-    return raw === undefined || raw === null ? def : parseWrapAlignment(raw, def);
-  };
-  const num = (key: string, def: number) => {
-    const n = parseDouble(field(value, key));
+  let h: Mutable<MarkdownStyleSheet["h"]> | undefined;
+  let hPadding: Mutable<MarkdownStyleSheet["hPadding"]> | undefined;
+  let hAlign: Mutable<MarkdownStyleSheet["hAlign"]> | undefined;
+  const style = (raw: unknown, def: FullTextStyle) => parseTextStyle(raw, theme, def) ?? def;
+  const insets = (raw: unknown, def: EdgeInsets) => parseEdgeInsets(raw, def) ?? def;
+  const decoration = (raw: unknown, def: BoxDecoration) =>
+    isRawMap(raw) ? mergeBoxDecorations(def, parseBoxDecoration(raw, theme)) : def;
+  const num = (raw: unknown, def: number) => {
+    const n = parseDouble(raw);
     return n !== undefined && Number.isFinite(n) && n >= 0 ? n : def;
   };
-  out.a = style("a_text_style", base.a);
-  out.p = style("p_text_style", base.p);
-  out.pPadding = insets("p_padding", base.pPadding);
-  out.code = style("code_text_style", base.code);
-  for (let i = 0; i < 6; i++) {
-    h[i] = style(`h${i + 1}_text_style`, base.h[i]!);
-    hPadding[i] = insets(`h${i + 1}_padding`, base.hPadding[i]!);
-    hAlign[i] = align(`h${i + 1}_alignment`, base.hAlign[i]!);
+  // Only the entries the map has are decoded; a sheet usually changes a few of its forty-odd entries.
+  for (const [key, raw] of mapEntries(value)) {
+    if (typeof key !== "string" || raw === undefined || raw === null) continue;
+    const heading = /^h([1-6])_(text_style|padding|alignment)$/.exec(key);
+    if (heading) {
+      const i = Number(heading[1]) - 1;
+      if (heading[2] === "text_style") {
+        h ??= [...base.h];
+        h[i] = style(raw, base.h[i]!);
+      } else if (heading[2] === "padding") {
+        hPadding ??= [...base.hPadding];
+        hPadding[i] = insets(raw, base.hPadding[i]!);
+      } else {
+        hAlign ??= [...base.hAlign];
+        hAlign[i] = parseWrapAlignment(raw, base.hAlign[i]!);
+      }
+      continue;
+    }
+    switch (key) {
+      case "a_text_style":
+        out.a = style(raw, base.a);
+        break;
+      case "p_text_style":
+        out.p = style(raw, base.p);
+        break;
+      case "p_padding":
+        out.pPadding = insets(raw, base.pPadding);
+        break;
+      case "code_text_style":
+        out.code = style(raw, base.code);
+        break;
+      case "em_text_style":
+        out.em = style(raw, base.em);
+        break;
+      case "strong_text_style":
+        out.strong = style(raw, base.strong);
+        break;
+      case "del_text_style":
+        out.del = style(raw, base.del);
+        break;
+      case "blockquote_text_style":
+        out.blockquote = style(raw, base.blockquote);
+        break;
+      case "img_text_style":
+        out.img = style(raw, base.img);
+        break;
+      case "checkbox_text_style":
+        out.checkbox = style(raw, base.checkbox);
+        break;
+      case "block_spacing":
+        out.blockSpacing = num(raw, base.blockSpacing);
+        break;
+      case "list_indent":
+        out.listIndent = num(raw, base.listIndent);
+        break;
+      case "list_bullet_text_style":
+        out.listBullet = style(raw, base.listBullet);
+        break;
+      case "list_bullet_padding":
+        out.listBulletPadding = insets(raw, base.listBulletPadding);
+        break;
+      case "table_head_text_style":
+        out.tableHead = style(raw, base.tableHead);
+        break;
+      case "table_body_text_style":
+        out.tableBody = style(raw, base.tableBody);
+        break;
+      case "table_head_text_align":
+        out.tableHeadAlign = parseTextAlign(raw, base.tableHeadAlign);
+        break;
+      case "table_padding":
+        out.tablePadding = insets(raw, base.tablePadding);
+        break;
+      case "table_cells_padding":
+        out.tableCellsPadding = insets(raw, base.tableCellsPadding);
+        break;
+      case "table_cells_decoration":
+        out.tableCellsDecoration = decoration(raw, base.tableCellsDecoration);
+        break;
+      case "blockquote_padding":
+        out.blockquotePadding = insets(raw, base.blockquotePadding);
+        break;
+      case "blockquote_decoration":
+        out.blockquoteDecoration = decoration(raw, base.blockquoteDecoration);
+        break;
+      case "codeblock_padding":
+        out.codeblockPadding = insets(raw, base.codeblockPadding);
+        break;
+      case "codeblock_decoration":
+        out.codeblockDecoration = decoration(raw, base.codeblockDecoration);
+        break;
+      case "horizontal_rule_decoration":
+        out.horizontalRuleDecoration = decoration(raw, base.horizontalRuleDecoration);
+        break;
+      case "blockquote_alignment":
+        out.blockquoteAlign = parseWrapAlignment(raw, base.blockquoteAlign);
+        break;
+      case "codeblock_alignment":
+        out.codeblockAlign = parseWrapAlignment(raw, base.codeblockAlign);
+        break;
+      case "text_alignment":
+        out.textAlign = parseWrapAlignment(raw, base.textAlign);
+        break;
+      case "ordered_list_alignment":
+        out.orderedListAlign = parseWrapAlignment(raw, base.orderedListAlign);
+        break;
+      case "unordered_list_alignment":
+        out.unorderedListAlign = parseWrapAlignment(raw, base.unorderedListAlign);
+        break;
+    }
   }
-  out.h = h;
-  out.hPadding = hPadding;
-  out.hAlign = hAlign;
-  out.em = style("em_text_style", base.em);
-  out.strong = style("strong_text_style", base.strong);
-  out.del = style("del_text_style", base.del);
-  out.blockquote = style("blockquote_text_style", base.blockquote);
-  out.img = style("img_text_style", base.img);
-  out.checkbox = style("checkbox_text_style", base.checkbox);
-  out.blockSpacing = num("block_spacing", base.blockSpacing);
-  out.listIndent = num("list_indent", base.listIndent);
-  out.listBullet = style("list_bullet_text_style", base.listBullet);
-  out.listBulletPadding = insets("list_bullet_padding", base.listBulletPadding);
-  out.tableHead = style("table_head_text_style", base.tableHead);
-  out.tableBody = style("table_body_text_style", base.tableBody);
-  out.tableHeadAlign = parseTextAlign(field(value, "table_head_text_align"), base.tableHeadAlign);
-  out.tablePadding = insets("table_padding", base.tablePadding);
-  out.tableCellsPadding = insets("table_cells_padding", base.tableCellsPadding);
-  out.tableCellsDecoration = decoration("table_cells_decoration", base.tableCellsDecoration);
-  out.blockquotePadding = insets("blockquote_padding", base.blockquotePadding);
-  out.blockquoteDecoration = decoration("blockquote_decoration", base.blockquoteDecoration);
-  out.codeblockPadding = insets("codeblock_padding", base.codeblockPadding);
-  out.codeblockDecoration = decoration("codeblock_decoration", base.codeblockDecoration);
-  out.horizontalRuleDecoration = decoration("horizontal_rule_decoration", base.horizontalRuleDecoration);
-  out.blockquoteAlign = align("blockquote_alignment", base.blockquoteAlign);
-  out.codeblockAlign = align("codeblock_alignment", base.codeblockAlign);
-  out.textAlign = align("text_alignment", base.textAlign);
-  out.orderedListAlign = align("ordered_list_alignment", base.orderedListAlign);
-  out.unorderedListAlign = align("unordered_list_alignment", base.unorderedListAlign);
+  if (h) out.h = h;
+  if (hPadding) out.hPadding = hPadding;
+  if (hAlign) out.hAlign = hAlign;
   return out;
 }
 
