@@ -58,7 +58,10 @@ describe("IconView", () => {
       { set: "cupertino", index: 7 },
     ] as const;
     const r = await render(
-      icons.map((icon, i) => <IconView key={i} icon={icon} size={i % 2 ? undefined : 12} />),
+      icons.map((icon, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the icons are positional
+        <IconView key={i} icon={icon} size={i % 2 ? undefined : 12} />
+      )),
     );
     const spans = [...r.host.querySelectorAll<HTMLElement>(".zelk-icon")];
     expect(spans.map((s) => [s.textContent, s.style.fontFamily, s.style.fontSize])).toEqual(
