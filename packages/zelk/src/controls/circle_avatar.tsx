@@ -8,12 +8,24 @@ import { useImageSource } from "../utils/image_view";
 import { parseImageProvider } from "../utils/images";
 import { LiteralParsers } from "../utils/numbers";
 import { textStyleToCss } from "../utils/text";
-import { defaultTheme } from "../utils/theme";
+import { defaultTheme, type Theme } from "../utils/theme";
 import { buildTextOrWidget } from "../widgets/build";
 import { usePageContext, useTheme } from "../widgets/contexts";
 import { LayoutControl } from "./base_controls";
 
 const DEFAULT_RADIUS = 20;
+
+// The avatar's text style depends on the theme alone: converted once per theme object.
+const titleStyles = new WeakMap<Theme, CSSProperties>();
+
+function titleCss(theme: Theme): CSSProperties {
+  let css = titleStyles.get(theme);
+  if (!css) {
+    css = textStyleToCss(theme.textTheme.titleMedium, theme.brightness);
+    titleStyles.set(theme, css);
+  }
+  return css;
+}
 
 function radius(value: number | undefined): number | undefined {
   return value !== undefined && Number.isFinite(value) && value >= 0 ? value : undefined;
@@ -77,7 +89,7 @@ export function CircleAvatarControl({ control }: { control: Control }) {
     LiteralParsers.getDouble(control, "max_radius"),
   );
   const style: CSSProperties = {
-    ...textStyleToCss(theme.textTheme.titleMedium, brightness),
+    ...titleCss(theme),
     width: `${diameter}px`,
     height: `${diameter}px`,
     backgroundColor: colorToCss(bg, brightness),

@@ -4,7 +4,7 @@ import type { Control } from "../models/control";
 import { ColorParsers, colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import type { Brightness } from "../utils/enums";
-import { IconView } from "../utils/icon_view";
+import { iconElement } from "../utils/icon_view";
 import { IconParsers } from "../utils/icons";
 import { blendModeToCss, parseBlendMode } from "../utils/misc";
 import { LiteralParsers } from "../utils/numbers";
@@ -39,32 +39,39 @@ export function IconControl({ control }: { control: Control }) {
   const icon = IconParsers.getIconData(control, "icon");
   const size = LiteralParsers.getDouble(control, "size");
   const color = ColorParsers.getColor(control, "color", theme);
-  const style: CSSProperties = {};
-  const blend = parseBlendMode(control.get("blend_mode"));
-  const mix = blend ? blendModeToCss(blend) : undefined;
-  if (mix && mix !== "normal") style.mixBlendMode = mix as CSSProperties["mixBlendMode"];
-  const axes: string[] = [];
+  // Most icons set none of these: the style object is made only for one that does.
+  let style: CSSProperties | undefined;
+  const blendValue = control.get("blend_mode");
+  if (blendValue !== undefined && blendValue !== null) {
+    const blend = parseBlendMode(blendValue);
+    const mix = blend ? blendModeToCss(blend) : undefined;
+    if (mix && mix !== "normal") style = { mixBlendMode: mix as CSSProperties["mixBlendMode"] };
+  }
+  let axes = "";
   for (const [name, axis] of AXES) {
     const v = LiteralParsers.getDouble(control, name);
-    if (v !== undefined && Number.isFinite(v)) axes.push(`"${axis}" ${v}`);
+    if (v !== undefined && Number.isFinite(v)) axes += `${axes ? ", " : ""}"${axis}" ${v}`;
   }
-  if (axes.length) style.fontVariationSettings = axes.join(", ");
-  const shadows = parseBoxShadows(control.get("shadows"), theme);
-  const textShadow = shadows ? iconShadowsToCss(shadows, brightness) : undefined;
-  if (textShadow) style.textShadow = textShadow;
+  if (axes) style = { ...style, fontVariationSettings: axes };
+  const shadowsValue = control.get("shadows");
+  if (shadowsValue !== undefined && shadowsValue !== null) {
+    const shadows = parseBoxShadows(shadowsValue, theme);
+    const textShadow = shadows ? iconShadowsToCss(shadows, brightness) : undefined;
+    if (textShadow) style = { ...style, textShadow };
+  }
   const px = size !== undefined && Number.isFinite(size) && size >= 0 ? size : undefined;
   return (
     <LayoutControl control={control}>
       <span className="zelk-icon-box" data-zelk-id={String(control.id)}>
         {icon ? (
-          <IconView
-            icon={icon}
-            size={px}
-            color={color}
-            brightness={brightness}
-            semanticsLabel={LiteralParsers.getString(control, "semantics_label")}
-            style={style}
-          />
+          iconElement({
+            icon,
+            size: px,
+            color,
+            brightness,
+            semanticsLabel: LiteralParsers.getString(control, "semantics_label"),
+            style,
+          })
         ) : (
           // No icon keeps the icon's square, as an empty icon does.
           <span className="zelk-icon-empty" style={{ width: `${px ?? 24}px`, height: `${px ?? 24}px` }} />

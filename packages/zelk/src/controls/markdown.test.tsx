@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { act, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { colorToCss } from "../utils/colors";
@@ -8,7 +9,9 @@ import {
   builtInCodeTheme,
   codeLanguageOf,
   decodeEntities,
+  defaultMarkdownStyleSheet,
   highlightTree,
+  lexMarkdown,
   MarkdownView,
   type MarkdownViewProps,
   parseMarkdownCodeTheme,
@@ -199,6 +202,43 @@ describe("Markdown rendering", () => {
     await on.unmount();
   });
 
+  it.each([
+    ["a *b\nc* d", false, "a b c d", 0],
+    ["a *b\nc* d", true, "a bc d", 1],
+    ["x \\* &amp; <b>y</b> **z `q`** [l *m*](https://e.org) w", false, "x * & <b>y</b> z q l m w", 0],
+    ["- one\n  two *three*\n- four", true, "•onetwo three•four", 1],
+  ])("keeps inline runs of %j in order (soft breaks %s)", async (source, softLineBreak, text, breaks) => {
+    const { root, unmount } = await show({ source, softLineBreak });
+    expect(root.textContent).toBe(text);
+    expect(root.querySelectorAll("br").length).toBe(breaks);
+    await unmount();
+  });
+
+  it("restyles every block when the style sheet changes between renders", async () => {
+    const theme = defaultTheme("light");
+    const sheet = (color: string) =>
+      parseMarkdownStyleSheet(
+        wire({ p_text_style: { color }, table_body_text_style: { color }, h1_text_style: { color } }),
+        theme,
+      )!;
+    const source = "# h\n\npara\n\n- tight\n\n| a |\n|---|\n| 1 |";
+    const view = await mount(
+      <MarkdownView source={source} extensionSet="githubweb" styleSheet={sheet("#ff0000")} />,
+    );
+    const colors = () =>
+      ["h1", "p", "li .zelk-md-p", "td"].map(
+        (sel) => view.container.querySelector<HTMLElement>(sel)!.style.color,
+      );
+    expect(colors()).toEqual(Array(4).fill(colorToCss(0xffff0000)));
+    await act(async () =>
+      view.root.render(
+        <MarkdownView source={source} extensionSet="githubweb" styleSheet={sheet("#0000ff")} />,
+      ),
+    );
+    expect(colors()).toEqual(Array(4).fill(colorToCss(0xff0000ff)));
+    await view.unmount();
+  });
+
   it("gives headings ids in the GitHub web set", async () => {
     const { root, unmount } = await show({ source: "## Hello, World!", extensionSet: "githubweb" });
     expect(root.querySelector("h2")!.id).toBe("hello-world");
@@ -211,6 +251,55 @@ async function unmount(v: { unmount(): Promise<void> }) {
 }
 
 describe("Markdown math and images", () => {
+  it.each(["none", "commonmark", "githubweb", "githubflavored"] as const)(
+    "draws math in the %s set",
+    async (extensionSet) => {
+      const { root, unmount } = await show({ source: "| $a$ |\n|---|\n| b |\n\n$$c$$", extensionSet });
+      expect(root.querySelectorAll(".zelk-md-math .katex").length).toBe(2);
+      expect(root.querySelector("table") !== null).toBe(extensionSet.startsWith("github"));
+      await unmount();
+    },
+  );
+
+  it("lexes a document without a dollar sign the same with or without the math syntax", () => {
+    const piece = fc.constantFrom(
+      "# h",
+      "*a*",
+      "**b**",
+      "_c_",
+      "`d`",
+      "~~e~~",
+      "- item",
+      "1. one",
+      "> q",
+      "    code",
+      "```py\nx = 1\n```",
+      "| a | b |\n|---|:-:|\n| 1 | 2 |",
+      '[l](http://x.y "t")',
+      "![i](p.png)",
+      "<b>x</b>",
+      "&amp;",
+      "\\",
+      "www.x.org",
+      "a@b.co",
+      "---",
+      "[r]: http://r",
+      "[r]",
+      " ",
+      "\n",
+      "\n\n",
+      "text",
+      "- [x] t",
+    );
+    const doc = fc.array(piece, { maxLength: 24 }).map((p) => p.join(""));
+    const set = fc.constantFrom("none", "commonmark", "githubweb", "githubflavored" as const);
+    fc.assert(
+      fc.property(doc, set, (source, extensionSet) => {
+        expect(lexMarkdown(source, extensionSet, true)).toEqual(lexMarkdown(source, extensionSet, false));
+      }),
+    );
+  });
+
   it("styles and scales math", async () => {
     const { root, unmount } = await show({
       source: "$a+b$",
@@ -280,6 +369,61 @@ describe("Markdown decoders", () => {
     // The default's light blue stays.
     expect(sheet.blockquoteDecoration.color).toBe(0xffbbdefb);
     expect(parseMarkdownStyleSheet("x", theme)).toBeUndefined();
+  });
+
+  const style = { color: "#123456" };
+  const box = { bgcolor: "red" };
+  it.each([
+    ["a_text_style", style, "a"],
+    ["p_text_style", style, "p"],
+    ["p_padding", 7, "pPadding"],
+    ["code_text_style", style, "code"],
+    ["em_text_style", style, "em"],
+    ["strong_text_style", style, "strong"],
+    ["del_text_style", style, "del"],
+    ["blockquote_text_style", style, "blockquote"],
+    ["img_text_style", style, "img"],
+    ["checkbox_text_style", style, "checkbox"],
+    ["block_spacing", 3, "blockSpacing"],
+    ["list_indent", 3, "listIndent"],
+    ["list_bullet_text_style", style, "listBullet"],
+    ["list_bullet_padding", 7, "listBulletPadding"],
+    ["table_head_text_style", style, "tableHead"],
+    ["table_body_text_style", style, "tableBody"],
+    ["table_head_text_align", "right", "tableHeadAlign"],
+    ["table_padding", 7, "tablePadding"],
+    ["table_cells_padding", 7, "tableCellsPadding"],
+    ["table_cells_decoration", box, "tableCellsDecoration"],
+    ["blockquote_padding", 7, "blockquotePadding"],
+    ["blockquote_decoration", box, "blockquoteDecoration"],
+    ["codeblock_padding", 7, "codeblockPadding"],
+    ["codeblock_decoration", box, "codeblockDecoration"],
+    ["horizontal_rule_decoration", box, "horizontalRuleDecoration"],
+    ["blockquote_alignment", "center", "blockquoteAlign"],
+    ["codeblock_alignment", "center", "codeblockAlign"],
+    ["text_alignment", "center", "textAlign"],
+    ["ordered_list_alignment", "center", "orderedListAlign"],
+    ["unordered_list_alignment", "center", "unorderedListAlign"],
+    ["h3_text_style", style, "h"],
+    ["h4_padding", 7, "hPadding"],
+    ["h6_alignment", "center", "hAlign"],
+  ] as const)("style sheet key %s set to %j replaces %s only", (key, raw, name) => {
+    const theme = defaultTheme("light");
+    const base = defaultMarkdownStyleSheet(theme);
+    const sheet = parseMarkdownStyleSheet(wire({ [key]: raw, unknown_key: 1, p_padding_x: null }), theme)!;
+    for (const [k, v] of Object.entries(sheet)) {
+      if (k === name) expect(v).not.toEqual(base[k as keyof typeof base]);
+      else expect(v).toEqual(base[k as keyof typeof base]);
+    }
+    const heading = /^h(\d)_/.exec(key);
+    if (heading) {
+      const list = sheet[name as "h"];
+      const i = Number(heading[1]) - 1;
+      list.forEach((entry, j) => {
+        if (j === i) expect(entry).not.toEqual(base[name as "h"][j]);
+        else expect(entry).toEqual(base[name as "h"][j]);
+      });
+    }
   });
 
   it.each([

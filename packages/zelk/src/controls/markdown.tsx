@@ -28,7 +28,7 @@ import {
 import { EDGE_INSETS_ZERO, type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
 import { type Brightness, parseWrapAlignment, type WrapAlignment } from "../utils/enums";
 import { ImageView } from "../utils/image_view";
-import { field, isRawMap, mapEntries, type PropertySource } from "../utils/maps";
+import { isRawMap, mapEntries, type PropertySource } from "../utils/maps";
 import { parseBool, parseDouble } from "../utils/numbers";
 import {
   type FullTextStyle,
@@ -63,6 +63,9 @@ export interface LatexToken {
   displayMode: boolean;
 }
 
+const DOLLAR = 36;
+const SPACE = 32;
+
 const latexExtension: MarkedExtension = {
   extensions: [
     {
@@ -73,6 +76,10 @@ const latexExtension: MarkedExtension = {
         return i < 0 ? undefined : i;
       },
       tokenizer(src: string) {
+        // Runs at every block: a look at the first characters spares the expression in most places.
+        let i = 0;
+        while (i < 3 && src.charCodeAt(i) === SPACE) i++;
+        if (src.charCodeAt(i) !== DOLLAR || src.charCodeAt(i + 1) !== DOLLAR) return undefined;
         const m = /^ {0,3}\$\$([\s\S]+?)\$\$[ \t]*(?:\n+|$)/.exec(src);
         if (!m) return undefined;
         return { type: "latexBlock", raw: m[0], text: m[1]!.trim(), displayMode: true };
@@ -86,6 +93,7 @@ const latexExtension: MarkedExtension = {
         return i < 0 ? undefined : i;
       },
       tokenizer(src: string) {
+        if (src.charCodeAt(0) !== DOLLAR) return undefined;
         // $$...$$ inline is display math; $...$ needs non-blank ends so prices ("$5 and $10") stay text.
         const display = /^\$\$([^$]+?)\$\$/.exec(src);
         if (display)
@@ -98,23 +106,35 @@ const latexExtension: MarkedExtension = {
   ],
 };
 
-const lexers = new Map<MarkdownExtensionSet, Marked>();
+// One configured lexer per syntax set, with and without the math syntax: both math tokenizers need a
+// "$", so a document without one lexes the same without them, and cheaper (no extension calls at every
+// block and inline position).
+const lexers = new Map<string, Marked>();
 
-function lexerFor(set: MarkdownExtensionSet): Marked {
-  let m = lexers.get(set);
+function lexerFor(set: MarkdownExtensionSet, math: boolean): Marked {
+  const key = math ? `${set}+math` : set;
+  let m = lexers.get(key);
   if (!m) {
     // Fenced code is always recognised; the GitHub sets add tables, task lists, strikethrough and
     // bare-address links.
-    m = new Marked({ gfm: set === "githubweb" || set === "githubflavored", breaks: false }, latexExtension);
-    lexers.set(set, m);
+    const options = { gfm: set === "githubweb" || set === "githubflavored", breaks: false };
+    m = math ? new Marked(options, latexExtension) : new Marked(options);
+    lexers.set(key, m);
   }
   return m;
 }
 
-/** The document's block tokens; a lexer failure gives the source as one paragraph of text. */
-export function lexMarkdown(source: string, set: MarkdownExtensionSet): Token[] {
+/**
+ * The document's block tokens; a lexer failure gives the source as one paragraph of text. The math
+ * syntax is on when the source has a dollar sign (or when `math` says so).
+ */
+export function lexMarkdown(
+  source: string,
+  set: MarkdownExtensionSet,
+  math: boolean = source.includes("$"),
+): Token[] {
   try {
-    return lexerFor(set).lexer(source);
+    return lexerFor(set, math).lexer(source);
   } catch (e) {
     debugPrint(`Markdown: could not parse the document: ${e}`);
     return [
@@ -261,8 +281,21 @@ function all(n: number): EdgeInsets {
 
 const MONOSPACE = "monospace";
 
+// Themes are immutable values: their default sheets are built once per theme object.
+const defaultSheets = new WeakMap<Theme, MarkdownStyleSheet>();
+const defaultCodeSheets = new WeakMap<Theme, MarkdownStyleSheet>();
+
 /** The Material style sheet of a theme. */
 export function defaultMarkdownStyleSheet(theme: Theme): MarkdownStyleSheet {
+  let sheet = defaultSheets.get(theme);
+  if (!sheet) {
+    sheet = buildDefaultStyleSheet(theme);
+    defaultSheets.set(theme, sheet);
+  }
+  return sheet;
+}
+
+function buildDefaultStyleSheet(theme: Theme): MarkdownStyleSheet {
   const t = theme.textTheme;
   const body = t.bodyMedium as FullTextStyle;
   const h4 = t.bodyLarge as FullTextStyle;
@@ -314,8 +347,13 @@ export function defaultMarkdownStyleSheet(theme: Theme): MarkdownStyleSheet {
 
 /** The code blocks' default: the theme's sheet with the code style as the body style in monospace. */
 export function defaultCodeStyleSheet(theme: Theme): MarkdownStyleSheet {
-  const base = defaultMarkdownStyleSheet(theme);
-  return { ...base, code: { ...(theme.textTheme.bodyMedium as FullTextStyle), fontFamily: MONOSPACE } };
+  let sheet = defaultCodeSheets.get(theme);
+  if (!sheet) {
+    const base = defaultMarkdownStyleSheet(theme);
+    sheet = { ...base, code: { ...(theme.textTheme.bodyMedium as FullTextStyle), fontFamily: MONOSPACE } };
+    defaultCodeSheets.set(theme, sheet);
+  }
+  return sheet;
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -328,61 +366,131 @@ export function parseMarkdownStyleSheet(
 ): MarkdownStyleSheet | undefined {
   if (!isRawMap(value)) return undefined;
   const out: Mutable<MarkdownStyleSheet> = { ...base };
-  const h = [...base.h] as Mutable<MarkdownStyleSheet["h"]>;
-  const hPadding = [...base.hPadding] as Mutable<MarkdownStyleSheet["hPadding"]>;
-  const hAlign = [...base.hAlign] as Mutable<MarkdownStyleSheet["hAlign"]>;
-  const style = (key: string, def: FullTextStyle) => parseTextStyle(field(value, key), theme, def) ?? def;
-  const insets = (key: string, def: EdgeInsets) => parseEdgeInsets(field(value, key), def) ?? def;
-  const decoration = (key: string, def: BoxDecoration) => {
-    const raw = field(value, key);
-    return isRawMap(raw) ? mergeBoxDecorations(def, parseBoxDecoration(raw, theme)) : def;
-  };
-  const align = (key: string, def: WrapAlignment) => {
-    const raw = field(value, key);
-    return raw === undefined || raw === null ? def : parseWrapAlignment(raw, def);
-  };
-  const num = (key: string, def: number) => {
-    const n = parseDouble(field(value, key));
+  let h: Mutable<MarkdownStyleSheet["h"]> | undefined;
+  let hPadding: Mutable<MarkdownStyleSheet["hPadding"]> | undefined;
+  let hAlign: Mutable<MarkdownStyleSheet["hAlign"]> | undefined;
+  const style = (raw: unknown, def: FullTextStyle) => parseTextStyle(raw, theme, def) ?? def;
+  const insets = (raw: unknown, def: EdgeInsets) => parseEdgeInsets(raw, def) ?? def;
+  const decoration = (raw: unknown, def: BoxDecoration) =>
+    isRawMap(raw) ? mergeBoxDecorations(def, parseBoxDecoration(raw, theme)) : def;
+  const num = (raw: unknown, def: number) => {
+    const n = parseDouble(raw);
     return n !== undefined && Number.isFinite(n) && n >= 0 ? n : def;
   };
-  out.a = style("a_text_style", base.a);
-  out.p = style("p_text_style", base.p);
-  out.pPadding = insets("p_padding", base.pPadding);
-  out.code = style("code_text_style", base.code);
-  for (let i = 0; i < 6; i++) {
-    h[i] = style(`h${i + 1}_text_style`, base.h[i]!);
-    hPadding[i] = insets(`h${i + 1}_padding`, base.hPadding[i]!);
-    hAlign[i] = align(`h${i + 1}_alignment`, base.hAlign[i]!);
+  // Only the entries the map has are decoded; a sheet usually changes a few of its forty-odd entries.
+  for (const [key, raw] of mapEntries(value)) {
+    if (typeof key !== "string" || raw === undefined || raw === null) continue;
+    const heading = /^h([1-6])_(text_style|padding|alignment)$/.exec(key);
+    if (heading) {
+      const i = Number(heading[1]) - 1;
+      if (heading[2] === "text_style") {
+        h ??= [...base.h];
+        h[i] = style(raw, base.h[i]!);
+      } else if (heading[2] === "padding") {
+        hPadding ??= [...base.hPadding];
+        hPadding[i] = insets(raw, base.hPadding[i]!);
+      } else {
+        hAlign ??= [...base.hAlign];
+        hAlign[i] = parseWrapAlignment(raw, base.hAlign[i]!);
+      }
+      continue;
+    }
+    switch (key) {
+      case "a_text_style":
+        out.a = style(raw, base.a);
+        break;
+      case "p_text_style":
+        out.p = style(raw, base.p);
+        break;
+      case "p_padding":
+        out.pPadding = insets(raw, base.pPadding);
+        break;
+      case "code_text_style":
+        out.code = style(raw, base.code);
+        break;
+      case "em_text_style":
+        out.em = style(raw, base.em);
+        break;
+      case "strong_text_style":
+        out.strong = style(raw, base.strong);
+        break;
+      case "del_text_style":
+        out.del = style(raw, base.del);
+        break;
+      case "blockquote_text_style":
+        out.blockquote = style(raw, base.blockquote);
+        break;
+      case "img_text_style":
+        out.img = style(raw, base.img);
+        break;
+      case "checkbox_text_style":
+        out.checkbox = style(raw, base.checkbox);
+        break;
+      case "block_spacing":
+        out.blockSpacing = num(raw, base.blockSpacing);
+        break;
+      case "list_indent":
+        out.listIndent = num(raw, base.listIndent);
+        break;
+      case "list_bullet_text_style":
+        out.listBullet = style(raw, base.listBullet);
+        break;
+      case "list_bullet_padding":
+        out.listBulletPadding = insets(raw, base.listBulletPadding);
+        break;
+      case "table_head_text_style":
+        out.tableHead = style(raw, base.tableHead);
+        break;
+      case "table_body_text_style":
+        out.tableBody = style(raw, base.tableBody);
+        break;
+      case "table_head_text_align":
+        out.tableHeadAlign = parseTextAlign(raw, base.tableHeadAlign);
+        break;
+      case "table_padding":
+        out.tablePadding = insets(raw, base.tablePadding);
+        break;
+      case "table_cells_padding":
+        out.tableCellsPadding = insets(raw, base.tableCellsPadding);
+        break;
+      case "table_cells_decoration":
+        out.tableCellsDecoration = decoration(raw, base.tableCellsDecoration);
+        break;
+      case "blockquote_padding":
+        out.blockquotePadding = insets(raw, base.blockquotePadding);
+        break;
+      case "blockquote_decoration":
+        out.blockquoteDecoration = decoration(raw, base.blockquoteDecoration);
+        break;
+      case "codeblock_padding":
+        out.codeblockPadding = insets(raw, base.codeblockPadding);
+        break;
+      case "codeblock_decoration":
+        out.codeblockDecoration = decoration(raw, base.codeblockDecoration);
+        break;
+      case "horizontal_rule_decoration":
+        out.horizontalRuleDecoration = decoration(raw, base.horizontalRuleDecoration);
+        break;
+      case "blockquote_alignment":
+        out.blockquoteAlign = parseWrapAlignment(raw, base.blockquoteAlign);
+        break;
+      case "codeblock_alignment":
+        out.codeblockAlign = parseWrapAlignment(raw, base.codeblockAlign);
+        break;
+      case "text_alignment":
+        out.textAlign = parseWrapAlignment(raw, base.textAlign);
+        break;
+      case "ordered_list_alignment":
+        out.orderedListAlign = parseWrapAlignment(raw, base.orderedListAlign);
+        break;
+      case "unordered_list_alignment":
+        out.unorderedListAlign = parseWrapAlignment(raw, base.unorderedListAlign);
+        break;
+    }
   }
-  out.h = h;
-  out.hPadding = hPadding;
-  out.hAlign = hAlign;
-  out.em = style("em_text_style", base.em);
-  out.strong = style("strong_text_style", base.strong);
-  out.del = style("del_text_style", base.del);
-  out.blockquote = style("blockquote_text_style", base.blockquote);
-  out.img = style("img_text_style", base.img);
-  out.checkbox = style("checkbox_text_style", base.checkbox);
-  out.blockSpacing = num("block_spacing", base.blockSpacing);
-  out.listIndent = num("list_indent", base.listIndent);
-  out.listBullet = style("list_bullet_text_style", base.listBullet);
-  out.listBulletPadding = insets("list_bullet_padding", base.listBulletPadding);
-  out.tableHead = style("table_head_text_style", base.tableHead);
-  out.tableBody = style("table_body_text_style", base.tableBody);
-  out.tableHeadAlign = parseTextAlign(field(value, "table_head_text_align"), base.tableHeadAlign);
-  out.tablePadding = insets("table_padding", base.tablePadding);
-  out.tableCellsPadding = insets("table_cells_padding", base.tableCellsPadding);
-  out.tableCellsDecoration = decoration("table_cells_decoration", base.tableCellsDecoration);
-  out.blockquotePadding = insets("blockquote_padding", base.blockquotePadding);
-  out.blockquoteDecoration = decoration("blockquote_decoration", base.blockquoteDecoration);
-  out.codeblockPadding = insets("codeblock_padding", base.codeblockPadding);
-  out.codeblockDecoration = decoration("codeblock_decoration", base.codeblockDecoration);
-  out.horizontalRuleDecoration = decoration("horizontal_rule_decoration", base.horizontalRuleDecoration);
-  out.blockquoteAlign = align("blockquote_alignment", base.blockquoteAlign);
-  out.codeblockAlign = align("codeblock_alignment", base.codeblockAlign);
-  out.textAlign = align("text_alignment", base.textAlign);
-  out.orderedListAlign = align("ordered_list_alignment", base.orderedListAlign);
-  out.unorderedListAlign = align("unordered_list_alignment", base.unorderedListAlign);
+  if (h) out.h = h;
+  if (hPadding) out.hPadding = hPadding;
+  if (hAlign) out.hAlign = hAlign;
   return out;
 }
 
@@ -531,8 +639,10 @@ export function HighlightView({
   const page = usePageContext();
   const brightness = appTheme?.brightness ?? page?.brightness;
   const scheme = (appTheme ?? defaultTheme(brightness ?? "light")).colorScheme;
-  const text = useMemo(() => source.replaceAll("\t", "        "), [source]);
-  const tree = useMemo(() => highlightTree(text, language), [text, language]);
+  const [text, tree] = useMemo(() => {
+    const t = source.replaceAll("\t", "        ");
+    return [t, highlightTree(t, language)] as const;
+  }, [source, language]);
   const root = theme.root;
   // The theme's own text colour wins over the style sheet's: its background was picked for it.
   let base = mergeTextStyles({ color: scheme.onSurfaceVariant, fontFamily: MONOSPACE }, textStyle);
@@ -557,6 +667,9 @@ export function codeLanguageOf(className: string | undefined): string {
   return className.startsWith("language-") ? className.slice("language-".length) : "";
 }
 
+const BOUNDED_CODE_BOX: CSSProperties = { width: "100%" };
+const UNBOUNDED_CODE_BOX: CSSProperties = { width: "10000px" };
+
 /** Turns parsed "code" elements into highlighted blocks; inline code (no final newline) is left alone. */
 export class CodeElementBuilder {
   constructor(
@@ -572,7 +685,7 @@ export class CodeElementBuilder {
   ): ReactElement | null {
     if (!text.endsWith("\n")) return null;
     return (
-      <div key={key} className="zelk-md-code" style={{ width: widthBounded ? "100%" : "10000px" }}>
+      <div key={key} className="zelk-md-code" style={widthBounded ? BOUNDED_CODE_BOX : UNBOUNDED_CODE_BOX}>
         <HighlightView
           source={text.slice(0, -1)}
           language={codeLanguageOf(className)}
@@ -612,23 +725,18 @@ function renderMath(src: string, displayMode: boolean): string {
   return html;
 }
 
-function MathView({
-  src,
-  displayMode,
-  style,
-  scale,
-}: {
-  src: string;
-  displayMode: boolean;
-  style: CSSProperties | undefined;
-  scale: number | undefined;
-}) {
+/** A math element, built in the document's render (it keeps no state). */
+function mathElement(src: string, displayMode: boolean, ctx: RenderContext, key: string): ReactElement {
   const html = renderMath(src, displayMode);
-  const css: CSSProperties = { ...style };
-  if (scale !== undefined && Number.isFinite(scale) && scale > 0) css.fontSize = `${scale}em`;
+  const css = blockCss(ctx, "math", () => {
+    const out: CSSProperties = { ...ctx.latexStyle };
+    const scale = ctx.latexScale;
+    if (scale !== undefined && Number.isFinite(scale) && scale > 0) out.fontSize = `${scale}em`;
+    return out;
+  });
   if (!html) {
     return (
-      <span className="zelk-md-math-error" style={css}>
+      <span key={key} className="zelk-md-math-error" style={css}>
         {src}
       </span>
     );
@@ -636,6 +744,7 @@ function MathView({
   const Tag = displayMode ? "div" : "span";
   return (
     <Tag
+      key={key}
       className={displayMode ? "zelk-md-math zelk-md-math-block" : "zelk-md-math"}
       style={css}
       // KaTeX builds this markup from the math source alone and escapes every character of the source
@@ -718,95 +827,132 @@ interface RenderContext {
   latexScale: number | undefined;
   onTapLink: ((href: string | null) => void) | undefined;
   buildImage: ((request: MarkdownImageRequest) => ReactNode) | undefined;
+  // Styles shared by every element of a kind in one render, converted on first use: a document
+  // repeats a handful of styles over many elements.
+  textCss: Map<FullTextStyle, CSSProperties>;
+  blockCss: Map<string, CSSProperties>;
+}
+
+function newRenderContext(fields: Omit<RenderContext, "textCss" | "blockCss">): RenderContext {
+  return { ...fields, textCss: new Map(), blockCss: new Map() };
 }
 
 function css(ctx: RenderContext, style: FullTextStyle | undefined): CSSProperties | undefined {
   if (!style) return undefined;
-  return textStyleToCss(style, ctx.brightness);
+  let out = ctx.textCss.get(style);
+  if (out === undefined) {
+    out = textStyleToCss(style, ctx.brightness);
+    ctx.textCss.set(style, out);
+  }
+  return out;
+}
+
+function blockCss(ctx: RenderContext, kind: string, make: (s: MarkdownStyleSheet) => CSSProperties) {
+  let out = ctx.blockCss.get(kind);
+  if (out === undefined) {
+    out = make(ctx.sheet);
+    ctx.blockCss.set(kind, out);
+  }
+  return out;
 }
 
 function decorationCss(ctx: RenderContext, d: BoxDecoration): CSSProperties {
   return boxDecorationToCss(d, { brightness: ctx.brightness }).style;
 }
 
-function textWithBreaks(text: string, ctx: RenderContext, key: string): ReactNode {
+/** Pushes a text's pieces: line breaks become spaces, or breaks with soft_line_break. */
+function pushText(text: string, ctx: RenderContext, key: string, out: ReactNode[]): void {
   const decoded = decodeEntities(text);
-  if (!decoded.includes("\n")) return decoded;
+  if (!decoded.includes("\n")) {
+    out.push(decoded);
+    return;
+  }
   const lines = decoded.split("\n");
-  if (!ctx.softLineBreak) return lines.join(" ");
-  return lines.map((line, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: lines have no identity but their place
-    <Fragment key={`${key}.${i}`}>
-      {i > 0 ? <br /> : null}
-      {line}
-    </Fragment>
-  ));
+  if (!ctx.softLineBreak) {
+    out.push(lines.join(" "));
+    return;
+  }
+  for (let i = 0; i < lines.length; i++) {
+    if (i > 0) out.push(<br key={`${key}.${i}`} />);
+    out.push(lines[i]);
+  }
 }
 
-function renderInline(tokens: readonly Token[] | undefined, ctx: RenderContext, key: string): ReactNode[] {
-  if (!tokens) return [];
-  return tokens.map((t, i) => renderInlineToken(t, ctx, `${key}.${i}`));
+/** Inline tokens as one flat list of elements and strings (no wrapper per text run). */
+function renderInline(
+  tokens: readonly Token[] | undefined,
+  ctx: RenderContext,
+  key: string,
+  out: ReactNode[] = [],
+): ReactNode[] {
+  if (!tokens) return out;
+  for (let i = 0; i < tokens.length; i++) renderInlineToken(tokens[i]!, ctx, `${key}.${i}`, out);
+  return out;
 }
 
-function renderInlineToken(token: Token, ctx: RenderContext, key: string): ReactNode {
+function renderInlineToken(token: Token, ctx: RenderContext, key: string, out: ReactNode[]): void {
   switch (token.type) {
     case "text": {
       const t = token as Tokens.Text;
-      if (t.tokens?.length) return <Fragment key={key}>{renderInline(t.tokens, ctx, key)}</Fragment>;
-      return <Fragment key={key}>{textWithBreaks(t.text, ctx, key)}</Fragment>;
+      if (t.tokens?.length) renderInline(t.tokens, ctx, key, out);
+      else pushText(t.text, ctx, key, out);
+      return;
     }
     case "escape":
-      return (token as Tokens.Escape).text;
+      out.push((token as Tokens.Escape).text);
+      return;
     case "html":
       // Raw markup in the document is shown as the text it is.
-      return <Fragment key={key}>{(token as Tokens.HTML).text}</Fragment>;
+      out.push((token as Tokens.HTML).text);
+      return;
     case "strong":
-      return (
+      out.push(
         <strong key={key} style={css(ctx, ctx.sheet.strong)}>
           {renderInline((token as Tokens.Strong).tokens, ctx, key)}
-        </strong>
+        </strong>,
       );
+      return;
     case "em":
-      return (
+      out.push(
         <em key={key} style={css(ctx, ctx.sheet.em)}>
           {renderInline((token as Tokens.Em).tokens, ctx, key)}
-        </em>
+        </em>,
       );
+      return;
     case "del":
-      return (
+      out.push(
         <del key={key} style={css(ctx, ctx.sheet.del)}>
           {renderInline((token as Tokens.Del).tokens, ctx, key)}
-        </del>
+        </del>,
       );
+      return;
     case "codespan":
-      return (
+      out.push(
         <code key={key} className="zelk-md-code-inline" style={css(ctx, ctx.sheet.code)}>
           {(token as Tokens.Codespan).text}
-        </code>
+        </code>,
       );
+      return;
     case "br":
-      return <br key={key} />;
+      out.push(<br key={key} />);
+      return;
     case "link":
-      return renderLink(token as Tokens.Link, ctx, key);
+      out.push(renderLink(token as Tokens.Link, ctx, key));
+      return;
     case "image":
-      return renderImage(token as Tokens.Image, ctx, key);
+      out.push(renderImage(token as Tokens.Image, ctx, key));
+      return;
     case "checkbox":
-      return renderCheckbox((token as Tokens.Checkbox).checked, ctx, key);
+      out.push(renderCheckbox((token as Tokens.Checkbox).checked, ctx, key));
+      return;
     case "latexInline": {
       const m = token as unknown as LatexToken;
-      return (
-        <MathView
-          key={key}
-          src={m.text}
-          displayMode={m.displayMode}
-          style={ctx.latexStyle}
-          scale={ctx.latexScale}
-        />
-      );
+      out.push(mathElement(m.text, m.displayMode, ctx, key));
+      return;
     }
     default: {
       const raw = (token as { raw?: unknown }).raw;
-      return typeof raw === "string" ? <Fragment key={key}>{raw}</Fragment> : null;
+      if (typeof raw === "string") out.push(raw);
     }
   }
 }
@@ -876,7 +1022,6 @@ const CHECK_BOX_BLANK =
   "M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z";
 
 function renderCheckbox(checked: boolean, ctx: RenderContext, key: string): ReactNode {
-  const style = css(ctx, ctx.sheet.checkbox);
   return (
     <span
       key={key}
@@ -885,7 +1030,7 @@ function renderCheckbox(checked: boolean, ctx: RenderContext, key: string): Reac
       aria-checked={checked}
       aria-readonly
       data-checked={checked || undefined}
-      style={style}
+      style={css(ctx, ctx.sheet.checkbox)}
     >
       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d={checked ? CHECK_BOX : CHECK_BOX_BLANK} fill="currentColor" />
@@ -903,18 +1048,25 @@ function renderBlocks(tokens: readonly Token[], ctx: RenderContext, key: string)
   return out;
 }
 
+const HEADING_KINDS = ["h1", "h2", "h3", "h4", "h5", "h6"] as const;
+
 function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
-  const s = ctx.sheet;
   switch (token.type) {
     case "space":
     case "def":
+    // A task item's box is drawn in place of its bullet.
+    case "checkbox":
       return null;
     case "paragraph":
       return (
         <p
           key={key}
           className="zelk-md-p"
-          style={{ ...css(ctx, s.p), padding: edgeInsetsToCss(s.pPadding), textAlign: alignCss(s.textAlign) }}
+          style={blockCss(ctx, "p", (s) => ({
+            ...css(ctx, s.p),
+            padding: edgeInsetsToCss(s.pPadding),
+            textAlign: alignCss(s.textAlign),
+          }))}
         >
           {renderInline((token as Tokens.Paragraph).tokens, ctx, key)}
         </p>
@@ -922,26 +1074,30 @@ function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
     case "text": {
       // A tight list item's text.
       const t = token as Tokens.Text;
+      const style = blockCss(ctx, "text", (s) => ({ ...css(ctx, s.p), textAlign: alignCss(s.textAlign) }));
+      const children: ReactNode[] = [];
+      if (t.tokens?.length) renderInline(t.tokens, ctx, key, children);
+      else pushText(t.text, ctx, key, children);
       return (
-        <div key={key} className="zelk-md-p" style={{ ...css(ctx, s.p), textAlign: alignCss(s.textAlign) }}>
-          {t.tokens?.length ? renderInline(t.tokens, ctx, key) : textWithBreaks(t.text, ctx, key)}
+        <div key={key} className="zelk-md-p" style={style}>
+          {children}
         </div>
       );
     }
     case "heading": {
       const h = token as Tokens.Heading;
       const level = Math.min(6, Math.max(1, h.depth)) as 1 | 2 | 3 | 4 | 5 | 6;
-      const Tag = `h${level}` as const;
+      const Tag = HEADING_KINDS[level - 1]!;
       return (
         <Tag
           key={key}
           className="zelk-md-h"
           id={ctx.headingIds ? slug(plainText(h.tokens)) || undefined : undefined}
-          style={{
+          style={blockCss(ctx, Tag, (s) => ({
             ...css(ctx, s.h[level - 1]),
             padding: edgeInsetsToCss(s.hPadding[level - 1]!),
             textAlign: alignCss(s.hAlign[level - 1]!),
-          }}
+          }))}
         >
           {renderInline(h.tokens, ctx, key)}
         </Tag>
@@ -958,9 +1114,13 @@ function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
         key,
       );
       return (
-        <div key={key} className="zelk-md-code-wrap" style={{ textAlign: alignCss(s.codeblockAlign) }}>
+        <div
+          key={key}
+          className="zelk-md-code-wrap"
+          style={blockCss(ctx, "code", (s) => ({ textAlign: alignCss(s.codeblockAlign) }))}
+        >
           {block ?? (
-            <code className="zelk-md-code-inline" style={css(ctx, s.code)}>
+            <code className="zelk-md-code-inline" style={css(ctx, ctx.sheet.code)}>
               {c.text}
             </code>
           )}
@@ -973,12 +1133,12 @@ function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
         <blockquote
           key={key}
           className="zelk-md-blockquote zelk-md-blocks"
-          style={{
+          style={blockCss(ctx, "blockquote", (s) => ({
             ...decorationCss(ctx, s.blockquoteDecoration),
             ...css(ctx, s.blockquote),
             padding: edgeInsetsToCss(s.blockquotePadding),
             textAlign: alignCss(s.blockquoteAlign),
-          }}
+          }))}
         >
           {renderBlocks(b.tokens, ctx, key)}
         </blockquote>
@@ -990,7 +1150,7 @@ function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
           key={key}
           className="zelk-md-hr"
           role="separator"
-          style={decorationCss(ctx, s.horizontalRuleDecoration)}
+          style={blockCss(ctx, "hr", (s) => decorationCss(ctx, s.horizontalRuleDecoration))}
         />
       );
     case "list":
@@ -999,18 +1159,18 @@ function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
       return renderTable(token as Tokens.Table, ctx, key);
     case "html":
       return (
-        <p key={key} className="zelk-md-p zelk-md-raw" style={css(ctx, s.p)}>
+        <p key={key} className="zelk-md-p zelk-md-raw" style={css(ctx, ctx.sheet.p)}>
           {(token as Tokens.HTML).text}
         </p>
       );
     case "latexBlock": {
       const m = token as unknown as LatexToken;
-      return <MathView key={key} src={m.text} displayMode style={ctx.latexStyle} scale={ctx.latexScale} />;
+      return mathElement(m.text, true, ctx, key);
     }
     default: {
       const raw = (token as { raw?: unknown }).raw;
       return typeof raw === "string" && raw.trim() ? (
-        <p key={key} className="zelk-md-p" style={css(ctx, s.p)}>
+        <p key={key} className="zelk-md-p" style={css(ctx, ctx.sheet.p)}>
           {raw}
         </p>
       ) : null;
@@ -1019,34 +1179,39 @@ function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
 }
 
 function renderList(list: Tokens.List, ctx: RenderContext, key: string): ReactNode {
-  const s = ctx.sheet;
   const start = typeof list.start === "number" ? list.start : 1;
   const Tag = list.ordered ? "ol" : "ul";
-  const bulletStyle: CSSProperties = {
+  const bulletStyle = blockCss(ctx, "bullet", (s) => ({
     ...css(ctx, s.listBullet),
     minWidth: `${s.listIndent}px`,
     padding: edgeInsetsToCss(s.listBulletPadding),
-  };
+  }));
+  const items: ReactNode[] = [];
+  for (let i = 0; i < list.items.length; i++) {
+    const item = list.items[i]!;
+    const k = `${key}.${i}`;
+    const box = item.task ? renderCheckbox(!!item.checked, ctx, `${k}.c`) : null;
+    items.push(
+      <li key={k} className="zelk-md-li">
+        <span className="zelk-md-bullet" aria-hidden={box ? undefined : true} style={bulletStyle}>
+          {box ?? (list.ordered ? `${start + i}.` : "•")}
+        </span>
+        <div className="zelk-md-li-body zelk-md-blocks">{renderBlocks(item.tokens, ctx, k)}</div>
+      </li>,
+    );
+  }
   return (
     <Tag
       key={key}
       className="zelk-md-list"
       start={list.ordered && start !== 1 ? start : undefined}
-      style={{ textAlign: alignCss(list.ordered ? s.orderedListAlign : s.unorderedListAlign) }}
+      style={
+        list.ordered
+          ? blockCss(ctx, "ol", (s) => ({ textAlign: alignCss(s.orderedListAlign) }))
+          : blockCss(ctx, "ul", (s) => ({ textAlign: alignCss(s.unorderedListAlign) }))
+      }
     >
-      {list.items.map((item, i) => {
-        const k = `${key}.${i}`;
-        const tokens = item.tokens.filter((t) => t.type !== "checkbox");
-        const box = item.task ? renderCheckbox(!!item.checked, ctx, `${k}.c`) : null;
-        return (
-          <li key={k} className="zelk-md-li">
-            <span className="zelk-md-bullet" aria-hidden={box ? undefined : true} style={bulletStyle}>
-              {box ?? (list.ordered ? `${start + i}.` : "•")}
-            </span>
-            <div className="zelk-md-li-body zelk-md-blocks">{renderBlocks(tokens, ctx, k)}</div>
-          </li>
-        );
-      })}
+      {items}
     </Tag>
   );
 }
@@ -1055,54 +1220,70 @@ function cellAlign(align: "center" | "left" | "right" | null): CSSProperties["te
   return align === "center" ? "center" : align === "right" ? "right" : align === "left" ? "left" : "start";
 }
 
-function renderTable(table: Tokens.Table, ctx: RenderContext, key: string): ReactNode {
-  const s = ctx.sheet;
-  const border = `1px solid ${colorToCss(s.tableBorderColor, ctx.brightness)}`;
-  const cell: CSSProperties = {
+function tableCellCss(ctx: RenderContext): CSSProperties {
+  return blockCss(ctx, "cell", (s) => ({
     ...decorationCss(ctx, s.tableCellsDecoration),
     padding: edgeInsetsToCss(s.tableCellsPadding),
-    border,
-  };
+    border: tableBorder(ctx),
+  }));
+}
+
+function tableBorder(ctx: RenderContext): string {
+  return `1px solid ${colorToCss(ctx.sheet.tableBorderColor, ctx.brightness)}`;
+}
+
+function bodyCellCss(ctx: RenderContext, align: "center" | "left" | "right" | null): CSSProperties {
+  return blockCss(ctx, `td-${align}`, (s) => ({
+    ...tableCellCss(ctx),
+    ...css(ctx, s.tableBody),
+    textAlign: cellAlign(align),
+  }));
+}
+
+function renderTable(table: Tokens.Table, ctx: RenderContext, key: string): ReactNode {
+  const headStyle = blockCss(ctx, "th", (s) => ({
+    ...tableCellCss(ctx),
+    ...css(ctx, mergeTextStyles(s.tableBody, s.tableHead)),
+    textAlign: s.tableHeadAlign,
+  }));
+  const columns = table.header.length;
+  const cellStyles: CSSProperties[] = [];
+  for (let i = 0; i < columns; i++) cellStyles.push(bodyCellCss(ctx, table.align[i] ?? null));
+  const heads: ReactNode[] = [];
+  for (let i = 0; i < columns; i++) {
+    heads.push(
+      <th key={i} style={headStyle}>
+        {renderInline(table.header[i]!.tokens, ctx, `${key}.h${i}`)}
+      </th>,
+    );
+  }
+  const rows: ReactNode[] = [];
+  for (let r = 0; r < table.rows.length; r++) {
+    const row = table.rows[r]!;
+    const cells: ReactNode[] = [];
+    for (let i = 0; i < row.length; i++) {
+      cells.push(
+        <td key={i} style={cellStyles[i] ?? bodyCellCss(ctx, null)}>
+          {renderInline(row[i]!.tokens, ctx, `${key}.${r}.${i}`)}
+        </td>,
+      );
+    }
+    rows.push(<tr key={r}>{cells}</tr>);
+  }
   return (
     <div
       key={key}
       className="zelk-md-table-wrap"
-      style={{ paddingBottom: `${s.tablePadding.bottom}px`, padding: edgeInsetsToCss(s.tablePadding) }}
+      style={blockCss(ctx, "table-wrap", (s) => ({
+        paddingBottom: `${s.tablePadding.bottom}px`,
+        padding: edgeInsetsToCss(s.tablePadding),
+      }))}
     >
-      <table className="zelk-md-table" style={{ border }}>
+      <table className="zelk-md-table" style={blockCss(ctx, "table", () => ({ border: tableBorder(ctx) }))}>
         <thead>
-          <tr>
-            {table.header.map((c, i) => (
-              <th
-                // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
-                key={i}
-                style={{
-                  ...cell,
-                  ...css(ctx, mergeTextStyles(s.tableBody, s.tableHead)),
-                  textAlign: s.tableHeadAlign,
-                }}
-              >
-                {renderInline(c.tokens, ctx, `${key}.h${i}`)}
-              </th>
-            ))}
-          </tr>
+          <tr>{heads}</tr>
         </thead>
-        <tbody>
-          {table.rows.map((row, r) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-            <tr key={r}>
-              {row.map((c, i) => (
-                <td
-                  // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
-                  key={i}
-                  style={{ ...cell, ...css(ctx, s.tableBody), textAlign: cellAlign(table.align[i] ?? null) }}
-                >
-                  {renderInline(c.tokens, ctx, `${key}.${r}.${i}`)}
-                </td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
+        <tbody>{rows}</tbody>
       </table>
     </div>
   );
@@ -1137,7 +1318,7 @@ export function MarkdownView(props: MarkdownViewProps) {
   const tokens = useMemo(() => lexMarkdown(source, set), [source, set]);
   const sheet = styleSheet ?? defaultMarkdownStyleSheet(theme);
   const codeSheet = codeStyleSheet ?? defaultCodeStyleSheet(theme);
-  const ctx: RenderContext = {
+  const ctx = newRenderContext({
     sheet,
     codeBuilder: new CodeElementBuilder(codeTheme ?? EMPTY_CODE_THEME, codeSheet),
     brightness,
@@ -1148,7 +1329,7 @@ export function MarkdownView(props: MarkdownViewProps) {
     latexScale: latexScaleFactor,
     onTapLink,
     buildImage,
-  };
+  });
   const style: CSSProperties = {
     ...ownStyle,
     ["--zelk-md-block-spacing" as string]: `${sheet.blockSpacing}px`,

@@ -67,16 +67,17 @@ export function ProgressBarControl({ control }: { control: Control }) {
     ColorParsers.getColor(control, "bgcolor", theme) ??
     (newer ? scheme.secondaryContainer : scheme.surfaceContainerHighest);
   const radius = parseBorderRadius(control.get("border_radius"));
+  const trackCss = css(track, brightness);
   const style: CSSProperties = {
     minHeight: `${height}px`,
     ["--zelk-pb-active" as string]: css(active, brightness),
-    ["--zelk-pb-track" as string]: css(track, brightness),
+    ["--zelk-pb-track" as string]: trackCss,
   };
   if (radius && !isZeroRadius(radius)) style.borderRadius = borderRadiusToCss(radius);
   else if (newer) style.borderRadius = `${height / 2}px`;
   let body: ReactNode;
   if (!newer) {
-    style.backgroundColor = css(track, brightness);
+    style.backgroundColor = trackCss;
     body =
       value === undefined ? (
         <>

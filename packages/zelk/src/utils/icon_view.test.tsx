@@ -5,7 +5,7 @@ import { Control } from "../models/control";
 import { createTestSession } from "../widgets/test_session";
 import { ZelkExtension } from "../zelk_extension";
 import { buildIconOrWidget, IconView } from "./icon_view";
-import { IconParsers, iconIndexOf } from "./icons";
+import { IconParsers, iconGlyph, iconIndexOf } from "./icons";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -47,6 +47,30 @@ describe("IconView", () => {
     expect(span.style.color).toMatch(/#112233|rgb\(17, 34, 51\)/);
     expect(span.getAttribute("aria-hidden")).toBe("true");
     expect(span.classList.contains("zelk-icon-mirror")).toBe(mirrored);
+    await r.done();
+  });
+
+  it("draws each set's own glyph for the same position, however often it is shown", async () => {
+    const icons = [
+      { set: "material", index: 7 },
+      { set: "cupertino", index: 7 },
+      { set: "material", index: 7 },
+      { set: "cupertino", index: 7 },
+    ] as const;
+    const r = await render(
+      icons.map((icon, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the icons are positional
+        <IconView key={i} icon={icon} size={i % 2 ? undefined : 12} />
+      )),
+    );
+    const spans = [...r.host.querySelectorAll<HTMLElement>(".zelk-icon")];
+    expect(spans.map((s) => [s.textContent, s.style.fontFamily, s.style.fontSize])).toEqual(
+      icons.map((icon, i) => {
+        const glyph = iconGlyph(icon)!;
+        return [glyph.ligature, `"${glyph.fontFamily}"`, i % 2 ? "24px" : "12px"];
+      }),
+    );
+    expect(spans[0]!.textContent).not.toBe(spans[1]!.textContent);
     await r.done();
   });
 

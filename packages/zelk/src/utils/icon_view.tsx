@@ -6,7 +6,7 @@ import { buildWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
 import { type Color, colorToCss, isDynamicColor } from "./colors";
 import type { Brightness } from "./enums";
-import { type IconData, IconParsers, type IconSession, iconGlyph } from "./icons";
+import { type IconData, type IconGlyph, IconParsers, type IconSession, iconGlyph } from "./icons";
 
 export interface IconViewProps {
   icon: IconData;
@@ -26,11 +26,42 @@ export interface IconViewProps {
 
 export const DEFAULT_ICON_SIZE = 24;
 
+interface ShownGlyph {
+  readonly glyph: IconGlyph;
+  /** The CSS font family, quoted. */
+  readonly family: string;
+}
+
+const DEFAULT_SIZE_CSS = `${DEFAULT_ICON_SIZE}px`;
+
+// The icon tables are constants: each glyph is looked up once and shared by every element showing it.
+const materialGlyphs = new Map<number, ShownGlyph | null>();
+const cupertinoGlyphs = new Map<number, ShownGlyph | null>();
+
+function shownGlyph(icon: IconData): ShownGlyph | null {
+  const table = icon.set === "material" ? materialGlyphs : cupertinoGlyphs;
+  let shown = table.get(icon.index);
+  if (shown === undefined) {
+    const glyph = iconGlyph(icon);
+    shown = glyph ? { glyph, family: `"${glyph.fontFamily}"` } : null;
+    table.set(icon.index, shown);
+  }
+  return shown;
+}
+
 /**
  * One glyph: a box of 1 em holding the ligature text in the set's font. Icons marked as mirrored
  * flip in right-to-left text. An icon outside the built-in tables draws nothing.
  */
-export function IconView({
+export function IconView(props: IconViewProps): ReactElement | null {
+  return iconElement(props);
+}
+
+/**
+ * The element `IconView` draws, built in the caller's render: a renderer that shows an icon saves the
+ * component layer (the glyph needs no state of its own).
+ */
+export function iconElement({
   icon,
   size,
   color,
@@ -40,11 +71,12 @@ export function IconView({
   className,
   style,
 }: IconViewProps): ReactElement | null {
-  const glyph = iconGlyph(icon);
-  if (!glyph) return null;
+  const shown = shownGlyph(icon);
+  if (!shown) return null;
+  const glyph = shown.glyph;
   const css: CSSProperties = {
-    fontFamily: `"${glyph.fontFamily}"`,
-    fontSize: `${size ?? DEFAULT_ICON_SIZE}px`,
+    fontFamily: shown.family,
+    fontSize: size === undefined ? DEFAULT_SIZE_CSS : `${size}px`,
   };
   if (color !== undefined) {
     css.color =

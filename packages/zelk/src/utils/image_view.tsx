@@ -29,6 +29,8 @@ import type { FilterQuality } from "./transforms";
 interface BlobEntry {
   readonly bytes: Uint8Array;
   readonly url: string;
+  /** Found once, when the URL is made: the test scans the bytes. */
+  readonly svg: boolean;
   refs: number;
   touched: number;
 }
@@ -59,13 +61,14 @@ function findEntry(bytes: Uint8Array): BlobEntry | undefined {
   return blobs.get(contentKey(bytes))?.find((e) => sameBytes(e.bytes, bytes));
 }
 
-/** The blob URL of some bytes, made once per content; it lives while acquired (and briefly after). */
-export function blobUrlFor(bytes: Uint8Array): string {
+function blobEntryFor(bytes: Uint8Array): BlobEntry {
   let entry = findEntry(bytes);
   if (!entry) {
-    const type = isSvgBytes(bytes) ? "image/svg+xml" : "";
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], type ? { type } : {}));
-    entry = { bytes, url, refs: 0, touched: Date.now() };
+    const svg = isSvgBytes(bytes);
+    const url = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], svg ? { type: "image/svg+xml" } : {}),
+    );
+    entry = { bytes, url, svg, refs: 0, touched: Date.now() };
     const key = contentKey(bytes);
     const list = blobs.get(key);
     if (list) list.push(entry);
@@ -73,13 +76,18 @@ export function blobUrlFor(bytes: Uint8Array): string {
     scheduleSweep();
   }
   entry.touched = Date.now();
-  return entry.url;
+  return entry;
+}
+
+/** The blob URL of some bytes, made once per content; it lives while acquired (and briefly after). */
+export function blobUrlFor(bytes: Uint8Array): string {
+  return blobEntryFor(bytes).url;
 }
 
 export function acquireBlobUrl(bytes: Uint8Array): string {
-  const url = blobUrlFor(bytes);
-  findEntry(bytes)!.refs++;
-  return url;
+  const entry = blobEntryFor(bytes);
+  entry.refs++;
+  return entry.url;
 }
 
 export function releaseBlobUrl(bytes: Uint8Array): void {
@@ -151,8 +159,10 @@ export function sourceState(
   assetsDir: string | null | undefined,
 ): ImageSourceState {
   if (source.error !== undefined) return { kind: "error", error: source.error };
-  if (source.bytes)
-    return { kind: "url", url: blobUrlFor(source.bytes), svg: isSvgBytes(source.bytes), bytes: source.bytes };
+  if (source.bytes) {
+    const entry = blobEntryFor(source.bytes);
+    return { kind: "url", url: entry.url, svg: entry.svg, bytes: source.bytes };
+  }
   const uri = source.uri;
   if (!uri) return { kind: "empty" };
   if (isSvgMarkup(uri)) {
