@@ -11,7 +11,7 @@ import { textStyleToCss } from "../utils/text";
 import { defaultTheme, type Theme } from "../utils/theme";
 import { buildTextOrWidget } from "../widgets/build";
 import { usePageContext, useTheme } from "../widgets/contexts";
-import { LayoutControl } from "./base_controls";
+import { layoutControl } from "./base_controls";
 
 const DEFAULT_RADIUS = 20;
 
@@ -97,17 +97,16 @@ export function CircleAvatarControl({ control }: { control: Control }) {
   };
   const background = control.get("background_image_src");
   const foreground = control.get("foreground_image_src");
-  return (
-    <LayoutControl control={control}>
-      <div className="zelk-avatar" data-zelk-id={String(control.id)} style={style}>
-        {background !== undefined && background !== null ? (
-          <AvatarImage control={control} value={background} which="background" />
-        ) : null}
-        <div className="zelk-avatar-content">{buildTextOrWidget(control, "content")}</div>
-        {foreground !== undefined && foreground !== null ? (
-          <AvatarImage control={control} value={foreground} which="foreground" />
-        ) : null}
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div className="zelk-avatar" data-zelk-id={String(control.id)} style={style}>
+      {background !== undefined && background !== null ? (
+        <AvatarImage control={control} value={background} which="background" />
+      ) : null}
+      <div className="zelk-avatar-content">{buildTextOrWidget(control, "content")}</div>
+      {foreground !== undefined && foreground !== null ? (
+        <AvatarImage control={control} value={foreground} which="foreground" />
+      ) : null}
+    </div>,
   );
 }

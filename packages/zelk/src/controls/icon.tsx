@@ -10,7 +10,8 @@ import { blendModeToCss, parseBlendMode } from "../utils/misc";
 import { LiteralParsers } from "../utils/numbers";
 import { type BoxShadow, parseBoxShadows, shadowBlurToCss } from "../utils/shadows";
 import { useTheme } from "../widgets/contexts";
-import { LayoutControl } from "./base_controls";
+import { rendersInline } from "../widgets/control_widget";
+import { layoutControl } from "./base_controls";
 
 /** Box shadows drawn on the glyph's outline, as the toolkit draws an icon's shadows (spread has no glyph form). */
 export function iconShadowsToCss(shadows: readonly BoxShadow[], brightness?: Brightness): string | undefined {
@@ -60,23 +61,23 @@ export function IconControl({ control }: { control: Control }) {
     if (textShadow) style = { ...style, textShadow };
   }
   const px = size !== undefined && Number.isFinite(size) && size >= 0 ? size : undefined;
-  return (
-    <LayoutControl control={control}>
-      <span className="zelk-icon-box" data-zelk-id={String(control.id)}>
-        {icon ? (
-          iconElement({
-            icon,
-            size: px,
-            color,
-            brightness,
-            semanticsLabel: LiteralParsers.getString(control, "semantics_label"),
-            style,
-          })
-        ) : (
-          // No icon keeps the icon's square, as an empty icon does.
-          <span className="zelk-icon-empty" style={{ width: `${px ?? 24}px`, height: `${px ?? 24}px` }} />
-        )}
-      </span>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <span className="zelk-icon-box" data-zelk-id={String(control.id)}>
+      {icon ? (
+        iconElement({
+          icon,
+          size: px,
+          color,
+          brightness,
+          semanticsLabel: LiteralParsers.getString(control, "semantics_label"),
+          style,
+        })
+      ) : (
+        // No icon keeps the icon's square, as an empty icon does.
+        <span className="zelk-icon-empty" style={{ width: `${px ?? 24}px`, height: `${px ?? 24}px` }} />
+      )}
+    </span>,
   );
 }
+rendersInline(IconControl);

@@ -12,8 +12,9 @@ import { parseBlendMode } from "../utils/misc";
 import { LiteralParsers } from "../utils/numbers";
 import { buildWidget } from "../widgets/build";
 import { useTheme } from "../widgets/contexts";
+import { rendersInline } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
-import { LayoutControl } from "./base_controls";
+import { layoutControl } from "./base_controls";
 
 interface Shown {
   src: unknown;
@@ -113,27 +114,27 @@ export function ImageControl({ control }: { control: Control }) {
     boxStyle.overflow = "hidden";
   }
   const color = ColorParsers.getColor(control, "color", theme);
-  return (
-    <LayoutControl control={control}>
-      <div className="zelk-image-box" data-zelk-id={String(control.id)} style={boxStyle}>
-        <GaplessImage
-          src={src}
-          gapless={control.get("gapless_playback") === true}
-          width={LiteralParsers.getDouble(control, "width")}
-          height={LiteralParsers.getDouble(control, "height")}
-          fit={fit}
-          repeat={ImageParsers.getImageRepeat(control)}
-          color={color}
-          colorBlendMode={parseBlendMode(control.get("color_blend_mode"))}
-          brightness={brightness}
-          filterQuality={ImageParsers.getFilterQuality(control)}
-          antiAlias={control.get("anti_alias") === true}
-          excludeFromSemantics={control.get("exclude_from_semantics") === true}
-          semanticsLabel={LiteralParsers.getString(control, "semantics_label")}
-          errorContent={errorContent ?? undefined}
-          fadeConfig={fadeConfig}
-        />
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div className="zelk-image-box" data-zelk-id={String(control.id)} style={boxStyle}>
+      <GaplessImage
+        src={src}
+        gapless={control.get("gapless_playback") === true}
+        width={LiteralParsers.getDouble(control, "width")}
+        height={LiteralParsers.getDouble(control, "height")}
+        fit={fit}
+        repeat={ImageParsers.getImageRepeat(control)}
+        color={color}
+        colorBlendMode={parseBlendMode(control.get("color_blend_mode"))}
+        brightness={brightness}
+        filterQuality={ImageParsers.getFilterQuality(control)}
+        antiAlias={control.get("anti_alias") === true}
+        excludeFromSemantics={control.get("exclude_from_semantics") === true}
+        semanticsLabel={LiteralParsers.getString(control, "semantics_label")}
+        errorContent={errorContent ?? undefined}
+        fadeConfig={fadeConfig}
+      />
+    </div>,
   );
 }
+rendersInline(ImageControl);

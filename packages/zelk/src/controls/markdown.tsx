@@ -42,7 +42,7 @@ import { defaultTheme, type Theme } from "../utils/theme";
 import { openWebBrowser } from "../utils/urls";
 import { buildWidget } from "../widgets/build";
 import { useBoundedAxes, useOptionalBackend, usePageContext, useTheme } from "../widgets/contexts";
-import { FILL_WIDTH, LayoutControl } from "./base_controls";
+import { FILL_WIDTH, layoutControl } from "./base_controls";
 import { CODE_THEMES, type CodeThemeEntry } from "./markdown_code_themes";
 
 // ---- syntax sets ----
@@ -1412,24 +1412,24 @@ export function MarkdownControl({ control }: { control: Control }) {
       errorContent={errorContent ?? undefined}
     />
   );
-  return (
-    <LayoutControl control={control} fill={FILL_WIDTH}>
-      <MarkdownView
-        data-zelk-id={String(control.id)}
-        source={value}
-        extensionSet={MarkdownParsers.getMarkdownExtensionSet(control, "extension_set")}
-        styleSheet={sheet}
-        codeStyleSheet={codeSheet}
-        codeTheme={codeTheme}
-        latexStyle={latexStyle}
-        latexScaleFactor={latexScale}
-        softLineBreak={parseBool(control.get("soft_line_break"), false)}
-        fitContent={parseBool(control.get("fit_content"), true)}
-        shrinkWrap={parseBool(control.get("shrink_wrap"), true)}
-        selectable={parseBool(control.get("selectable"), false)}
-        onTapLink={onTapLink}
-        buildImage={buildImage}
-      />
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <MarkdownView
+      data-zelk-id={String(control.id)}
+      source={value}
+      extensionSet={MarkdownParsers.getMarkdownExtensionSet(control, "extension_set")}
+      styleSheet={sheet}
+      codeStyleSheet={codeSheet}
+      codeTheme={codeTheme}
+      latexStyle={latexStyle}
+      latexScaleFactor={latexScale}
+      softLineBreak={parseBool(control.get("soft_line_break"), false)}
+      fitContent={parseBool(control.get("fit_content"), true)}
+      shrinkWrap={parseBool(control.get("shrink_wrap"), true)}
+      selectable={parseBool(control.get("selectable"), false)}
+      onTapLink={onTapLink}
+      buildImage={buildImage}
+    />,
+    FILL_WIDTH,
   );
 }

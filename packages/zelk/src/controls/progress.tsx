@@ -14,7 +14,7 @@ import { valueText } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
 import { defaultTheme, type Theme } from "../utils/theme";
 import { usePageContext, useTheme } from "../widgets/contexts";
-import { FILL_WIDTH, LayoutControl } from "./base_controls";
+import { FILL_WIDTH, layoutControl } from "./base_controls";
 
 /** A progress value within 0..1, or undefined (indeterminate) for none or a number that is not finite. */
 export function progressValue(value: unknown): number | undefined {
@@ -131,19 +131,19 @@ export function ProgressBarControl({ control }: { control: Control }) {
       );
     }
   }
-  return (
-    <LayoutControl control={control} fill={FILL_WIDTH}>
-      <div
-        className="zelk-progress-bar"
-        data-zelk-id={String(control.id)}
-        data-indeterminate={value === undefined ? "" : undefined}
-        data-look={newer ? "2024" : "2023"}
-        style={style}
-        {...semantics(control, value)}
-      >
-        {body}
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div
+      className="zelk-progress-bar"
+      data-zelk-id={String(control.id)}
+      data-indeterminate={value === undefined ? "" : undefined}
+      data-look={newer ? "2024" : "2023"}
+      style={style}
+      {...semantics(control, value)}
+    >
+      {body}
+    </div>,
+    FILL_WIDTH,
   );
 }
 
@@ -233,19 +233,18 @@ export function ProgressRingControl({ control }: { control: Control }) {
       </g>
     );
   }
-  return (
-    <LayoutControl control={control}>
-      <div
-        className="zelk-progress-ring"
-        data-zelk-id={String(control.id)}
-        data-indeterminate={value === undefined ? "" : undefined}
-        style={style}
-        {...semantics(control, value)}
-      >
-        <svg viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
-          {arcs}
-        </svg>
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div
+      className="zelk-progress-ring"
+      data-zelk-id={String(control.id)}
+      data-indeterminate={value === undefined ? "" : undefined}
+      style={style}
+      {...semantics(control, value)}
+    >
+      <svg viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
+        {arcs}
+      </svg>
+    </div>,
   );
 }

@@ -14,7 +14,7 @@ import { parseDuration } from "../utils/time";
 import { buildWidget } from "../widgets/build";
 import { useTheme } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { LayoutControl } from "./base_controls";
+import { layoutControl } from "./base_controls";
 
 export type ShimmerDirection = "ltr" | "rtl" | "ttb" | "btt";
 
@@ -109,50 +109,44 @@ export function ShimmerControl({ control }: { control: Control }) {
   const attr = vertical ? "dy" : "dx";
   const [from, to] = direction === "rtl" || direction === "btt" ? [1, -1] : [-1, 1];
   const style: CSSProperties = { filter: `url(#${id})` };
-  return (
-    <LayoutControl control={control}>
-      <div
-        className="zelk-shimmer"
-        data-zelk-id={String(control.id)}
-        data-direction={direction}
-        style={style}
-      >
-        <svg className="zelk-shimmer-defs" aria-hidden="true" focusable="false" width="0" height="0">
-          <filter
-            id={id}
-            x="-1"
-            y="-1"
-            width="3"
-            height="3"
-            primitiveUnits="objectBoundingBox"
-            colorInterpolationFilters="sRGB"
-          >
-            <feImage
-              href={shimmerImage(gradient, vertical, brightness)}
-              x={vertical ? 0 : -1}
-              y={vertical ? -1 : 0}
-              width={vertical ? 1 : 3}
-              height={vertical ? 3 : 1}
-              preserveAspectRatio="none"
-              result="gradient"
-            />
-            <feOffset in="gradient" {...{ [attr]: from }} result="moved">
-              {enabled ? (
-                <animate
-                  attributeName={attr}
-                  from={from}
-                  to={to}
-                  dur={`${period}ms`}
-                  repeatCount={loops > 0 ? loops : "indefinite"}
-                  fill="freeze"
-                />
-              ) : null}
-            </feOffset>
-            <feComposite in="moved" in2="SourceGraphic" operator="in" />
-          </filter>
-        </svg>
-        {content}
-      </div>
-    </LayoutControl>
+  return layoutControl(
+    control,
+    <div className="zelk-shimmer" data-zelk-id={String(control.id)} data-direction={direction} style={style}>
+      <svg className="zelk-shimmer-defs" aria-hidden="true" focusable="false" width="0" height="0">
+        <filter
+          id={id}
+          x="-1"
+          y="-1"
+          width="3"
+          height="3"
+          primitiveUnits="objectBoundingBox"
+          colorInterpolationFilters="sRGB"
+        >
+          <feImage
+            href={shimmerImage(gradient, vertical, brightness)}
+            x={vertical ? 0 : -1}
+            y={vertical ? -1 : 0}
+            width={vertical ? 1 : 3}
+            height={vertical ? 3 : 1}
+            preserveAspectRatio="none"
+            result="gradient"
+          />
+          <feOffset in="gradient" {...{ [attr]: from }} result="moved">
+            {enabled ? (
+              <animate
+                attributeName={attr}
+                from={from}
+                to={to}
+                dur={`${period}ms`}
+                repeatCount={loops > 0 ? loops : "indefinite"}
+                fill="freeze"
+              />
+            ) : null}
+          </feOffset>
+          <feComposite in="moved" in2="SourceGraphic" operator="in" />
+        </filter>
+      </svg>
+      {content}
+    </div>,
   );
 }
