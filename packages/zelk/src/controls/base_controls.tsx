@@ -81,7 +81,8 @@ const SCOPES: readonly BoundedAxes[] = HOSTS.flatMap((host) =>
  * values, like `boundsOf`.
  */
 export function layoutScope(host: LayoutHost, bounds: BoundedAxes): BoundedAxes {
-  return SCOPES[HOSTS.indexOf(host) * 4 + (bounds.width ? 1 : 0) + (bounds.height ? 2 : 0)]!;
+  const h = host === "column" ? 0 : host === "row" ? 1 : 2;
+  return SCOPES[h * 4 + (bounds.width ? 1 : 0) + (bounds.height ? 2 : 0)]!;
 }
 
 export const FILL_NONE: FillAxes = Object.freeze({});
@@ -744,6 +745,8 @@ function wrapWithoutHooks(
   const host = hostOf(bounds);
   const p = plan(control, full, fill, bounds, held);
   if (typeof p === "string") return errorElement(control, p);
+  if (isUsableRoot(children) && stylesRootOnly(p, null, null, null))
+    return mergeIntoRoot(children, p, host, bounds);
   const theme = p.tooltip !== undefined ? use(ThemeContext) : null;
   return assembleWrapped(control, children, p, host, bounds, {
     theme,
@@ -774,6 +777,32 @@ function stylesRootOnly(
   );
 }
 
+/** An element the wrapper can merge into: not a fragment. */
+function isUsableRoot(children: ReactNode): children is ReactElement {
+  return isValidElement(children) && (children.type as unknown) !== FRAGMENT;
+}
+
+/** Most controls: sizes, opacity, a transform or a flex share, all merged into the root in one object. */
+function mergeIntoRoot(children: ReactElement, p: Plan, host: LayoutHost, bounds: BoundedAxes): ReactElement {
+  const element = children as ReactElement<{ style?: CSSProperties; dir?: string }>;
+  const root: CSSProperties = { ...p.style };
+  fillStyle(p.fill, host, bounds, root);
+  if (p.factor > 0) {
+    root.flex = `${p.factor} 1 0px`;
+    if (host === "row") root.minWidth = 0;
+    else root.minHeight = 0;
+  }
+  let styled = false;
+  for (const _ in root) {
+    styled = true;
+    break;
+  }
+  if (!styled) return p.rtl ? cloneElement(element, { dir: "rtl" }) : element;
+  const own = element.props.style;
+  const style = own ? { ...own, ...root } : root;
+  return cloneElement(element, p.rtl ? { style, dir: "rtl" } : { style });
+}
+
 function assembleWrapped(
   control: Control,
   children: ReactNode,
@@ -782,27 +811,10 @@ function assembleWrapped(
   bounds: BoundedAxes,
   { theme, badge, tracker, measureRef, sizeRef }: WrapperExtras,
 ): ReactElement {
-  const usable = isValidElement(children) && (children.type as unknown) !== FRAGMENT;
+  const usable = isUsableRoot(children);
   const own = usable ? ((children.props as { style?: CSSProperties }).style ?? undefined) : undefined;
-  if (usable && stylesRootOnly(p, badge, measureRef, sizeRef)) {
-    const element = children as ReactElement<{ style?: CSSProperties; dir?: string }>;
-    // Most controls: sizes, opacity, a transform or a flex share, all merged into the root in one object.
-    const root: CSSProperties = { ...p.style };
-    fillStyle(p.fill, host, bounds, root);
-    if (p.factor > 0) {
-      root.flex = `${p.factor} 1 0px`;
-      if (host === "row") root.minWidth = 0;
-      else root.minHeight = 0;
-    }
-    let styled = false;
-    for (const _ in root) {
-      styled = true;
-      break;
-    }
-    if (!styled) return p.rtl ? cloneElement(element, { dir: "rtl" }) : element;
-    const style = own ? { ...own, ...root } : root;
-    return cloneElement(element, p.rtl ? { style, dir: "rtl" } : { style });
-  }
+  if (usable && stylesRootOnly(p, badge, measureRef, sizeRef))
+    return mergeIntoRoot(children, p, host, bounds);
   // The root: the renderer's element with the merged styles.
   const rootAttrs: Record<string, unknown> = {};
   if (p.rtl) rootAttrs.dir = "rtl";

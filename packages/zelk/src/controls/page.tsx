@@ -316,7 +316,7 @@ function usePageTitle(control: Control, backend: ZelkBackend) {
   const title = control.get("title");
   useEffect(() => {
     if (backend.controlId !== null || typeof document === "undefined") return;
-    if (typeof title === "string" && title !== "") document.title = title;
+    if (typeof title === "string" && title !== "" && document.title !== title) document.title = title;
   }, [title, backend]);
 }
 

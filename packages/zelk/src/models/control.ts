@@ -89,7 +89,7 @@ export class Control {
   // ---- change notification ----
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners = [...this._listeners, listener];
+    this._listeners = this._listeners.length === 0 ? [listener] : [...this._listeners, listener];
     this._onlyListener = this._listeners.length === 1 ? listener : null;
     let active = true;
     return () => {
@@ -133,8 +133,14 @@ export class Control {
 
   /** The property value with components unwrapped; `defaultValue` when absent or nil. */
   get<T = unknown>(name: string, defaultValue?: T): T | undefined {
-    const value = unwrapComponent(this.properties.get(name));
-    return value === undefined || value === null ? defaultValue : (value as T);
+    let value = this.properties.get(name);
+    // Renderers ask mostly for what is absent: that answer costs one lookup.
+    if (value === undefined || value === null) return defaultValue;
+    if (typeof value === "object" && value instanceof Control && value.type === COMPONENT_TYPE) {
+      value = unwrapComponent(value);
+      if (value === undefined || value === null) return defaultValue;
+    }
+    return value as T;
   }
 
   /** Any value in its text form. */
