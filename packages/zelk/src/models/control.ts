@@ -33,6 +33,8 @@ export interface UpdatePropertiesOptions {
 }
 
 const COMPONENT_TYPE = "C";
+// Until a program uses components, no property value can be one: reads skip the test.
+let componentsMade = 0;
 const NOTIFY_PARENT_PROPERTIES: readonly string[] = ["visible"];
 
 interface Deferred {
@@ -72,7 +74,10 @@ export class Control {
     this.type = type;
     this._session = session;
     this._parent = parent;
-    if (type === COMPONENT_TYPE) this.notifyParent = true;
+    if (type === COMPONENT_TYPE) {
+      this.notifyParent = true;
+      componentsMade++;
+    }
   }
 
   /** Builds a control and its children from the map form, registering each in the session index. */
@@ -82,8 +87,10 @@ export class Control {
     parent: Control | null = null,
   ): Control {
     if (!mapHas(map, "_c")) throw new Error(`Missing _c field in data: ${formatValue(map)}`);
-    checkControlMaps(map);
-    return buildControl(map, session, parent);
+    const made: Control[] = [];
+    const control = buildControl(map, session, parent, made);
+    register(made, session);
+    return control;
   }
 
   // ---- change notification ----
@@ -136,7 +143,7 @@ export class Control {
     let value = this.properties.get(name);
     // Renderers ask mostly for what is absent: that answer costs one lookup.
     if (value === undefined || value === null) return defaultValue;
-    if (typeof value === "object" && value instanceof Control && value.type === COMPONENT_TYPE) {
+    if (componentsMade > 0 && value instanceof Control && value.type === COMPONENT_TYPE) {
       value = unwrapComponent(value);
       if (value === undefined || value === null) return defaultValue;
     }
@@ -526,71 +533,74 @@ function unwrapComponent(value: unknown): unknown {
 /** Converts a value entering the tree: maps with "_c" become controls, containers are copied. */
 function convertValue(value: unknown, parent: Control, session: ControlSession | null): unknown {
   if (typeof value !== "object" || value === null) return value;
-  // Checked whole before anything is registered: a bad control deep inside must not leave its
-  // converted siblings in the index, nor let them take the index entries of controls in the tree.
-  checkControlMaps(value);
-  return convertChecked(value, parent, session);
+  const made: Control[] = [];
+  const result = convertMaps(value, parent, session, made);
+  register(made, session);
+  return result;
 }
 
-function convertChecked(value: unknown, parent: Control, session: ControlSession | null): unknown {
+/**
+ * Controls enter the index only once the whole value is built: a bad control deep inside (building
+ * stops at the first, in the order a walk of the value meets them) leaves none of its converted
+ * siblings in the index, nor lets them take the entries of controls in the tree.
+ */
+function register(made: Control[], session: ControlSession | null): void {
+  if (session === null) return;
+  for (let i = 0; i < made.length; i++) session.controls.set(made[i]!.id, made[i]!);
+}
+
+function convertMaps(
+  value: unknown,
+  parent: Control,
+  session: ControlSession | null,
+  made: Control[],
+): unknown {
   if (typeof value !== "object" || value === null) return value;
   if (value instanceof Map) {
-    if (value.has("_c")) return buildControl(value, session, parent);
+    if (value.has("_c")) return buildControl(value, session, parent, made);
     const result = new Map<unknown, unknown>();
-    for (const [k, v] of value) result.set(k, convertChecked(v, parent, session));
+    for (const [k, v] of value) result.set(k, convertMaps(v, parent, session, made));
     return result;
   }
   if (Array.isArray(value)) {
     const result = new Array(value.length);
-    for (let i = 0; i < value.length; i++) result[i] = convertChecked(value[i], parent, session);
+    for (let i = 0; i < value.length; i++) result[i] = convertMaps(value[i], parent, session, made);
     return result;
   }
   if (isPlainObject(value)) {
-    if (Object.hasOwn(value, "_c")) return buildControl(value, session, parent);
+    if (Object.hasOwn(value, "_c")) return buildControl(value, session, parent, made);
     const result = new Map<unknown, unknown>();
-    for (const k of Object.keys(value)) result.set(k, convertChecked(value[k], parent, session));
+    for (const k of Object.keys(value)) result.set(k, convertMaps(value[k], parent, session, made));
     return result;
   }
   return value;
 }
 
-/** `fromMap` on a map whose control maps are all checked. */
+/** A control and its children from the map form; each made control is listed in `made` for the index. */
 function buildControl(
   map: Map<unknown, unknown> | Record<string, unknown>,
   session: ControlSession | null,
   parent: Control | null,
+  made: Control[],
 ): Control {
+  checkControlFields(map);
   const id = normaliseId(mapGet(map, "_i"))!;
   const control = new Control(id, mapGet(map, "_c") as string, session, parent);
-  session?.controls.set(id, control);
+  made.push(control);
   const props = control.properties;
   if (map instanceof Map) {
     // Decoded messages give maps: walked in place, without a list of entries per control.
     map.forEach((value, key) => {
       if (key !== "_c" && key !== "_i")
-        props.set(typeof key === "string" ? key : String(key), convertChecked(value, control, session));
+        props.set(typeof key === "string" ? key : String(key), convertMaps(value, control, session, made));
     });
     return control;
   }
   for (const [key, value] of mapEntries(map)) {
     if (key === "_c" || key === "_i") continue;
-    props.set(String(key), convertChecked(value, control, session));
+    props.set(String(key), convertMaps(value, control, session, made));
   }
   return control;
-}
-
-/** Fails with the text `fromMap` would give for the first malformed control map in the value. */
-function checkControlMaps(value: unknown): void {
-  if (typeof value !== "object" || value === null) return;
-  if (value instanceof Map) {
-    if (value.has("_c")) checkControlFields(value);
-    for (const v of value.values()) checkControlMaps(v);
-  } else if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) checkControlMaps(value[i]);
-  } else if (isPlainObject(value)) {
-    if (Object.hasOwn(value, "_c")) checkControlFields(value);
-    for (const k of Object.keys(value)) checkControlMaps(value[k]);
-  }
 }
 
 function checkControlFields(map: Map<unknown, unknown> | Record<string, unknown>): void {
