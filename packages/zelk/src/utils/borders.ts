@@ -5,7 +5,7 @@ import type { ColorSchemeSource } from "./color_scheme";
 import { type Color, colorToCss, parseColor } from "./colors";
 import type { Brightness } from "./enums";
 import { field, isNil, isRawMap, mapHas, type PropertySource } from "./maps";
-import { asNumber, parseDouble, parseNonNegativeDouble } from "./numbers";
+import { asNumber, cssPx, parseDouble, parseNonNegativeDouble } from "./numbers";
 import { getWidgetStateProperty, WidgetStateFromJSON } from "./states";
 
 const BLACK = 0xff000000;
@@ -187,9 +187,7 @@ export function parseWidgetStateOutlinedBorder(
 
 // ---- CSS ----
 
-function px(n: number): string {
-  return `${Math.round(n * 1000) / 1000}px`;
-}
+const px = cssPx;
 
 /** "top-left top-right bottom-right bottom-left" as CSS wants them. */
 export function borderRadiusToCss(r: BorderRadius): string {

@@ -84,7 +84,20 @@ function hex2(n: number): string {
   return n.toString(16).padStart(2, "0");
 }
 
+const ARGB_TEXT = new Map<number, string>();
+
+// The same string for the same colour: the page converts a string it has seen once.
 function argbToCss(c: number): string {
+  let text = ARGB_TEXT.get(c);
+  if (text === undefined) {
+    text = formatArgb(c);
+    if (ARGB_TEXT.size >= 4096) ARGB_TEXT.clear();
+    ARGB_TEXT.set(c, text);
+  }
+  return text;
+}
+
+function formatArgb(c: number): string {
   const a = (c >>> 24) & 255;
   // One conversion for the three channels: a leading 1 keeps the zeros.
   const rgb = `#${((c & 0xffffff) | 0x1000000).toString(16).slice(1)}`;

@@ -6,7 +6,7 @@ import { BORDER_RADIUS_ZERO, type OutlinedBorder, parseOutlinedBorder } from "./
 import type { ColorSchemeSource } from "./color_scheme";
 import { type Color, parseColor } from "./colors";
 import { field, isNil, isRawMap, type PropertySource } from "./maps";
-import { asNumber, parseBool, parseDouble } from "./numbers";
+import { asNumber, cssPx, parseBool, parseDouble } from "./numbers";
 
 type Theme = ColorSchemeSource | null | undefined;
 
@@ -181,9 +181,7 @@ export function parseBlur(value: unknown, def?: Blur): Blur | undefined {
   return { sigmaX: 0, sigmaY: 0, tileMode: "clamp" };
 }
 
-function px(n: number): string {
-  return `${Math.round(n * 1000) / 1000}px`;
-}
+const px = cssPx;
 
 /**
  * The CSS filter function of a blur (CSS blur takes the standard deviation, like the sigma here).

@@ -154,3 +154,19 @@ export const LiteralParsers = {
     return parseWidgetStateDouble(control.get(name));
   },
 };
+
+const PX_TEXT = new Map<number, string>();
+
+/**
+ * A length in CSS pixels, rounded to thousandths. A length met before gives the very same string: the
+ * page converts a string it has seen once, so repeated values cost less to apply.
+ */
+export function cssPx(n: number): string {
+  let text = PX_TEXT.get(n);
+  if (text === undefined) {
+    text = `${Math.round(n * 1000) / 1000}px`;
+    if (PX_TEXT.size >= 4096) PX_TEXT.clear();
+    PX_TEXT.set(n, text);
+  }
+  return text;
+}

@@ -4,7 +4,7 @@ import { alphaOf, type Color, colorToCss, parseColor, resolveColor } from "./col
 import type { BlurStyle, Brightness } from "./enums";
 import { field, isNil, isRawMap, type PropertySource } from "./maps";
 import { matchName } from "./misc";
-import { parseDouble, parseNonNegativeDouble } from "./numbers";
+import { cssPx, parseDouble, parseNonNegativeDouble } from "./numbers";
 import { parseOffset } from "./transforms";
 
 type Theme = ColorSchemeSource | null | undefined;
@@ -49,9 +49,7 @@ export function parseBoxShadows(value: unknown, theme?: Theme): BoxShadow[] | un
   return out;
 }
 
-function px(n: number): string {
-  return `${Math.round(n * 1000) / 1000}px`;
-}
+const px = cssPx;
 
 /** The CSS blur length of a toolkit blur radius: its sigma is radius × 0.57735 + 0.5, CSS blurs by 2 sigma. */
 export function shadowBlurToCss(radius: number): number {

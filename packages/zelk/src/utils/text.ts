@@ -5,7 +5,7 @@ import { colorToCss, parseColor } from "./colors";
 import { type Paint, type PaintGradient, parsePaint } from "./drawing";
 import { type Brightness, parseEnum } from "./enums";
 import { field, isNil, isRawMap, type PropertySource, valueText } from "./maps";
-import { parseBool, parseDouble, parseInteger } from "./numbers";
+import { cssPx, parseBool, parseDouble, parseInteger } from "./numbers";
 import { type BoxShadow, parseBoxShadows, shadowBlurToCss } from "./shadows";
 import { getWidgetStateProperty, type WidgetStateFromJSON } from "./states";
 import {
@@ -263,9 +263,7 @@ export function parseTextThemeStyle(
 
 // ---- CSS ----
 
-function px(n: number): string {
-  return `${Math.round(n * 1000) / 1000}px`;
-}
+const px = cssPx;
 
 // The toolkit paints shadows in list order (the last on top); CSS paints the first on top.
 function textShadowToCss(shadows: readonly TextShadow[], brightness?: Brightness): string {
