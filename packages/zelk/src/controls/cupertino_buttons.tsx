@@ -1,6 +1,6 @@
 // iOS-style buttons (plain, filled, tinted) and dialog actions, and the adaptive choice of a push
 // button between the Material and the iOS-style renderers.
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { Control } from "../models/control";
 import { AlignmentParsers } from "../utils/alignment";
 import { BorderParsers, borderRadiusToCss } from "../utils/borders";
@@ -16,20 +16,16 @@ import { TextParsers, textStyleToCss } from "../utils/text";
 import type { Theme } from "../utils/theme";
 import { buildTextOrWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
-import { useWidgetStates } from "../widgets/states";
 import { usePagePlatform } from "../widgets/store_hooks";
 import { baseControl, layoutControl } from "./base_controls";
 import {
+  autofocusOf,
   ButtonControl,
-  buttonHandlers,
-  focusEvents,
+  buttonElementProps,
   iconNode,
   keepFocusOnMouseDown,
-  stateAttrs,
-  useAutofocus,
+  useButtonBehaviour,
   useButtonTheme,
-  useFocusMethod,
-  usePressHandlers,
 } from "./buttons";
 import "../styles/buttons";
 
@@ -89,12 +85,14 @@ function cupertinoChild(control: Control, theme: Theme): ReactNode {
   const icon = iconNode(control, "icon", theme, ColorParsers.getColor(control, "icon_color", theme), 24);
   const label = buildTextOrWidget(control, "content");
   if (icon !== null && label !== null) {
-    return (
-      <>
-        <span className="zelk-button-icon">{icon}</span>
-        <span className="zelk-button-label">{label}</span>
-      </>
-    );
+    return [
+      <span key="i" className="zelk-button-icon">
+        {icon}
+      </span>,
+      <span key="l" className="zelk-button-label">
+        {label}
+      </span>,
+    ];
   }
   if (icon !== null) return <span className="zelk-button-icon">{icon}</span>;
   return <span className="zelk-button-label">{label ?? ""}</span>;
@@ -106,11 +104,14 @@ export function CupertinoButtonControl({ control }: { control: Control }) {
   const theme = useButtonTheme();
   const look = cupertinoButtonLookOf(control.type);
   const disabled = control.disabled;
-  const ref = useRef<HTMLButtonElement>(null);
-  const tracked = useWidgetStates({ disabled, onFocusChange: focusEvents(control) });
-  const press = usePressHandlers(control);
-  useFocusMethod(control, "CupertinoButton", ref);
-  useAutofocus(ref, LiteralParsers.getBool(control, "autofocus", false) === true);
+  const behaviour = useButtonBehaviour(control, {
+    typeWord: "CupertinoButton",
+    disabled,
+    hover: false,
+    focusEvents: true,
+    longPress: true,
+    autofocus: autofocusOf(control),
+  });
 
   const b = theme.brightness;
   const color = (name: string) => ColorParsers.getColor(control, name, theme);
@@ -156,21 +157,9 @@ export function CupertinoButtonControl({ control }: { control: Control }) {
     style.alignItems = flex(alignment.y);
   }
 
-  const element = (
-    <button
-      type="button"
-      ref={ref}
-      className="zelk-cupertino-button"
-      data-zelk-id={String(control.id)}
-      data-look={look}
-      disabled={disabled}
-      style={style}
-      {...stateAttrs(tracked.states)}
-      {...(disabled ? {} : buttonHandlers(tracked, press))}
-    >
-      {cupertinoChild(control, theme)}
-    </button>
-  );
+  const props = buttonElementProps(control, behaviour, "zelk-cupertino-button", style);
+  props["data-look"] = look;
+  const element = <button {...props}>{cupertinoChild(control, theme)}</button>;
   return layoutControl(control, element);
 }
 

@@ -17,7 +17,7 @@ import { field, isNil, isRawMap, mapHas, type PropertySource, type RawMap } from
 import { parseWidgetStateMouseCursor } from "./mouse";
 import { parseBool, parseWidgetStateDouble } from "./numbers";
 import { elevationToCss } from "./shadows";
-import { getWidgetStateProperty, WidgetStateFromJSON, type WidgetStates } from "./states";
+import { getWidgetStateProperty, lowerStates, WidgetStateFromJSON, type WidgetStates } from "./states";
 import { type FullTextStyle, parseWidgetStateTextStyle, textStyleToCss } from "./text";
 import type { VisualDensity } from "./theme";
 import { parseVisualDensity } from "./theme";
@@ -184,6 +184,12 @@ const STATE_FIELDS = [
 
 const PLAIN_FIELDS = ["animationDuration", "alignment", "enableFeedback", "visualDensity"] as const;
 
+/** Per field: true for a per-state value, false for a plain one. */
+const FIELD_KINDS: ReadonlyMap<string, boolean> = new Map<string, boolean>([
+  ...STATE_FIELDS.map((k) => [k, true] as const),
+  ...PLAIN_FIELDS.map((k) => [k, false] as const),
+]);
+
 type StyleInput = ButtonStyle | undefined | null | ReadonlyArray<ButtonStyle | undefined | null>;
 
 /**
@@ -191,24 +197,23 @@ type StyleInput = ButtonStyle | undefined | null | ReadonlyArray<ButtonStyle | u
  * style, then its theme's, then the defaults), a field that one leaves unresolved comes from the next.
  */
 export function resolveButtonStyleValues(style: StyleInput, states: WidgetStates): ResolvedButtonStyle {
-  const styles = (Array.isArray(style) ? style : [style]).filter((s): s is ButtonStyle => !!s);
-  const stateList = Array.isArray(states) ? states : Array.from(states);
+  const list: ReadonlyArray<ButtonStyle | undefined | null> = Array.isArray(style)
+    ? style
+    : [style as ButtonStyle | undefined | null];
+  const current = lowerStates(states);
   const out: Record<string, unknown> = {};
-  for (const key of STATE_FIELDS) {
-    for (const s of styles) {
-      const v = (s[key] as WidgetStateFromJSON<unknown> | undefined)?.resolve(stateList);
-      if (v !== undefined) {
-        out[key] = v;
-        break;
-      }
-    }
-  }
-  for (const key of PLAIN_FIELDS) {
-    for (const s of styles) {
-      if (s[key] !== undefined) {
-        out[key] = s[key];
-        break;
-      }
+  // One pass over the fields each style sets (styles hold few of them), most specific style first.
+  for (let i = 0; i < list.length; i++) {
+    const s = list[i] as Record<string, unknown> | undefined | null;
+    if (!s) continue;
+    for (const key in s) {
+      if (out[key] !== undefined) continue;
+      const v = s[key];
+      if (v === undefined) continue;
+      const perState = FIELD_KINDS.get(key);
+      if (perState === undefined) continue;
+      const resolved = perState ? (v as WidgetStateFromJSON<unknown>).resolveLower(current) : v;
+      if (resolved !== undefined) out[key] = resolved;
     }
   }
   return out as ResolvedButtonStyle;
