@@ -5,6 +5,7 @@ import {
   type CSSProperties,
   type MouseEvent,
   type PointerEvent,
+  type ReactElement,
   type ReactNode,
   type RefObject,
   use,
@@ -36,14 +37,15 @@ import { WidgetStateFromJSON } from "../utils/states";
 import { defaultTheme, type Theme } from "../utils/theme";
 import { openWebBrowser, UrlParsers } from "../utils/urls";
 import { buildTextOrWidget, buildWidget } from "../widgets/build";
-import { PageContext, ThemeContext } from "../widgets/contexts";
+import { BackendContext, PageContext, ThemeContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
 import {
-  useTrackedStates,
+  useTrackerState,
   type WidgetStateHandlers,
   type WidgetStatesResult,
   WidgetStateTracker,
 } from "../widgets/states";
+import type { ZelkBackend } from "../zelk_backend";
 import { layoutControl } from "./base_controls";
 import "../styles/buttons";
 
@@ -206,10 +208,8 @@ export function buttonHandlers(h: WidgetStateHandlers, press: PressHandlers): Re
   };
 }
 
-/** What a button tells its behaviour on each render. */
-export interface ButtonBehaviourOptions {
-  /** The type word of the "focus" method and its errors; null registers no method. */
-  readonly typeWord: string | null;
+/** What one render of a button does besides drawing. */
+export interface ButtonSetup {
   readonly disabled: boolean;
   readonly selected?: boolean;
   /** Whether "hover" is sent as the mouse enters and leaves. */
@@ -217,38 +217,38 @@ export interface ButtonBehaviourOptions {
   /** Whether "focus" and "blur" are sent. */
   readonly focusEvents: boolean;
   readonly longPress: boolean;
-  /** Taken into account on the first render only. */
-  readonly autofocus: boolean;
 }
 
 /**
  * Everything a button does besides drawing: interaction states, press and long press, focus and blur
- * events, the "focus" method and autofocus. One object per mounted button whose handlers are made
- * once, so a button costs a few hooks and no closures per render.
+ * events, the "focus" method, autofocus and, for an adaptive button, following the page's platform.
+ * One object per mounted button whose handlers are made once, so a button costs three hooks and no
+ * closures per render.
  */
 export class ButtonBehaviour {
   control: Control;
-  typeWord: string | null = null;
   hover = false;
   focusEvents = false;
+  /** The platform the last render chose by (adaptive buttons only). */
+  platform = "";
   readonly ref: RefObject<HTMLButtonElement | null> = { current: null };
   readonly press: PressTracker;
   readonly states = new WidgetStateTracker();
-  readonly stateOptions: {
+  private readonly stateOptions: {
     disabled: boolean;
     selected: boolean;
-    onHoverChange: (h: boolean) => void;
-    onFocusChange: (f: boolean) => void;
+    onHoverChange: (hovered: boolean) => void;
+    onFocusChange: (focused: boolean) => void;
   };
   /** The DOM handlers of the enabled button, as `buttonHandlers` gives them. */
   readonly handlers: Record<string, unknown>;
-  /** The states as last rendered. */
-  tracked!: WidgetStatesResult;
+  /** The states of this render (see `setup`). */
+  tracked: WidgetStatesResult;
   private autofocusPending: boolean;
 
-  constructor(control: Control, autofocus: boolean) {
+  constructor(control: Control) {
     this.control = control;
-    this.autofocusPending = autofocus;
+    this.autofocusPending = autofocusOf(control);
     this.press = new PressTracker(control, true);
     this.stateOptions = {
       disabled: false,
@@ -261,41 +261,72 @@ export class ButtonBehaviour {
       },
     };
     this.handlers = buttonHandlers(this.states.handlers, this.press.handlers);
+    this.tracked = this.states.resolve(this.stateOptions);
   }
 
-  /** The mount effect: the method listener, the first focus, and the clean-up. */
-  mount(control: Control, typeWord: string | null): () => void {
+  /** Sets what this render does and gives its states; called once per render of a button. */
+  setup(o: ButtonSetup): WidgetStatesResult {
+    this.press.withLongPress = o.longPress;
+    this.hover = o.hover;
+    this.focusEvents = o.focusEvents;
+    this.stateOptions.disabled = o.disabled;
+    this.stateOptions.selected = o.selected === true;
+    this.tracked = this.states.resolve(this.stateOptions);
+    return this.tracked;
+  }
+
+  /** The mount effect: the method listener, the first focus, the platform watch, and the clean-up. */
+  mount(control: Control, typeWord: string | null, watched: ZelkBackend | null): () => void {
     const listener = typeWord !== null ? focusMethodListener(typeWord, this.ref) : null;
     if (listener) control.addInvokeMethodListener(listener);
     if (this.autofocusPending) {
       this.autofocusPending = false;
       this.ref.current?.focus();
     }
+    let unwatch: (() => void) | null = null;
+    if (watched) {
+      const check = () => {
+        if (String(watched.platform) !== this.platform) this.states.refresh();
+      };
+      unwatch = watched.subscribe(check);
+      // The platform may have changed between the render and now.
+      check();
+    }
     return () => {
       if (listener) control.removeInvokeMethodListener(listener);
+      unwatch?.();
       this.press.cancel();
       this.states.dispose();
     };
   }
 }
 
-/** The behaviour of the button being rendered (see `ButtonBehaviour`). */
-export function useButtonBehaviour(control: Control, o: ButtonBehaviourOptions): ButtonBehaviour {
+/**
+ * The behaviour of the button being rendered (see `ButtonBehaviour`): `typeWord` names its "focus"
+ * method (null registers none); `watched` is the session whose platform an adaptive button follows.
+ */
+export function useButtonBehaviour(
+  control: Control,
+  typeWord: string | null,
+  watched: ZelkBackend | null = null,
+): ButtonBehaviour {
   const ref = useRef<ButtonBehaviour | null>(null);
-  if (ref.current === null) ref.current = new ButtonBehaviour(control, o.autofocus);
+  if (ref.current === null) ref.current = new ButtonBehaviour(control);
   const b = ref.current;
   b.control = control;
   b.press.control = control;
-  b.press.withLongPress = o.longPress;
-  b.typeWord = o.typeWord;
-  b.hover = o.hover;
-  b.focusEvents = o.focusEvents;
-  b.stateOptions.disabled = o.disabled;
-  b.stateOptions.selected = o.selected === true;
-  b.tracked = useTrackedStates(b.states, b.stateOptions);
-  const typeWord = o.typeWord;
-  useEffect(() => b.mount(control, typeWord), [b, control, typeWord]);
+  useTrackerState(b.states);
+  useEffect(() => b.mount(control, typeWord, watched), [b, control, typeWord, watched]);
   return b;
+}
+
+/**
+ * The session an adaptive control follows for its platform, read without subscribing (the button's
+ * mount effect does that); none when the control is not adaptive.
+ */
+export function adaptiveSession(control: Control): ZelkBackend | null {
+  // `use` may be conditional: only adaptive controls read the session.
+  return control.adaptive === true ? use(BackendContext) : null;
 }
 
 /** Whether the control asks for the focus when first shown. */
@@ -377,8 +408,8 @@ function insets(left: number, top: number, right: number, bottom: number): EdgeI
 const themeMemos = new WeakMap<Theme, Map<string, unknown>>();
 
 /**
- * A value made once per theme object and key: a look's default style, and the CSS variables of a
- * button that nothing but its look styles (the common case, shared by all such buttons).
+ * A value made once per theme object and key (a look's default style). Keys come from constant
+ * tables (`keyTable`), so a lookup builds no string.
  */
 export function perTheme<T>(theme: Theme, key: string, make: () => T): T {
   let memo = themeMemos.get(theme);
@@ -394,26 +425,51 @@ export function perTheme<T>(theme: Theme, key: string, make: () => T): T {
   return value;
 }
 
-function statesKey(states: ReadonlySet<string>): string {
-  let key = "";
-  for (const s of states) key += `${s},`;
-  return key;
+/** For each name, `count` keys "prefix|name|i". */
+export function keyTable<N extends string>(
+  prefix: string,
+  names: readonly N[],
+  count: number,
+): Readonly<Record<N, readonly string[]>> {
+  const out = {} as Record<N, string[]>;
+  for (const name of names) out[name] = Array.from({ length: count }, (_, i) => `${prefix}|${name}|${i}`);
+  return out;
 }
 
+type VarsByStates = WeakMap<ReadonlySet<string>, Readonly<Record<string, string>>>;
+// By density flag, theme, default style and state set (the states hook gives one set per combination).
+const defaultVarsMemo = [
+  new WeakMap<Theme, WeakMap<ButtonStyle, VarsByStates>>(),
+  new WeakMap<Theme, WeakMap<ButtonStyle, VarsByStates>>(),
+];
+
 /**
- * `buttonStyleVars` of the look's defaults alone, made once per theme, key and states. `key` names
- * the defaults (which must themselves depend on nothing but the theme and the key).
+ * `buttonStyleVars` of a look's default style alone, made once per theme, style and state set: the
+ * CSS of a button that nothing but its look styles, the common case, shared by all such buttons.
  */
 export function defaultButtonVars(
   theme: Theme,
-  key: string,
   defaults: ButtonStyle,
   states: ReadonlySet<string>,
   withDensity = true,
 ): Readonly<Record<string, string>> {
-  return perTheme(theme, `vars|${key}|${withDensity ? 1 : 0}|${statesKey(states)}`, () =>
-    Object.freeze(buttonStyleVars([defaults], states, theme, withDensity)),
-  );
+  const byTheme = defaultVarsMemo[withDensity ? 1 : 0]!;
+  let byStyle = byTheme.get(theme);
+  if (byStyle === undefined) {
+    byStyle = new WeakMap();
+    byTheme.set(theme, byStyle);
+  }
+  let byStates = byStyle.get(defaults);
+  if (byStates === undefined) {
+    byStates = new WeakMap();
+    byStyle.set(defaults, byStates);
+  }
+  let vars = byStates.get(states);
+  if (vars === undefined) {
+    vars = Object.freeze(buttonStyleVars([defaults], states, theme, withDensity));
+    byStates.set(states, vars);
+  }
+  return vars;
 }
 
 /**
@@ -496,9 +552,11 @@ const THEME_KIND: Record<ButtonLook, ThemedButtonKind> = {
 
 const TRANSPARENT = 0x00000000;
 
+const PUSH_KEYS = keyTable<ButtonLook>("push", ["elevated", "filled", "tonal", "outlined", "text"], 2);
+
 /** The Material 3 values of a push button look, per state, from the theme's colour scheme. */
 export function materialButtonDefaults(look: ButtonLook, theme: Theme, withIcon: boolean): ButtonStyle {
-  return perTheme(theme, `push|${look}|${withIcon ? 1 : 0}`, () => makeButtonDefaults(look, theme, withIcon));
+  return perTheme(theme, PUSH_KEYS[look][withIcon ? 1 : 0]!, () => makeButtonDefaults(look, theme, withIcon));
 }
 
 function makeButtonDefaults(look: ButtonLook, theme: Theme, withIcon: boolean): ButtonStyle {
@@ -680,8 +738,14 @@ const ICON_WITHOUT_CONTENT = '"icon" must be specified together with "content"';
 
 /** A Material push button: elevated, filled, filled tonal, outlined or text, by control type. */
 export function ButtonControl({ control }: { control: Control }) {
-  if (isDebugEnabled()) debugPrint(`Button build: ${control.id}`);
   const theme = useButtonTheme();
+  const b = useButtonBehaviour(control, "Button");
+  return materialButton(control, theme, b);
+}
+
+/** The Material push button's element, for a behaviour registered with the type word "Button". */
+export function materialButton(control: Control, theme: Theme, b: ButtonBehaviour): ReactElement {
+  if (isDebugEnabled()) debugPrint(`Button build: ${control.id}`);
   const look = buttonLookOf(control.type);
   const disabled = control.disabled;
   // The icon colour is decoded only when there is an icon.
@@ -689,14 +753,12 @@ export function ButtonControl({ control }: { control: Control }) {
     ? null
     : iconNode(control, "icon", theme, ColorParsers.getColor(control, "icon_color", theme));
   const withIcon = icon !== null;
-  const b = useButtonBehaviour(control, {
-    typeWord: "Button",
+  const { states } = b.setup({
     disabled,
     // The icon-and-label outlined button takes no hover callback.
     hover: !(look === "outlined" && withIcon),
     focusEvents: true,
     longPress: true,
-    autofocus: autofocusOf(control),
   });
 
   let content = buildTextOrWidget(control, "content");
@@ -715,8 +777,8 @@ export function ButtonControl({ control }: { control: Control }) {
   const defaults = materialButtonDefaults(look, theme, withIcon);
   const vars =
     own === undefined && property === undefined && themed === undefined
-      ? defaultButtonVars(theme, `push|${look}|${withIcon ? 1 : 0}`, defaults, b.tracked.states)
-      : buttonStyleVars([own, property, themed, defaults], b.tracked.states, theme);
+      ? defaultButtonVars(theme, defaults, states)
+      : buttonStyleVars([own, property, themed, defaults], states, theme);
   const props = buttonElementProps(control, b, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "push";
   props["data-look"] = look;

@@ -15,12 +15,12 @@ import { ErrorControl } from "../widgets/error_control";
 import { layoutControl } from "./base_controls";
 import {
   allStates,
-  autofocusOf,
   buttonElementProps,
   buttonStyleVars,
   defaultButtonVars,
   iconBox,
   iconNode,
+  keyTable,
   labelBox,
   overlayColors,
   perTheme,
@@ -38,12 +38,10 @@ const NaNSize = Number.NaN;
 
 /** The Material 3 values of a floating action button form. */
 export function fabDefaults(form: FabForm, theme: Theme, withIcon: boolean): ButtonStyle {
-  return perTheme(theme, fabKey(form, withIcon), () => makeFabDefaults(form, theme, withIcon));
+  return perTheme(theme, FAB_KEYS[form][withIcon ? 1 : 0]!, () => makeFabDefaults(form, theme, withIcon));
 }
 
-function fabKey(form: FabForm, withIcon: boolean): string {
-  return `fab|${form}|${withIcon ? 1 : 0}`;
-}
+const FAB_KEYS = keyTable<FabForm>("fab", ["regular", "small", "extended"], 2);
 
 function makeFabDefaults(form: FabForm, theme: Theme, withIcon: boolean): ButtonStyle {
   const s = theme.colorScheme;
@@ -121,14 +119,8 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`FloatingActionButton build: ${control.id}`);
   const theme = useButtonTheme();
   const disabled = control.disabled;
-  const b = useButtonBehaviour(control, {
-    typeWord: null,
-    disabled,
-    hover: false,
-    focusEvents: false,
-    longPress: false,
-    autofocus: autofocusOf(control),
-  });
+  const b = useButtonBehaviour(control, null);
+  const { states } = b.setup({ disabled, hover: false, focusEvents: false, longPress: false });
 
   const icon = iconNode(control, "icon", theme, undefined, 24);
   const content = buildTextOrWidget(control, "content");
@@ -143,10 +135,9 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
   const withIcon = icon !== null;
   const defaults = fabDefaults(form, theme, withIcon);
   const property = propertyLayer(control, theme);
-  const states = b.tracked.states;
   const vars =
     property === undefined
-      ? defaultButtonVars(theme, fabKey(form, withIcon), defaults, states, false)
+      ? defaultButtonVars(theme, defaults, states, false)
       : buttonStyleVars([property, defaults], states, theme, false);
   const props = buttonElementProps(control, b, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "fab";

@@ -1,6 +1,6 @@
 // Icon buttons in the four Material looks (standard, filled, filled tonal, outlined), optionally a
 // toggle; iOS-style when adaptive on an Apple platform.
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { Control } from "../models/control";
 import { AlignmentParsers } from "../utils/alignment";
 import type { BorderSide } from "../utils/borders";
@@ -19,24 +19,25 @@ import { LiteralParsers } from "../utils/numbers";
 import type { Theme } from "../utils/theme";
 import { buildWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
-import { usePagePlatform } from "../widgets/store_hooks";
 import { layoutControl } from "./base_controls";
 import {
+  adaptiveSession,
   allStates,
-  autofocusOf,
+  type ButtonBehaviour,
   buttonElementProps,
   buttonStyleVars,
   DISABLED_CONTAINER_OPACITY,
   DISABLED_CONTENT_OPACITY,
   defaultButtonShape,
   defaultButtonVars,
+  keyTable,
   overlayColors,
   perTheme,
   rawButtonStyle,
   useButtonBehaviour,
   useButtonTheme,
 } from "./buttons";
-import { CupertinoButtonControl, isApplePlatform } from "./cupertino_buttons";
+import { cupertinoButton, isApplePlatform } from "./cupertino_buttons";
 
 export type IconButtonLook = "standard" | "filled" | "tonal" | "outlined";
 
@@ -78,13 +79,15 @@ export function iconButtonDefaults(
   );
 }
 
+const ICON_KEYS = keyTable<IconButtonLook>("icon", ["standard", "filled", "tonal", "outlined"], 8);
+
 function iconDefaultsKey(
   look: IconButtonLook,
   toggle: boolean,
   disabled: boolean,
   selected: boolean,
 ): string {
-  return `icon|${look}|${toggle ? 1 : 0}${disabled ? 1 : 0}${selected ? 1 : 0}`;
+  return ICON_KEYS[look][(toggle ? 4 : 0) + (disabled ? 2 : 0) + (selected ? 1 : 0)]!;
 }
 
 function makeIconButtonDefaults(
@@ -203,23 +206,14 @@ function iconOf(control: Control, name: string, theme: Theme, color: Color | und
 
 const NOTHING_TO_SHOW = "IconButton must have either icon or a visible content specified.";
 
-function MaterialIconButton({ control }: { control: Control }) {
+function materialIconButton(control: Control, theme: Theme, b: ButtonBehaviour): ReactElement {
   if (isDebugEnabled()) debugPrint(`IconButton build: ${control.id}`);
-  const theme = useButtonTheme();
   const look = iconButtonLookOf(control.type);
   const disabled = control.disabled;
   const selectedValue = control.get("selected");
   const toggle = selectedValue !== undefined;
   const selected = LiteralParsers.getBool(control, "selected", false) === true;
-  const b = useButtonBehaviour(control, {
-    typeWord: "IconButton",
-    disabled,
-    selected,
-    hover: true,
-    focusEvents: true,
-    longPress: true,
-    autofocus: autofocusOf(control),
-  });
+  b.setup({ disabled, selected, hover: true, focusEvents: true, longPress: true });
 
   const color = (name: string) => (disabled ? undefined : ColorParsers.getColor(control, name, theme));
   let icon: ReactNode | undefined;
@@ -241,12 +235,7 @@ function MaterialIconButton({ control }: { control: Control }) {
   const defaults = iconButtonDefaults(look, theme, states, toggle);
   const vars =
     own === undefined && property === undefined && themed === undefined
-      ? defaultButtonVars(
-          theme,
-          iconDefaultsKey(look, toggle, states.has("disabled"), toggle && states.has("selected")),
-          defaults,
-          states,
-        )
+      ? defaultButtonVars(theme, defaults, states)
       : buttonStyleVars([own, property, themed, defaults], states, theme);
   const props = buttonElementProps(control, b, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "icon";
@@ -260,11 +249,16 @@ function MaterialIconButton({ control }: { control: Control }) {
   return layoutControl(control, element);
 }
 
-/** An icon button, or the iOS-style button reading the same control when adaptive on iOS/macOS. */
+/**
+ * An icon button, or the iOS-style button reading the same control when adaptive on iOS/macOS; one
+ * component for both, whose hooks are the same whichever it draws.
+ */
 export function IconButtonControl({ control }: { control: Control }) {
-  const platform = usePagePlatform();
-  if (control.adaptive === true && isApplePlatform(platform)) {
-    return <CupertinoButtonControl key={`control_${control.id}`} control={control} />;
-  }
-  return <MaterialIconButton key={`control_${control.id}`} control={control} />;
+  const theme = useButtonTheme();
+  const session = adaptiveSession(control);
+  const platform = session ? String(session.platform) : "";
+  const apple = isApplePlatform(platform);
+  const b = useButtonBehaviour(control, apple ? "CupertinoButton" : "IconButton", session);
+  b.platform = platform;
+  return apple ? cupertinoButton(control, theme, b) : materialIconButton(control, theme, b);
 }

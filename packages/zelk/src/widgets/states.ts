@@ -62,6 +62,8 @@ const FOCUSED = 2;
 const POINTER_PRESSED = 4;
 const KEY_PRESSED = 8;
 const PRESSED = POINTER_PRESSED | KEY_PRESSED;
+/** Flipped to render again without a change of states. */
+const REFRESH = 16;
 
 // The state sets by flags, in the toolkit's order; shared because they are only ever read.
 const STATE_ORDER: ReadonlyArray<WidgetState> = [
@@ -173,38 +175,45 @@ export class WidgetStateTracker {
   dispose(): void {
     this.stopListening();
   }
+
+  /** Renders the element again (for a change the element follows besides its states). */
+  refresh(): void {
+    this.setBits((b) => b ^ REFRESH);
+  }
+
+  /** To be called while rendering, after `useTrackerState`: the states for these options. */
+  resolve(options: WidgetStatesOptions): WidgetStatesResult {
+    this.options = options;
+    const bits = this.bits;
+    const disabled = options.disabled === true;
+    // A press ends when the element is disabled. Reset while rendering, and only when one is held: a
+    // no-op set in a mount effect stays queued at a lower priority and costs the whole page an extra
+    // commit on its next urgent re-render (a theme switch).
+    if (disabled && bits & PRESSED) this.setBits((b) => b & ~PRESSED);
+    // Bits of the state sets in the order of `STATE_ORDER` (hovered and focused keep their own).
+    let mask = disabled ? 0 : (bits & (HOVERED | FOCUSED)) | (bits & PRESSED ? 4 : 0);
+    if (options.dragged) mask |= 8;
+    if (options.selected) mask |= 16;
+    if (disabled) mask |= 32;
+    if (options.error) mask |= 64;
+    return {
+      states: statesOf(mask),
+      hovered: (mask & 1) !== 0,
+      focused: (mask & 2) !== 0,
+      pressed: (mask & 4) !== 0,
+      handlers: this.handlers,
+    };
+  }
 }
 
 /**
- * The states of an element whose tracker the caller keeps (and disposes when the element goes away);
- * `useWidgetStates` is this with a tracker of its own.
+ * The state hook of an element whose tracker the caller keeps (and disposes when the element goes
+ * away); the states themselves come from `tracker.resolve` later in the same render.
  */
-export function useTrackedStates(
-  tracker: WidgetStateTracker,
-  options: WidgetStatesOptions,
-): WidgetStatesResult {
+export function useTrackerState(tracker: WidgetStateTracker): void {
   const [bits, setBits] = useState(0);
   tracker.bits = bits;
   tracker.setBits = setBits;
-  tracker.options = options;
-  const disabled = options.disabled === true;
-  // A press ends when the element is disabled. Reset while rendering, and only when one is held: a
-  // no-op set in a mount effect stays queued at a lower priority and costs the whole page an extra
-  // commit on its next urgent re-render (a theme switch).
-  if (disabled && bits & PRESSED) setBits((b) => b & ~PRESSED);
-  // Bits of the state sets in the order of `STATE_ORDER` (hovered and focused keep their own).
-  let mask = disabled ? 0 : (bits & (HOVERED | FOCUSED)) | (bits & PRESSED ? 4 : 0);
-  if (options.dragged) mask |= 8;
-  if (options.selected) mask |= 16;
-  if (disabled) mask |= 32;
-  if (options.error) mask |= 64;
-  return {
-    states: statesOf(mask),
-    hovered: (mask & 1) !== 0,
-    focused: (mask & 2) !== 0,
-    pressed: (mask & 4) !== 0,
-    handlers: tracker.handlers,
-  };
 }
 
 /**
@@ -216,7 +225,8 @@ export function useWidgetStates(options: WidgetStatesOptions = {}): WidgetStates
   if (ref.current === null) ref.current = new WidgetStateTracker();
   const tracker = ref.current;
   useEffect(() => () => tracker.dispose(), [tracker]);
-  return useTrackedStates(tracker, options);
+  useTrackerState(tracker);
+  return tracker.resolve(options);
 }
 
 /** Calls both handlers, the element's own first. */
