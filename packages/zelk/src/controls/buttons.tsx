@@ -324,7 +324,7 @@ export function useButtonBehaviour(
  * The session an adaptive control follows for its platform, read without subscribing (the button's
  * mount effect does that); none when the control is not adaptive.
  */
-export function adaptiveSession(control: Control): ZelkBackend | null {
+export function useAdaptiveSession(control: Control): ZelkBackend | null {
   // `use` may be conditional: only adaptive controls read the session.
   return control.adaptive === true ? use(BackendContext) : null;
 }
@@ -707,10 +707,10 @@ function addStateAttrs(out: Record<string, unknown>, states: ReadonlySet<string>
 export function buttonElementProps(
   control: Control,
   b: ButtonBehaviour,
+  disabled: boolean,
   className: string,
   style: CSSProperties,
 ): Record<string, unknown> {
-  const disabled = control.disabled;
   const props: Record<string, unknown> = {
     type: "button",
     ref: b.ref,
@@ -779,7 +779,7 @@ export function materialButton(control: Control, theme: Theme, b: ButtonBehaviou
     own === undefined && property === undefined && themed === undefined
       ? defaultButtonVars(theme, defaults, states)
       : buttonStyleVars([own, property, themed, defaults], states, theme);
-  const props = buttonElementProps(control, b, "zelk-button", vars as CSSProperties);
+  const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "push";
   props["data-look"] = look;
   if (withIcon) props["data-icon"] = "";

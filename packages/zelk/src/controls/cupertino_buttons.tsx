@@ -18,12 +18,12 @@ import { buildTextOrWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
 import { baseControl, layoutControl } from "./base_controls";
 import {
-  adaptiveSession,
   type ButtonBehaviour,
   buttonElementProps,
   iconNode,
   keepFocusOnMouseDown,
   materialButton,
+  useAdaptiveSession,
   useButtonBehaviour,
   useButtonTheme,
 } from "./buttons";
@@ -156,7 +156,7 @@ export function cupertinoButton(control: Control, theme: Theme, behaviour: Butto
     style.alignItems = flex(alignment.y);
   }
 
-  const props = buttonElementProps(control, behaviour, "zelk-cupertino-button", style);
+  const props = buttonElementProps(control, behaviour, disabled, "zelk-cupertino-button", style);
   props["data-look"] = look;
   const element = <button {...props}>{cupertinoChild(control, theme)}</button>;
   return layoutControl(control, element);
@@ -205,7 +205,7 @@ const DIALOG_TYPES: ReadonlySet<string> = new Set(["AlertDialog", "CupertinoAler
  */
 export function AdaptiveButtonControl({ control }: { control: Control }) {
   const theme = useButtonTheme();
-  const session = adaptiveSession(control);
+  const session = useAdaptiveSession(control);
   const platform = session ? String(session.platform) : "";
   const apple = isApplePlatform(platform);
   const parent = control.parent;

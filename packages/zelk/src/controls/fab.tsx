@@ -139,7 +139,7 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
     property === undefined
       ? defaultButtonVars(theme, defaults, states, false)
       : buttonStyleVars([property, defaults], states, theme, false);
-  const props = buttonElementProps(control, b, "zelk-button", vars as CSSProperties);
+  const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "fab";
   props["data-form"] = form;
   const clip = MiscParsers.getClipBehavior(control);

@@ -21,7 +21,6 @@ import { buildWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
 import { layoutControl } from "./base_controls";
 import {
-  adaptiveSession,
   allStates,
   type ButtonBehaviour,
   buttonElementProps,
@@ -34,6 +33,7 @@ import {
   overlayColors,
   perTheme,
   rawButtonStyle,
+  useAdaptiveSession,
   useButtonBehaviour,
   useButtonTheme,
 } from "./buttons";
@@ -237,7 +237,7 @@ function materialIconButton(control: Control, theme: Theme, b: ButtonBehaviour):
     own === undefined && property === undefined && themed === undefined
       ? defaultButtonVars(theme, defaults, states)
       : buttonStyleVars([own, property, themed, defaults], states, theme);
-  const props = buttonElementProps(control, b, "zelk-button", vars as CSSProperties);
+  const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "icon";
   props["data-look"] = look;
   if (toggle) props["aria-pressed"] = selected;
@@ -255,7 +255,7 @@ function materialIconButton(control: Control, theme: Theme, b: ButtonBehaviour):
  */
 export function IconButtonControl({ control }: { control: Control }) {
   const theme = useButtonTheme();
-  const session = adaptiveSession(control);
+  const session = useAdaptiveSession(control);
   const platform = session ? String(session.platform) : "";
   const apple = isApplePlatform(platform);
   const b = useButtonBehaviour(control, apple ? "CupertinoButton" : "IconButton", session);
