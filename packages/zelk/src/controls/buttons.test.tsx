@@ -1,9 +1,10 @@
-import { act } from "react";
+import { act, type ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseButtonStyle } from "../utils/buttons";
 import { colorToCss, withOpacity } from "../utils/colors";
 import { iconCode, iconIndexOf } from "../utils/icons";
-import { defaultTheme, parseTheme } from "../utils/theme";
+import { defaultTheme, parseTheme, type Theme } from "../utils/theme";
+import { ThemeContext } from "../widgets/contexts";
 import { renderControl, wire } from "../widgets/test_session";
 import { buttonStyleVars, materialButtonDefaults } from "./buttons";
 
@@ -14,8 +15,14 @@ afterEach(() => {
 const ADD = iconCode("material", iconIndexOf("material", "add")!);
 
 /** Renders the control `id` of the tree placed on the page (its parent stays its parent). */
-async function render(tree: Record<string, unknown>, id = 5, page: Record<string, unknown> = {}) {
-  const r = await renderControl(tree, id, { page });
+async function render(
+  tree: Record<string, unknown>,
+  id = 5,
+  page: Record<string, unknown> = {},
+  theme?: Theme,
+) {
+  const wrap = theme ? (w: ReactElement) => <ThemeContext value={theme}>{w}</ThemeContext> : undefined;
+  const r = await renderControl(tree, id, { page, wrap });
   return { ...r, el: (i = id) => r.el(i) };
 }
 
@@ -302,6 +309,26 @@ describe("style layers", () => {
     await s.patch(6, [[0], [0, 0, "disabled", true]]);
     expect(bg(6)).toBe(colorToCss(withOpacity(light.colorScheme.onSurface, 0.12)));
     expect(overlay(6)).toBe("");
+  });
+
+  // Backgrounds expected idle and hovered; undefined is the theme's primary (the filled look's own).
+  it.each<[string, Record<string, unknown> | undefined, string | undefined, string | undefined]>([
+    ["the default theme", undefined, undefined, undefined],
+    ["a theme with a filled button style", { style: { bgcolor: "#ff0000" } }, "#ff0000", "#ff0000"],
+    ["another one", { style: { bgcolor: { hovered: "#00ff00" } } }, undefined, "#00ff00"],
+  ])("under %s a filled button takes the theme's background", async (_name, filled, idle, hovered) => {
+    const theme = parseTheme(
+      filled === undefined ? undefined : wire({ filled_button_theme: filled }),
+      "light",
+    );
+    const { el } = await render({ _c: "FilledButton", _i: 5, content: "a" }, 5, {}, theme);
+    const bg = () => el()!.style.getPropertyValue("--zelk-button-bgcolor");
+    const primary = colorToCss(theme.colorScheme.primary);
+    expect(bg()).toBe(idle ?? primary);
+    await act(async () => {
+      el()!.dispatchEvent(new PointerEvent("pointerover", { bubbles: true, pointerType: "mouse" }));
+    });
+    expect(bg()).toBe(hovered ?? primary);
   });
 
   const light = defaultTheme("light");

@@ -437,39 +437,41 @@ export function keyTable<N extends string>(
 }
 
 type VarsByStates = WeakMap<ReadonlySet<string>, Readonly<Record<string, string>>>;
-// By density flag, theme, default style and state set (the states hook gives one set per combination).
-const defaultVarsMemo = [
-  new WeakMap<Theme, WeakMap<ButtonStyle, VarsByStates>>(),
-  new WeakMap<Theme, WeakMap<ButtonStyle, VarsByStates>>(),
+// By density flag, theme, default style, theme style and state set (the states hook gives one set per
+// combination of states).
+const themeVarsMemo = [
+  new WeakMap<Theme, WeakMap<ButtonStyle, WeakMap<ButtonStyle, VarsByStates>>>(),
+  new WeakMap<Theme, WeakMap<ButtonStyle, WeakMap<ButtonStyle, VarsByStates>>>(),
 ];
+const NO_STYLE: ButtonStyle = Object.freeze({});
+
+function memoOf<K extends object, V>(map: WeakMap<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}
 
 /**
- * `buttonStyleVars` of a look's default style alone, made once per theme, style and state set: the
- * CSS of a button that nothing but its look styles, the common case, shared by all such buttons.
+ * `buttonStyleVars` of a button styled by nothing but its theme: the theme's button style (if any)
+ * over the look's default style, both made once per theme. The CSS is made once per theme, styles and
+ * state set, and shared by all such buttons, the common case.
  */
-export function defaultButtonVars(
+export function themeButtonVars(
   theme: Theme,
+  themed: ButtonStyle | undefined,
   defaults: ButtonStyle,
   states: ReadonlySet<string>,
   withDensity = true,
 ): Readonly<Record<string, string>> {
-  const byTheme = defaultVarsMemo[withDensity ? 1 : 0]!;
-  let byStyle = byTheme.get(theme);
-  if (byStyle === undefined) {
-    byStyle = new WeakMap();
-    byTheme.set(theme, byStyle);
-  }
-  let byStates = byStyle.get(defaults);
-  if (byStates === undefined) {
-    byStates = new WeakMap();
-    byStyle.set(defaults, byStates);
-  }
-  let vars = byStates.get(states);
-  if (vars === undefined) {
-    vars = Object.freeze(buttonStyleVars([defaults], states, theme, withDensity));
-    byStates.set(states, vars);
-  }
-  return vars;
+  const byDefaults = memoOf(themeVarsMemo[withDensity ? 1 : 0]!, theme, () => new WeakMap());
+  const byThemed = memoOf(byDefaults, defaults, () => new WeakMap());
+  const byStates = memoOf(byThemed, themed ?? NO_STYLE, () => new WeakMap());
+  return memoOf(byStates, states, () =>
+    Object.freeze(buttonStyleVars([themed, defaults], states, theme, withDensity)),
+  );
 }
 
 /**
@@ -776,8 +778,8 @@ export function materialButton(control: Control, theme: Theme, b: ButtonBehaviou
   const themed = themeButtonStyle(theme, THEME_KIND[look]);
   const defaults = materialButtonDefaults(look, theme, withIcon);
   const vars =
-    own === undefined && property === undefined && themed === undefined
-      ? defaultButtonVars(theme, defaults, states)
+    own === undefined && property === undefined
+      ? themeButtonVars(theme, themed, defaults, states)
       : buttonStyleVars([own, property, themed, defaults], states, theme);
   const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "push";

@@ -17,13 +17,13 @@ import {
   allStates,
   buttonElementProps,
   buttonStyleVars,
-  defaultButtonVars,
   iconBox,
   iconNode,
   keyTable,
   labelBox,
   overlayColors,
   perTheme,
+  themeButtonVars,
   useButtonBehaviour,
   useButtonTheme,
 } from "./buttons";
@@ -137,7 +137,7 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
   const property = propertyLayer(control, theme);
   const vars =
     property === undefined
-      ? defaultButtonVars(theme, defaults, states, false)
+      ? themeButtonVars(theme, undefined, defaults, states, false)
       : buttonStyleVars([property, defaults], states, theme, false);
   const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "fab";

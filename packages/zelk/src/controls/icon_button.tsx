@@ -28,11 +28,11 @@ import {
   DISABLED_CONTAINER_OPACITY,
   DISABLED_CONTENT_OPACITY,
   defaultButtonShape,
-  defaultButtonVars,
   keyTable,
   overlayColors,
   perTheme,
   rawButtonStyle,
+  themeButtonVars,
   useAdaptiveSession,
   useButtonBehaviour,
   useButtonTheme,
@@ -234,8 +234,8 @@ function materialIconButton(control: Control, theme: Theme, b: ButtonBehaviour):
   const themed = themeButtonStyle(theme, "icon");
   const defaults = iconButtonDefaults(look, theme, states, toggle);
   const vars =
-    own === undefined && property === undefined && themed === undefined
-      ? defaultButtonVars(theme, defaults, states)
+    own === undefined && property === undefined
+      ? themeButtonVars(theme, themed, defaults, states)
       : buttonStyleVars([own, property, themed, defaults], states, theme);
   const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "icon";
