@@ -259,37 +259,95 @@ function flexOf(a: number): string {
   return a < -0.5 ? "flex-start" : a > 0.5 ? "flex-end" : "center";
 }
 
-export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, brightness?: Brightness, prefix = P) {
-  const css: Record<string, string> = {};
-  const color = (name: string, c: Color | undefined) => {
-    if (c !== undefined) css[prefix + name] = colorToCss(c, brightness);
-  };
-  color("color", r.foregroundColor);
-  color("bgcolor", r.backgroundColor);
-  color("overlay-color", r.overlayColor);
-  color("shadow-color", r.shadowColor);
-  color("icon-color", r.iconColor);
-  if (r.elevation !== undefined && Number.isFinite(r.elevation)) {
-    css[`${prefix}elevation`] = String(r.elevation);
-    css[`${prefix}box-shadow`] = elevationToCss(r.elevation, r.shadowColor, brightness) ?? "none";
+const CSS_NAMES = [
+  "color",
+  "bgcolor",
+  "overlay-color",
+  "shadow-color",
+  "icon-color",
+  "elevation",
+  "box-shadow",
+  "animation-duration",
+  "padding",
+  "icon-size",
+  "border-width",
+  "border-color",
+  "border-style",
+  "border",
+  "radius",
+  "corner-shape",
+  "justify-content",
+  "align-items",
+  "density-horizontal",
+  "density-vertical",
+  "cursor",
+  "width",
+  "height",
+  "min-width",
+  "min-height",
+  "max-width",
+  "max-height",
+  "font-family",
+  "font-size",
+  "font-weight",
+  "line-height",
+  "letter-spacing",
+  "word-spacing",
+  "text-decoration",
+  "text-color",
+  "font-style",
+] as const;
+
+type CssNames = Readonly<Record<(typeof CSS_NAMES)[number], string>>;
+
+const namesByPrefix = new Map<string, CssNames>();
+
+// The variable names of a prefix, made once: names built anew on every call cost more than the values.
+function cssNames(prefix: string): CssNames {
+  let names = namesByPrefix.get(prefix);
+  if (names === undefined) {
+    const out: Record<string, string> = {};
+    for (const n of CSS_NAMES) out[n] = prefix + n;
+    names = Object.freeze(out) as CssNames;
+    namesByPrefix.set(prefix, names);
   }
-  if (r.animationDuration !== undefined) css[`${prefix}animation-duration`] = `${r.animationDuration}ms`;
-  if (r.padding) css[`${prefix}padding`] = edgeInsetsToCss(r.padding);
-  if (r.iconSize !== undefined && Number.isFinite(r.iconSize)) css[`${prefix}icon-size`] = px(r.iconSize);
+  return names;
+}
+
+function setSize(css: Record<string, string>, w: string, h: string, s: Size | undefined): void {
+  if (!s) return;
+  if (Number.isFinite(s.width)) css[w] = px(s.width);
+  if (Number.isFinite(s.height)) css[h] = px(s.height);
+}
+
+export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, brightness?: Brightness, prefix = P) {
+  const n = cssNames(prefix);
+  const css: Record<string, string> = {};
+  if (r.foregroundColor !== undefined) css[n.color] = colorToCss(r.foregroundColor, brightness);
+  if (r.backgroundColor !== undefined) css[n.bgcolor] = colorToCss(r.backgroundColor, brightness);
+  if (r.overlayColor !== undefined) css[n["overlay-color"]] = colorToCss(r.overlayColor, brightness);
+  if (r.shadowColor !== undefined) css[n["shadow-color"]] = colorToCss(r.shadowColor, brightness);
+  if (r.iconColor !== undefined) css[n["icon-color"]] = colorToCss(r.iconColor, brightness);
+  if (r.elevation !== undefined && Number.isFinite(r.elevation)) {
+    css[n.elevation] = String(r.elevation);
+    css[n["box-shadow"]] = elevationToCss(r.elevation, r.shadowColor, brightness) ?? "none";
+  }
+  if (r.animationDuration !== undefined) css[n["animation-duration"]] = `${r.animationDuration}ms`;
+  if (r.padding) css[n.padding] = edgeInsetsToCss(r.padding);
+  if (r.iconSize !== undefined && Number.isFinite(r.iconSize)) css[n["icon-size"]] = px(r.iconSize);
   // The side replaces the shape's own side, as a button draws its shape with the resolved side.
   const side = r.side ?? r.shape?.side;
   if (side) {
     const visible = side.style !== "none" && side.width > 0;
-    css[`${prefix}border-width`] = visible ? px(side.width) : "0px";
-    css[`${prefix}border-color`] = colorToCss(side.color, brightness);
-    css[`${prefix}border-style`] = visible ? "solid" : "none";
-    css[`${prefix}border`] = visible
-      ? `${px(side.width)} solid ${colorToCss(side.color, brightness)}`
-      : "none";
+    const color = colorToCss(side.color, brightness);
+    css[n["border-width"]] = visible ? px(side.width) : "0px";
+    css[n["border-color"]] = color;
+    css[n["border-style"]] = visible ? "solid" : "none";
+    css[n.border] = visible ? `${px(side.width)} solid ${color}` : "none";
   }
   if (r.shape) {
-    css[`${prefix}radius`] = shapeRadiusToCss(r.shape);
-    css[`${prefix}corner-shape`] =
+    css[n.radius] = shapeRadiusToCss(r.shape);
+    css[n["corner-shape"]] =
       r.shape.type === "beveledRectangle"
         ? "bevel"
         : r.shape.type === "continuousRectangle"
@@ -297,37 +355,32 @@ export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, brightness?: Br
           : "round";
   }
   if (r.alignment) {
-    css[`${prefix}justify-content`] = flexOf(r.alignment.x);
-    css[`${prefix}align-items`] = flexOf(r.alignment.y);
+    css[n["justify-content"]] = flexOf(r.alignment.x);
+    css[n["align-items"]] = flexOf(r.alignment.y);
   }
   if (r.visualDensity) {
-    css[`${prefix}density-horizontal`] = String(r.visualDensity.horizontal);
-    css[`${prefix}density-vertical`] = String(r.visualDensity.vertical);
+    css[n["density-horizontal"]] = String(r.visualDensity.horizontal);
+    css[n["density-vertical"]] = String(r.visualDensity.vertical);
   }
-  if (r.mouseCursor) css[`${prefix}cursor`] = r.mouseCursor;
-  const size = (w: string, h: string, s: Size | undefined) => {
-    if (!s) return;
-    if (Number.isFinite(s.width)) css[prefix + w] = px(s.width);
-    if (Number.isFinite(s.height)) css[prefix + h] = px(s.height);
-  };
-  size("width", "height", r.fixedSize);
-  size("min-width", "min-height", r.minimumSize);
-  size("max-width", "max-height", r.maximumSize);
+  if (r.mouseCursor) css[n.cursor] = r.mouseCursor;
+  setSize(css, n.width, n.height, r.fixedSize);
+  setSize(css, n["min-width"], n["min-height"], r.minimumSize);
+  setSize(css, n["max-width"], n["max-height"], r.maximumSize);
   if (r.textStyle) {
     const t = textStyleToCss(r.textStyle, brightness);
     const text: Array<[string, unknown]> = [
-      ["font-family", t.fontFamily],
-      ["font-size", t.fontSize],
-      ["font-weight", t.fontWeight],
-      ["line-height", t.lineHeight],
-      ["letter-spacing", t.letterSpacing],
-      ["word-spacing", t.wordSpacing],
-      ["text-decoration", t.textDecorationLine],
-      ["text-color", t.color],
+      [n["font-family"], t.fontFamily],
+      [n["font-size"], t.fontSize],
+      [n["font-weight"], t.fontWeight],
+      [n["line-height"], t.lineHeight],
+      [n["letter-spacing"], t.letterSpacing],
+      [n["word-spacing"], t.wordSpacing],
+      [n["text-decoration"], t.textDecorationLine],
+      [n["text-color"], t.color],
     ];
-    for (const [name, v] of text) if (v !== undefined) css[prefix + name] = String(v);
+    for (const [name, v] of text) if (v !== undefined) css[name] = String(v);
     // The label's style does not inherit, so an unset italic is upright.
-    css[`${prefix}font-style`] = t.fontStyle === "italic" ? "italic" : "normal";
+    css[n["font-style"]] = t.fontStyle === "italic" ? "italic" : "normal";
   }
   return css;
 }
