@@ -89,12 +89,47 @@ function outlineOf(theme: ThemeLike): Color {
   return theme?.colorScheme?.outline ?? BLACK;
 }
 
-function put<K extends keyof ButtonStyle>(
+type FieldDecoder = (value: unknown, theme: ThemeLike, d: ButtonStyleDefaults) => unknown;
+
+// The style map's keys with the field each decodes into; a style holds few of them, so decoding
+// goes by the keys present.
+const STYLE_FIELDS: ReadonlyMap<unknown, readonly [keyof ButtonStyle, FieldDecoder]> = new Map<
+  unknown,
+  readonly [keyof ButtonStyle, FieldDecoder]
+>([
+  ["color", ["foregroundColor", (v, t, d) => parseWidgetStateColor(v, t, d.foregroundColor)]],
+  ["bgcolor", ["backgroundColor", (v, t, d) => parseWidgetStateColor(v, t, d.backgroundColor)]],
+  ["overlay_color", ["overlayColor", (v, t, d) => parseWidgetStateColor(v, t, d.overlayColor)]],
+  ["shadow_color", ["shadowColor", (v, t, d) => parseWidgetStateColor(v, t, d.shadowColor)]],
+  ["elevation", ["elevation", (v, _t, d) => parseWidgetStateDouble(v, d.elevation)]],
+  ["animation_duration", ["animationDuration", (v) => parseDuration(v)]],
+  ["padding", ["padding", (v, _t, d) => parseWidgetStateEdgeInsets(v, d.padding)]],
+  ["side", ["side", (v, t, d) => parseWidgetStateBorderSideWithColor(v, t, outlineOf(t), d.side)]],
+  ["shape", ["shape", (v, t, d) => parseWidgetStateOutlinedBorder(v, t, d.shape)]],
+  ["icon_color", ["iconColor", (v, t, d) => parseWidgetStateColor(v, t, d.foregroundColor)]],
+  ["icon_size", ["iconSize", (v) => parseWidgetStateDouble(v)]],
+  ["alignment", ["alignment", (v) => parseAlignment(v)]],
+  ["enable_feedback", ["enableFeedback", (v) => parseBool(v)]],
+  ["text_style", ["textStyle", (v, t) => parseWidgetStateTextStyle(v, t)]],
+  ["visual_density", ["visualDensity", (v) => parseVisualDensity(v)]],
+  ["mouse_cursor", ["mouseCursor", (v) => parseWidgetStateMouseCursor(v)]],
+  ["fixed_size", ["fixedSize", (v) => parseWidgetStateSize(v)]],
+  ["maximum_size", ["maximumSize", (v) => parseWidgetStateSize(v)]],
+  ["minimum_size", ["minimumSize", (v) => parseWidgetStateSize(v)]],
+]);
+
+function decodeStyleField(
   out: Record<string, unknown>,
-  key: K,
-  v: ButtonStyle[K] | undefined,
-) {
-  if (v !== undefined) out[key] = v;
+  key: unknown,
+  value: unknown,
+  theme: ThemeLike,
+  defaults: ButtonStyleDefaults,
+): void {
+  if (isNil(value)) return;
+  const entry = STYLE_FIELDS.get(key);
+  if (entry === undefined) return;
+  const decoded = entry[1](value, theme, defaults);
+  if (decoded !== undefined) out[entry[0]] = decoded;
 }
 
 /** A button style map; an absent (or non-map) value gives no style. */
@@ -105,27 +140,11 @@ export function parseButtonStyle(
 ): ButtonStyle | undefined {
   if (!isRawMap(value)) return undefined;
   const out: Record<string, unknown> = {};
-  const f = (key: string) => field(value, key);
-  put(out, "foregroundColor", parseWidgetStateColor(f("color"), theme, defaults.foregroundColor));
-  put(out, "backgroundColor", parseWidgetStateColor(f("bgcolor"), theme, defaults.backgroundColor));
-  put(out, "overlayColor", parseWidgetStateColor(f("overlay_color"), theme, defaults.overlayColor));
-  put(out, "shadowColor", parseWidgetStateColor(f("shadow_color"), theme, defaults.shadowColor));
-  put(out, "elevation", parseWidgetStateDouble(f("elevation"), defaults.elevation));
-  put(out, "animationDuration", parseDuration(f("animation_duration")));
-  put(out, "padding", parseWidgetStateEdgeInsets(f("padding"), defaults.padding));
-  put(out, "side", parseWidgetStateBorderSideWithColor(f("side"), theme, outlineOf(theme), defaults.side));
-  put(out, "shape", parseWidgetStateOutlinedBorder(f("shape"), theme, defaults.shape));
-  put(out, "iconColor", parseWidgetStateColor(f("icon_color"), theme, defaults.foregroundColor));
-  put(out, "iconSize", parseWidgetStateDouble(f("icon_size")));
-  put(out, "alignment", parseAlignment(f("alignment")));
-  const feedback = f("enable_feedback");
-  if (!isNil(feedback)) put(out, "enableFeedback", parseBool(feedback));
-  put(out, "textStyle", parseWidgetStateTextStyle(f("text_style"), theme));
-  put(out, "visualDensity", parseVisualDensity(f("visual_density")));
-  put(out, "mouseCursor", parseWidgetStateMouseCursor(f("mouse_cursor")));
-  put(out, "fixedSize", parseWidgetStateSize(f("fixed_size")));
-  put(out, "maximumSize", parseWidgetStateSize(f("maximum_size")));
-  put(out, "minimumSize", parseWidgetStateSize(f("minimum_size")));
+  if (value instanceof Map) {
+    for (const [k, v] of value) decodeStyleField(out, k, v, theme, defaults);
+  } else {
+    for (const k of Object.keys(value)) decodeStyleField(out, k, value[k], theme, defaults);
+  }
   return Object.freeze(out) as ButtonStyle;
 }
 
