@@ -31,6 +31,7 @@ function isLower(s: string): boolean {
  * is used as it is: resolving runs for every field of every style layer on each render.
  */
 export function lowerStates(states: WidgetStates): ReadonlySet<string> {
+  if (Array.isArray(states) && states.length === 0) return NO_STATES;
   if (states instanceof Set) {
     if (states.size === 0) return NO_STATES;
     let lower = true;
