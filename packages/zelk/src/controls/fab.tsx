@@ -107,8 +107,7 @@ function propertyLayer(control: Control, theme: Theme): ButtonStyle | undefined 
   if (shape) out.shape = allStates(shape);
   const cursor = MouseParsers.getMouseCursor(control);
   if (cursor) out.mouseCursor = allStates(cursor);
-  for (const _ in out) return out as ButtonStyle;
-  return undefined;
+  return Object.keys(out).length > 0 ? (out as ButtonStyle) : undefined;
 }
 
 const NOTHING_TO_SHOW =

@@ -172,8 +172,7 @@ function propertyLayer(control: Control, theme: Theme, disabled: boolean): Butto
     out.minimumSize = allStates({ width: constraints.minWidth, height: constraints.minHeight });
     out.maximumSize = allStates({ width: constraints.maxWidth, height: constraints.maxHeight });
   }
-  for (const _ in out) return out as ButtonStyle;
-  return undefined;
+  return Object.keys(out).length > 0 ? (out as ButtonStyle) : undefined;
 }
 
 function styleDefaults(theme: Theme): ButtonStyleDefaults {
