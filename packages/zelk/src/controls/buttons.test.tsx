@@ -1,8 +1,10 @@
-import { act } from "react";
+import { act, type ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseButtonStyle } from "../utils/buttons";
+import { colorToCss, withOpacity } from "../utils/colors";
 import { iconCode, iconIndexOf } from "../utils/icons";
-import { defaultTheme, parseTheme } from "../utils/theme";
+import { defaultTheme, parseTheme, type Theme } from "../utils/theme";
+import { ThemeContext } from "../widgets/contexts";
 import { renderControl, wire } from "../widgets/test_session";
 import { buttonStyleVars, materialButtonDefaults } from "./buttons";
 
@@ -13,8 +15,14 @@ afterEach(() => {
 const ADD = iconCode("material", iconIndexOf("material", "add")!);
 
 /** Renders the control `id` of the tree placed on the page (its parent stays its parent). */
-async function render(tree: Record<string, unknown>, id = 5, page: Record<string, unknown> = {}) {
-  const r = await renderControl(tree, id, { page });
+async function render(
+  tree: Record<string, unknown>,
+  id = 5,
+  page: Record<string, unknown> = {},
+  theme?: Theme,
+) {
+  const wrap = theme ? (w: ReactElement) => <ThemeContext value={theme}>{w}</ThemeContext> : undefined;
+  const r = await renderControl(tree, id, { page, wrap });
   return { ...r, el: (i = id) => r.el(i) };
 }
 
@@ -95,6 +103,24 @@ describe("looks and the adaptive choice", () => {
     const icon = await render({ _c: "IconButton", _i: 5, adaptive: true, icon: ADD }, 5, { platform: "iOS" });
     expect(icon.el()!.className).toBe("zelk-cupertino-button");
     expect(icon.el()!.dataset.look).toBe("plain");
+  });
+
+  it.each([
+    ["FilledButton", "zelk-button", "Button"],
+    ["IconButton", "zelk-button", "IconButton"],
+  ])("an adaptive %s follows the page's platform, with its method word", async (type, material, word) => {
+    const { s, el } = await render({ _c: type, _i: 5, adaptive: true, content: "OK", icon: ADD });
+    const control = s.control(5);
+    for (const [platform, className, methodWord] of [
+      ["iOS", "zelk-cupertino-button", "CupertinoButton"],
+      ["android", material, word],
+    ] as const) {
+      await s.patch(1, [[0], [0, 0, "platform", platform]]);
+      expect(el()!.className).toBe(className);
+      await expect(control.invokeMethod("scroll_to", null)).rejects.toThrow(
+        `Unknown ${methodWord} method: scroll_to`,
+      );
+    }
   });
 
   it.each([
@@ -253,6 +279,56 @@ describe("style layers", () => {
       );
     });
     expect(overlay()).toBe(pressed);
+  });
+
+  it("a button styled by its look alone resolves per state; layout properties stay its own", async () => {
+    const { s, el } = await render(
+      {
+        _c: "Row",
+        _i: 4,
+        controls: [
+          { _c: "FilledButton", _i: 5, content: "a", width: 120, opacity: 0.5 },
+          { _c: "FilledButton", _i: 6, content: "b" },
+        ],
+      },
+      4,
+    );
+    const light = defaultTheme("light");
+    const bg = (i: number) => el(i)!.style.getPropertyValue("--zelk-button-bgcolor");
+    const overlay = (i: number) => el(i)!.style.getPropertyValue("--zelk-button-overlay-color");
+    expect(el(5)!.style.width).toBe("120px");
+    expect(el(6)!.style.width).toBe("");
+    expect(el(6)!.style.opacity).toBe("");
+    expect(bg(6)).toBe(colorToCss(light.colorScheme.primary));
+    expect(overlay(6)).toBe("");
+    await act(async () => {
+      el(6)!.dispatchEvent(new PointerEvent("pointerover", { bubbles: true, pointerType: "mouse" }));
+    });
+    expect(overlay(6)).toBe(colorToCss(withOpacity(light.colorScheme.onPrimary, 0.08)));
+    expect(overlay(5)).toBe("");
+    await s.patch(6, [[0], [0, 0, "disabled", true]]);
+    expect(bg(6)).toBe(colorToCss(withOpacity(light.colorScheme.onSurface, 0.12)));
+    expect(overlay(6)).toBe("");
+  });
+
+  // Backgrounds expected idle and hovered; undefined is the theme's primary (the filled look's own).
+  it.each<[string, Record<string, unknown> | undefined, string | undefined, string | undefined]>([
+    ["the default theme", undefined, undefined, undefined],
+    ["a theme with a filled button style", { style: { bgcolor: "#ff0000" } }, "#ff0000", "#ff0000"],
+    ["another one", { style: { bgcolor: { hovered: "#00ff00" } } }, undefined, "#00ff00"],
+  ])("under %s a filled button takes the theme's background", async (_name, filled, idle, hovered) => {
+    const theme = parseTheme(
+      filled === undefined ? undefined : wire({ filled_button_theme: filled }),
+      "light",
+    );
+    const { el } = await render({ _c: "FilledButton", _i: 5, content: "a" }, 5, {}, theme);
+    const bg = () => el()!.style.getPropertyValue("--zelk-button-bgcolor");
+    const primary = colorToCss(theme.colorScheme.primary);
+    expect(bg()).toBe(idle ?? primary);
+    await act(async () => {
+      el()!.dispatchEvent(new PointerEvent("pointerover", { bubbles: true, pointerType: "mouse" }));
+    });
+    expect(bg()).toBe(hovered ?? primary);
   });
 
   const light = defaultTheme("light");

@@ -5,8 +5,10 @@ import {
   type CSSProperties,
   type MouseEvent,
   type PointerEvent,
+  type ReactElement,
   type ReactNode,
   type RefObject,
+  use,
   useEffect,
   useRef,
 } from "react";
@@ -26,18 +28,24 @@ import { alphaOf, type Color, ColorParsers, isDynamicColor, withOpacity } from "
 import { type ThemedButtonKind, themeButtonStyle } from "../utils/component_themes";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import type { EdgeInsets } from "../utils/edge_insets";
-import { type Clip, MiscParsers } from "../utils/enums";
+import { MiscParsers } from "../utils/enums";
 import { IconView } from "../utils/icon_view";
 import { IconParsers } from "../utils/icons";
-import { field } from "../utils/maps";
+import { field, isNil, isRawMap } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
 import { WidgetStateFromJSON } from "../utils/states";
 import { defaultTheme, type Theme } from "../utils/theme";
 import { openWebBrowser, UrlParsers } from "../utils/urls";
 import { buildTextOrWidget, buildWidget } from "../widgets/build";
-import { usePageContext, useTheme } from "../widgets/contexts";
+import { BackendContext, PageContext, ThemeContext } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
-import { useWidgetStates, type WidgetStatesResult } from "../widgets/states";
+import {
+  useTrackerState,
+  type WidgetStateHandlers,
+  type WidgetStatesResult,
+  WidgetStateTracker,
+} from "../widgets/states";
+import type { ZelkBackend } from "../zelk_backend";
 import { layoutControl } from "./base_controls";
 import "../styles/buttons";
 
@@ -45,9 +53,20 @@ import "../styles/buttons";
 
 /** The theme in effect, or the default one for the page's brightness when none is provided. */
 export function useButtonTheme(): Theme {
-  const theme = useTheme();
-  const page = usePageContext();
-  return theme ?? defaultTheme(page?.brightness ?? "light");
+  // `use` may be conditional: the page context is read only when no theme is provided.
+  return use(ThemeContext) ?? defaultTheme(use(PageContext)?.brightness ?? "light");
+}
+
+/** The invoke-method listener of a button: "focus", else "Unknown <typeWord> method: " and the name. */
+function focusMethodListener(typeWord: string, ref: RefObject<HTMLElement | null>) {
+  return (name: string, args: unknown) => {
+    debugPrint(`${typeWord}.${name}(${formatValue(args)})`);
+    if (name === "focus") {
+      ref.current?.focus({ preventScroll: false });
+      return null;
+    }
+    throw new Error(`Unknown ${typeWord} method: ${name}`);
+  };
 }
 
 /**
@@ -56,14 +75,7 @@ export function useButtonTheme(): Theme {
  */
 export function useFocusMethod(control: Control, typeWord: string, ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
-    const listener = (name: string, args: unknown) => {
-      debugPrint(`${typeWord}.${name}(${formatValue(args)})`);
-      if (name === "focus") {
-        ref.current?.focus({ preventScroll: false });
-        return null;
-      }
-      throw new Error(`Unknown ${typeWord} method: ${name}`);
-    };
+    const listener = focusMethodListener(typeWord, ref);
     control.addInvokeMethodListener(listener);
     return () => control.removeInvokeMethodListener(listener);
   }, [control, typeWord, ref]);
@@ -90,59 +102,80 @@ export interface PressHandlers {
 }
 
 /**
+ * Press and long press of one button, with handlers made once that read the latest control:
+ * "click" (after opening the control's "url"), and "long_press" when the program listens for it, in
+ * which case a long press is not also a click.
+ */
+class PressTracker {
+  control: Control;
+  withLongPress: boolean;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private start: { x: number; y: number } | null = null;
+  private fired = false;
+  readonly handlers: PressHandlers;
+
+  constructor(control: Control, withLongPress: boolean) {
+    this.control = control;
+    this.withLongPress = withLongPress;
+    const cancel = () => this.cancel();
+    this.handlers = {
+      onClick: (e) => {
+        if (this.fired) {
+          this.fired = false;
+          e.preventDefault();
+          return;
+        }
+        const url = UrlParsers.getUrl(this.control);
+        if (url) openWebBrowser(url);
+        this.control.triggerEvent("click");
+      },
+      onPointerDown: (e) => {
+        this.fired = false;
+        if (!this.withLongPress || !this.control.hasEventHandler("long_press")) return;
+        if (e.pointerType === "mouse" && e.button !== 0) return;
+        this.cancel();
+        this.start = { x: e.clientX, y: e.clientY };
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.fired = true;
+          this.control.triggerEvent("long_press");
+        }, LONG_PRESS_MS);
+      },
+      onPointerMove: (e) => {
+        const s = this.start;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > LONG_PRESS_SLOP) this.cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: () => {
+        this.cancel();
+        this.fired = false;
+      },
+      // A touch held for a long press would otherwise open the context menu.
+      onContextMenu: (e) => {
+        if (this.control.hasEventHandler("long_press")) e.preventDefault();
+      },
+    };
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.start = null;
+  }
+}
+
+/**
  * Press and long press of an enabled button: "click" (after opening the control's "url"), and
  * "long_press" when the program listens for it, in which case a long press is not also a click.
  */
 export function usePressHandlers(control: Control, withLongPress = true): PressHandlers {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-  return {
-    onClick: (e) => {
-      if (fired.current) {
-        fired.current = false;
-        e.preventDefault();
-        return;
-      }
-      const url = UrlParsers.getUrl(control);
-      if (url) openWebBrowser(url);
-      control.triggerEvent("click");
-    },
-    onPointerDown: (e) => {
-      fired.current = false;
-      if (!withLongPress || !control.hasEventHandler("long_press")) return;
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      cancel();
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        control.triggerEvent("long_press");
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > LONG_PRESS_SLOP) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: () => {
-      cancel();
-      fired.current = false;
-    },
-    // A touch held for a long press would otherwise open the context menu.
-    onContextMenu: control.hasEventHandler("long_press") ? (e) => e.preventDefault() : undefined,
-  };
+  const ref = useRef<PressTracker | null>(null);
+  if (ref.current === null) ref.current = new PressTracker(control, withLongPress);
+  const press = ref.current;
+  press.control = control;
+  press.withLongPress = withLongPress;
+  useEffect(() => () => press.cancel(), [press]);
+  return press.handlers;
 }
 
 /** Mouse presses do not take the focus, so "focus" is sent for keyboard and program focus only. */
@@ -150,19 +183,18 @@ export function keepFocusOnMouseDown(e: MouseEvent): void {
   e.preventDefault();
 }
 
-function chain<E>(...fns: Array<((e: E) => void) | undefined>): (e: E) => void {
-  return (e: E) => {
-    for (const f of fns) f?.(e);
-  };
-}
-
 /** The DOM handlers of an enabled button: state tracking, press and long press, in one set. */
-export function buttonHandlers(tracked: WidgetStatesResult, press: PressHandlers): Record<string, unknown> {
-  const h = tracked.handlers;
+export function buttonHandlers(h: WidgetStateHandlers, press: PressHandlers): Record<string, unknown> {
   return {
     onPointerEnter: h.onPointerEnter,
-    onPointerLeave: chain(h.onPointerLeave, press.onPointerCancel),
-    onPointerDown: chain(h.onPointerDown, press.onPointerDown),
+    onPointerLeave: (e: PointerEvent<Element>) => {
+      h.onPointerLeave(e);
+      press.onPointerCancel();
+    },
+    onPointerDown: (e: PointerEvent<Element>) => {
+      h.onPointerDown(e);
+      press.onPointerDown(e);
+    },
     onPointerMove: press.onPointerMove,
     onPointerUp: press.onPointerUp,
     onPointerCancel: press.onPointerCancel,
@@ -176,9 +208,130 @@ export function buttonHandlers(tracked: WidgetStatesResult, press: PressHandlers
   };
 }
 
-/** Sends "focus" and "blur" as the element gains and loses the keyboard focus. */
-export function focusEvents(control: Control): (focused: boolean) => void {
-  return (focused) => control.triggerEvent(focused ? "focus" : "blur");
+/** What one render of a button does besides drawing. */
+export interface ButtonSetup {
+  readonly disabled: boolean;
+  readonly selected?: boolean;
+  /** Whether "hover" is sent as the mouse enters and leaves. */
+  readonly hover: boolean;
+  /** Whether "focus" and "blur" are sent. */
+  readonly focusEvents: boolean;
+  readonly longPress: boolean;
+}
+
+/**
+ * Everything a button does besides drawing: interaction states, press and long press, focus and blur
+ * events, the "focus" method, autofocus and, for an adaptive button, following the page's platform.
+ * One object per mounted button whose handlers are made once, so a button costs three hooks and no
+ * closures per render.
+ */
+export class ButtonBehaviour {
+  control: Control;
+  hover = false;
+  focusEvents = false;
+  /** The platform the last render chose by (adaptive buttons only). */
+  platform = "";
+  readonly ref: RefObject<HTMLButtonElement | null> = { current: null };
+  readonly press: PressTracker;
+  readonly states = new WidgetStateTracker();
+  private readonly stateOptions: {
+    disabled: boolean;
+    selected: boolean;
+    onHoverChange: (hovered: boolean) => void;
+    onFocusChange: (focused: boolean) => void;
+  };
+  /** The DOM handlers of the enabled button, as `buttonHandlers` gives them. */
+  readonly handlers: Record<string, unknown>;
+  /** The states of this render (see `setup`). */
+  tracked: WidgetStatesResult;
+  private autofocusPending: boolean;
+
+  constructor(control: Control) {
+    this.control = control;
+    this.autofocusPending = autofocusOf(control);
+    this.press = new PressTracker(control, true);
+    this.stateOptions = {
+      disabled: false,
+      selected: false,
+      onHoverChange: (h) => {
+        if (this.hover) this.control.triggerEvent("hover", h);
+      },
+      onFocusChange: (f) => {
+        if (this.focusEvents) this.control.triggerEvent(f ? "focus" : "blur");
+      },
+    };
+    this.handlers = buttonHandlers(this.states.handlers, this.press.handlers);
+    this.tracked = this.states.resolve(this.stateOptions);
+  }
+
+  /** Sets what this render does and gives its states; called once per render of a button. */
+  setup(o: ButtonSetup): WidgetStatesResult {
+    this.press.withLongPress = o.longPress;
+    this.hover = o.hover;
+    this.focusEvents = o.focusEvents;
+    this.stateOptions.disabled = o.disabled;
+    this.stateOptions.selected = o.selected === true;
+    this.tracked = this.states.resolve(this.stateOptions);
+    return this.tracked;
+  }
+
+  /** The mount effect: the method listener, the first focus, the platform watch, and the clean-up. */
+  mount(control: Control, typeWord: string | null, watched: ZelkBackend | null): () => void {
+    const listener = typeWord !== null ? focusMethodListener(typeWord, this.ref) : null;
+    if (listener) control.addInvokeMethodListener(listener);
+    if (this.autofocusPending) {
+      this.autofocusPending = false;
+      this.ref.current?.focus();
+    }
+    let unwatch: (() => void) | null = null;
+    if (watched) {
+      const check = () => {
+        if (String(watched.platform) !== this.platform) this.states.refresh();
+      };
+      unwatch = watched.subscribe(check);
+      // The platform may have changed between the render and now.
+      check();
+    }
+    return () => {
+      if (listener) control.removeInvokeMethodListener(listener);
+      unwatch?.();
+      this.press.cancel();
+      this.states.dispose();
+    };
+  }
+}
+
+/**
+ * The behaviour of the button being rendered (see `ButtonBehaviour`): `typeWord` names its "focus"
+ * method (null registers none); `watched` is the session whose platform an adaptive button follows.
+ */
+export function useButtonBehaviour(
+  control: Control,
+  typeWord: string | null,
+  watched: ZelkBackend | null = null,
+): ButtonBehaviour {
+  const ref = useRef<ButtonBehaviour | null>(null);
+  if (ref.current === null) ref.current = new ButtonBehaviour(control);
+  const b = ref.current;
+  b.control = control;
+  b.press.control = control;
+  useTrackerState(b.states);
+  useEffect(() => b.mount(control, typeWord, watched), [b, control, typeWord, watched]);
+  return b;
+}
+
+/**
+ * The session an adaptive control follows for its platform, read without subscribing (the button's
+ * mount effect does that); none when the control is not adaptive.
+ */
+export function useAdaptiveSession(control: Control): ZelkBackend | null {
+  // `use` may be conditional: only adaptive controls read the session.
+  return control.adaptive === true ? use(BackendContext) : null;
+}
+
+/** Whether the control asks for the focus when first shown. */
+export function autofocusOf(control: Control): boolean {
+  return LiteralParsers.getBool(control, "autofocus", false) === true;
 }
 
 // ---- per-state style ----
@@ -250,6 +403,75 @@ export function defaultButtonShape(theme: Theme): OutlinedBorder {
 
 function insets(left: number, top: number, right: number, bottom: number): EdgeInsets {
   return { left, top, right, bottom };
+}
+
+const themeMemos = new WeakMap<Theme, Map<string, unknown>>();
+
+/**
+ * A value made once per theme object and key (a look's default style). Keys come from constant
+ * tables (`keyTable`), so a lookup builds no string.
+ */
+export function perTheme<T>(theme: Theme, key: string, make: () => T): T {
+  let memo = themeMemos.get(theme);
+  if (memo === undefined) {
+    memo = new Map();
+    themeMemos.set(theme, memo);
+  }
+  let value = memo.get(key) as T | undefined;
+  if (value === undefined) {
+    value = make();
+    memo.set(key, value);
+  }
+  return value;
+}
+
+/** For each name, `count` keys "prefix|name|i". */
+export function keyTable<N extends string>(
+  prefix: string,
+  names: readonly N[],
+  count: number,
+): Readonly<Record<N, readonly string[]>> {
+  const out = {} as Record<N, string[]>;
+  for (const name of names) out[name] = Array.from({ length: count }, (_, i) => `${prefix}|${name}|${i}`);
+  return out;
+}
+
+type VarsByStates = WeakMap<ReadonlySet<string>, Readonly<Record<string, string>>>;
+// By density flag, theme, default style, theme style and state set (the states hook gives one set per
+// combination of states).
+const themeVarsMemo = [
+  new WeakMap<Theme, WeakMap<ButtonStyle, WeakMap<ButtonStyle, VarsByStates>>>(),
+  new WeakMap<Theme, WeakMap<ButtonStyle, WeakMap<ButtonStyle, VarsByStates>>>(),
+];
+const NO_STYLE: ButtonStyle = Object.freeze({});
+
+function memoOf<K extends object, V>(map: WeakMap<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}
+
+/**
+ * `buttonStyleVars` of a button styled by nothing but its theme: the theme's button style (if any)
+ * over the look's default style, both made once per theme. The CSS is made once per theme, styles and
+ * state set, and shared by all such buttons, the common case.
+ */
+export function themeButtonVars(
+  theme: Theme,
+  themed: ButtonStyle | undefined,
+  defaults: ButtonStyle,
+  states: ReadonlySet<string>,
+  withDensity = true,
+): Readonly<Record<string, string>> {
+  const byDefaults = memoOf(themeVarsMemo[withDensity ? 1 : 0]!, theme, () => new WeakMap());
+  const byThemed = memoOf(byDefaults, defaults, () => new WeakMap());
+  const byStates = memoOf(byThemed, themed ?? NO_STYLE, () => new WeakMap());
+  return memoOf(byStates, states, () =>
+    Object.freeze(buttonStyleVars([themed, defaults], states, theme, withDensity)),
+  );
 }
 
 /**
@@ -332,8 +554,14 @@ const THEME_KIND: Record<ButtonLook, ThemedButtonKind> = {
 
 const TRANSPARENT = 0x00000000;
 
+const PUSH_KEYS = keyTable<ButtonLook>("push", ["elevated", "filled", "tonal", "outlined", "text"], 2);
+
 /** The Material 3 values of a push button look, per state, from the theme's colour scheme. */
 export function materialButtonDefaults(look: ButtonLook, theme: Theme, withIcon: boolean): ButtonStyle {
+  return perTheme(theme, PUSH_KEYS[look][withIcon ? 1 : 0]!, () => makeButtonDefaults(look, theme, withIcon));
+}
+
+function makeButtonDefaults(look: ButtonLook, theme: Theme, withIcon: boolean): ButtonStyle {
   const s: ColorScheme = theme.colorScheme;
   const disabledContent = withOpacity(s.onSurface, DISABLED_CONTENT_OPACITY);
   const disabledContainer = withOpacity(s.onSurface, DISABLED_CONTAINER_OPACITY);
@@ -403,7 +631,7 @@ export function materialButtonDefaults(look: ButtonLook, theme: Theme, withIcon:
       ["default", side(s.outline)],
     ]);
   }
-  return out as ButtonStyle;
+  return Object.freeze(out) as ButtonStyle;
 }
 
 /** The button style of "_internals" "style", else of "style". */
@@ -466,72 +694,74 @@ export function iconNode(
   return <IconView icon={icon} color={color} brightness={theme.brightness} style={style} />;
 }
 
-export function clipAttrs(clip: Clip | undefined): Record<string, string> {
-  return clip !== undefined && clip !== "none" ? { "data-clip": "" } : {};
-}
-
-export function stateAttrs(states: ReadonlySet<string>): Record<string, string> {
-  const out: Record<string, string> = {};
+function addStateAttrs(out: Record<string, unknown>, states: ReadonlySet<string>): void {
+  if (states.size === 0) return;
   if (states.has("hovered")) out["data-hovered"] = "";
   if (states.has("focused")) out["data-focused"] = "";
   if (states.has("pressed")) out["data-pressed"] = "";
   if (states.has("selected")) out["data-selected"] = "";
-  return out;
 }
 
 /**
- * What every Material button element carries: its identity, the resolved per-state style, the state
- * flags the sheet reads and, unless disabled, the press handlers.
+ * What every button element carries: its ref, identity, the resolved per-state style, the state
+ * flags the sheet reads and, unless disabled, the press handlers; built as one object.
  */
-export function materialButtonProps(
+export function buttonElementProps(
   control: Control,
-  tracked: WidgetStatesResult,
-  press: PressHandlers,
-  vars: Record<string, unknown>,
-) {
-  const disabled = control.disabled;
-  return {
-    type: "button" as const,
-    className: "zelk-button",
+  b: ButtonBehaviour,
+  disabled: boolean,
+  className: string,
+  style: CSSProperties,
+): Record<string, unknown> {
+  const props: Record<string, unknown> = {
+    type: "button",
+    ref: b.ref,
+    className,
     "data-zelk-id": String(control.id),
     disabled,
-    style: vars as CSSProperties,
-    ...stateAttrs(tracked.states),
-    ...(disabled ? {} : buttonHandlers(tracked, press)),
+    style,
   };
+  addStateAttrs(props, b.tracked.states);
+  if (!disabled) Object.assign(props, b.handlers);
+  return props;
 }
 
-/** The icon and label boxes inside a button, each only when there is one. */
-export function buttonParts(icon: ReactNode, label: ReactNode) {
-  return (
-    <>
-      {icon !== null ? <span className="zelk-button-icon">{icon}</span> : null}
-      {label !== null ? <span className="zelk-button-label">{label}</span> : null}
-    </>
-  );
+/** The icon box, when there is an icon. */
+export function iconBox(icon: ReactNode): ReactNode {
+  return icon !== null ? <span className="zelk-button-icon">{icon}</span> : null;
+}
+
+/** The label box, when there is a label. */
+export function labelBox(label: ReactNode): ReactNode {
+  return label !== null ? <span className="zelk-button-label">{label}</span> : null;
 }
 
 const ICON_WITHOUT_CONTENT = '"icon" must be specified together with "content"';
 
 /** A Material push button: elevated, filled, filled tonal, outlined or text, by control type. */
 export function ButtonControl({ control }: { control: Control }) {
-  if (isDebugEnabled()) debugPrint(`Button build: ${control.id}`);
   const theme = useButtonTheme();
+  const b = useButtonBehaviour(control, "Button");
+  return materialButton(control, theme, b);
+}
+
+/** The Material push button's element, for a behaviour registered with the type word "Button". */
+export function materialButton(control: Control, theme: Theme, b: ButtonBehaviour): ReactElement {
+  if (isDebugEnabled()) debugPrint(`Button build: ${control.id}`);
   const look = buttonLookOf(control.type);
   const disabled = control.disabled;
-  const ref = useRef<HTMLButtonElement>(null);
-  const icon = iconNode(control, "icon", theme, ColorParsers.getColor(control, "icon_color", theme));
+  // The icon colour is decoded only when there is an icon.
+  const icon = isNil(control.get("icon"))
+    ? null
+    : iconNode(control, "icon", theme, ColorParsers.getColor(control, "icon_color", theme));
   const withIcon = icon !== null;
-  // The icon-and-label outlined button takes no hover callback.
-  const hoverable = !(look === "outlined" && withIcon);
-  const tracked = useWidgetStates({
+  const { states } = b.setup({
     disabled,
-    onHoverChange: hoverable ? (h) => control.triggerEvent("hover", h) : undefined,
-    onFocusChange: focusEvents(control),
+    // The icon-and-label outlined button takes no hover callback.
+    hover: !(look === "outlined" && withIcon),
+    focusEvents: true,
+    longPress: true,
   });
-  const press = usePressHandlers(control);
-  useFocusMethod(control, "Button", ref);
-  useAutofocus(ref, LiteralParsers.getBool(control, "autofocus", false) === true);
 
   let content = buildTextOrWidget(control, "content");
   if (withIcon && content === null) {
@@ -541,24 +771,26 @@ export function ButtonControl({ control }: { control: Control }) {
   }
   if (content === null && look === "text") content = "";
 
-  const own = parseButtonStyle(rawButtonStyle(control), theme, styleDefaults(control, theme));
-  const layers = [
-    own,
-    propertyLayer(control, theme),
-    themeButtonStyle(theme, THEME_KIND[look]),
-    materialButtonDefaults(look, theme, withIcon),
-  ];
-  const vars = buttonStyleVars(layers, tracked.states, theme);
+  const raw = rawButtonStyle(control);
+  // The control's style is decoded, with its defaults, only when there is one.
+  const own = isRawMap(raw) ? parseButtonStyle(raw, theme, styleDefaults(control, theme)) : undefined;
+  const property = propertyLayer(control, theme);
+  const themed = themeButtonStyle(theme, THEME_KIND[look]);
+  const defaults = materialButtonDefaults(look, theme, withIcon);
+  const vars =
+    own === undefined && property === undefined
+      ? themeButtonVars(theme, themed, defaults, states)
+      : buttonStyleVars([own, property, themed, defaults], states, theme);
+  const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
+  props["data-kind"] = "push";
+  props["data-look"] = look;
+  if (withIcon) props["data-icon"] = "";
+  const clip = MiscParsers.getClipBehavior(control);
+  if (clip !== undefined && clip !== "none") props["data-clip"] = "";
   const element = (
-    <button
-      ref={ref}
-      {...materialButtonProps(control, tracked, press, vars)}
-      data-kind="push"
-      data-look={look}
-      data-icon={withIcon ? "" : undefined}
-      {...clipAttrs(MiscParsers.getClipBehavior(control))}
-    >
-      {buttonParts(icon, content)}
+    <button {...props}>
+      {iconBox(icon)}
+      {labelBox(content)}
     </button>
   );
   return layoutControl(control, element);

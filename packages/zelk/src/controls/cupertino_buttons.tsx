@@ -1,6 +1,6 @@
 // iOS-style buttons (plain, filled, tinted) and dialog actions, and the adaptive choice of a push
 // button between the Material and the iOS-style renderers.
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { Control } from "../models/control";
 import { AlignmentParsers } from "../utils/alignment";
 import { BorderParsers, borderRadiusToCss } from "../utils/borders";
@@ -16,20 +16,16 @@ import { TextParsers, textStyleToCss } from "../utils/text";
 import type { Theme } from "../utils/theme";
 import { buildTextOrWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
-import { useWidgetStates } from "../widgets/states";
-import { usePagePlatform } from "../widgets/store_hooks";
 import { baseControl, layoutControl } from "./base_controls";
 import {
-  ButtonControl,
-  buttonHandlers,
-  focusEvents,
+  type ButtonBehaviour,
+  buttonElementProps,
   iconNode,
   keepFocusOnMouseDown,
-  stateAttrs,
-  useAutofocus,
+  materialButton,
+  useAdaptiveSession,
+  useButtonBehaviour,
   useButtonTheme,
-  useFocusMethod,
-  usePressHandlers,
 } from "./buttons";
 import "../styles/buttons";
 
@@ -89,12 +85,14 @@ function cupertinoChild(control: Control, theme: Theme): ReactNode {
   const icon = iconNode(control, "icon", theme, ColorParsers.getColor(control, "icon_color", theme), 24);
   const label = buildTextOrWidget(control, "content");
   if (icon !== null && label !== null) {
-    return (
-      <>
-        <span className="zelk-button-icon">{icon}</span>
-        <span className="zelk-button-label">{label}</span>
-      </>
-    );
+    return [
+      <span key="i" className="zelk-button-icon">
+        {icon}
+      </span>,
+      <span key="l" className="zelk-button-label">
+        {label}
+      </span>,
+    ];
   }
   if (icon !== null) return <span className="zelk-button-icon">{icon}</span>;
   return <span className="zelk-button-label">{label ?? ""}</span>;
@@ -102,15 +100,17 @@ function cupertinoChild(control: Control, theme: Theme): ReactNode {
 
 /** An iOS-style button: plain, filled or tinted by control type; dims while pressed. */
 export function CupertinoButtonControl({ control }: { control: Control }) {
-  if (isDebugEnabled()) debugPrint(`CupertinoButton build: ${control.id}`);
   const theme = useButtonTheme();
+  const behaviour = useButtonBehaviour(control, "CupertinoButton");
+  return cupertinoButton(control, theme, behaviour);
+}
+
+/** The iOS-style button's element, for a behaviour registered with the type word "CupertinoButton". */
+export function cupertinoButton(control: Control, theme: Theme, behaviour: ButtonBehaviour): ReactElement {
+  if (isDebugEnabled()) debugPrint(`CupertinoButton build: ${control.id}`);
   const look = cupertinoButtonLookOf(control.type);
   const disabled = control.disabled;
-  const ref = useRef<HTMLButtonElement>(null);
-  const tracked = useWidgetStates({ disabled, onFocusChange: focusEvents(control) });
-  const press = usePressHandlers(control);
-  useFocusMethod(control, "CupertinoButton", ref);
-  useAutofocus(ref, LiteralParsers.getBool(control, "autofocus", false) === true);
+  behaviour.setup({ disabled, hover: false, focusEvents: true, longPress: true });
 
   const b = theme.brightness;
   const color = (name: string) => ColorParsers.getColor(control, name, theme);
@@ -156,21 +156,9 @@ export function CupertinoButtonControl({ control }: { control: Control }) {
     style.alignItems = flex(alignment.y);
   }
 
-  const element = (
-    <button
-      type="button"
-      ref={ref}
-      className="zelk-cupertino-button"
-      data-zelk-id={String(control.id)}
-      data-look={look}
-      disabled={disabled}
-      style={style}
-      {...stateAttrs(tracked.states)}
-      {...(disabled ? {} : buttonHandlers(tracked, press))}
-    >
-      {cupertinoChild(control, theme)}
-    </button>
-  );
+  const props = buttonElementProps(control, behaviour, disabled, "zelk-cupertino-button", style);
+  props["data-look"] = look;
+  const element = <button {...props}>{cupertinoChild(control, theme)}</button>;
   return layoutControl(control, element);
 }
 
@@ -178,8 +166,11 @@ const NO_CONTENT = "CupertinoDialogAction.content must be a string or visible Co
 
 /** An action of an iOS-style alert: bold when default, red when destructive. */
 export function CupertinoDialogActionControl({ control }: { control: Control }) {
+  return dialogAction(control, useButtonTheme());
+}
+
+function dialogAction(control: Control, theme: Theme): ReactElement {
   if (isDebugEnabled()) debugPrint(`CupertinoDialogAction build: ${control.id}`);
-  const theme = useButtonTheme();
   const disabled = control.disabled;
   const content = buildTextOrWidget(control, "content");
   if (content === null) return <ErrorControl message={NO_CONTENT} controlId={control.id} />;
@@ -209,15 +200,18 @@ const DIALOG_TYPES: ReadonlySet<string> = new Set(["AlertDialog", "CupertinoAler
 
 /**
  * The push button's renderer: Material unless adaptive on iOS/macOS, where it is an iOS-style
- * dialog action inside an alert dialog and an iOS-style button elsewhere.
+ * dialog action inside an alert dialog and an iOS-style button elsewhere. One component for all
+ * three, whose hooks are the same whichever it draws; only adaptive buttons follow the platform.
  */
 export function AdaptiveButtonControl({ control }: { control: Control }) {
-  const platform = usePagePlatform();
-  const key = `control_${control.id}`;
-  if (control.adaptive !== true || !isApplePlatform(platform))
-    return <ButtonControl key={key} control={control} />;
+  const theme = useButtonTheme();
+  const session = useAdaptiveSession(control);
+  const platform = session ? String(session.platform) : "";
+  const apple = isApplePlatform(platform);
   const parent = control.parent;
-  if (parent && DIALOG_TYPES.has(parent.type))
-    return <CupertinoDialogActionControl key={key} control={control} />;
-  return <CupertinoButtonControl key={key} control={control} />;
+  const inDialog = apple && parent !== null && DIALOG_TYPES.has(parent.type);
+  const b = useButtonBehaviour(control, !apple ? "Button" : inDialog ? null : "CupertinoButton", session);
+  b.platform = platform;
+  if (!apple) return materialButton(control, theme, b);
+  return inDialog ? dialogAction(control, theme) : cupertinoButton(control, theme, b);
 }

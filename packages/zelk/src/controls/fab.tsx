@@ -1,5 +1,5 @@
 // The floating action button: regular, small ("mini") or extended with icon and label.
-import { useRef } from "react";
+import type { CSSProperties } from "react";
 import type { Control } from "../models/control";
 import { BorderParsers, type OutlinedBorder } from "../utils/borders";
 import type { ButtonStyle } from "../utils/buttons";
@@ -12,19 +12,20 @@ import { WidgetStateFromJSON } from "../utils/states";
 import type { Theme } from "../utils/theme";
 import { buildTextOrWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
-import { useWidgetStates } from "../widgets/states";
 import { layoutControl } from "./base_controls";
 import {
   allStates,
-  buttonParts,
+  buttonElementProps,
   buttonStyleVars,
-  clipAttrs,
+  iconBox,
   iconNode,
-  materialButtonProps,
+  keyTable,
+  labelBox,
   overlayColors,
-  useAutofocus,
+  perTheme,
+  themeButtonVars,
+  useButtonBehaviour,
   useButtonTheme,
-  usePressHandlers,
 } from "./buttons";
 
 export type FabForm = "regular" | "small" | "extended";
@@ -37,6 +38,12 @@ const NaNSize = Number.NaN;
 
 /** The Material 3 values of a floating action button form. */
 export function fabDefaults(form: FabForm, theme: Theme, withIcon: boolean): ButtonStyle {
+  return perTheme(theme, FAB_KEYS[form][withIcon ? 1 : 0]!, () => makeFabDefaults(form, theme, withIcon));
+}
+
+const FAB_KEYS = keyTable<FabForm>("fab", ["regular", "small", "extended"], 2);
+
+function makeFabDefaults(form: FabForm, theme: Theme, withIcon: boolean): ButtonStyle {
   const s = theme.colorScheme;
   const extent = form === "small" ? 40 : 56;
   const out: Record<string, unknown> = {
@@ -62,10 +69,11 @@ export function fabDefaults(form: FabForm, theme: Theme, withIcon: boolean): But
     out.fixedSize = allStates({ width: extent, height: extent });
     out.minimumSize = allStates({ width: extent, height: extent });
   }
-  return out as ButtonStyle;
+  return Object.freeze(out) as ButtonStyle;
 }
 
-function propertyLayer(control: Control, theme: Theme): ButtonStyle {
+/** The layer of the button's own colour, elevation, shape and cursor properties, if it sets any. */
+function propertyLayer(control: Control, theme: Theme): ButtonStyle | undefined {
   const color = (name: string) => ColorParsers.getColor(control, name, theme);
   const out: Record<string, unknown> = {};
   const bg = color("bgcolor");
@@ -99,7 +107,7 @@ function propertyLayer(control: Control, theme: Theme): ButtonStyle {
   if (shape) out.shape = allStates(shape);
   const cursor = MouseParsers.getMouseCursor(control);
   if (cursor) out.mouseCursor = allStates(cursor);
-  return out as ButtonStyle;
+  return Object.keys(out).length > 0 ? (out as ButtonStyle) : undefined;
 }
 
 const NOTHING_TO_SHOW =
@@ -110,10 +118,8 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`FloatingActionButton build: ${control.id}`);
   const theme = useButtonTheme();
   const disabled = control.disabled;
-  const ref = useRef<HTMLButtonElement>(null);
-  const tracked = useWidgetStates({ disabled });
-  const press = usePressHandlers(control, false);
-  useAutofocus(ref, LiteralParsers.getBool(control, "autofocus", false) === true);
+  const b = useButtonBehaviour(control, null);
+  const { states } = b.setup({ disabled, hover: false, focusEvents: false, longPress: false });
 
   const icon = iconNode(control, "icon", theme, undefined, 24);
   const content = buildTextOrWidget(control, "content");
@@ -125,21 +131,22 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
       : LiteralParsers.getBool(control, "mini", false) === true
         ? "small"
         : "regular";
-  const vars = buttonStyleVars(
-    [propertyLayer(control, theme), fabDefaults(form, theme, icon !== null)],
-    tracked.states,
-    theme,
-    false,
-  );
+  const withIcon = icon !== null;
+  const defaults = fabDefaults(form, theme, withIcon);
+  const property = propertyLayer(control, theme);
+  const vars =
+    property === undefined
+      ? themeButtonVars(theme, undefined, defaults, states, false)
+      : buttonStyleVars([property, defaults], states, theme, false);
+  const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
+  props["data-kind"] = "fab";
+  props["data-form"] = form;
+  const clip = MiscParsers.getClipBehavior(control);
+  if (clip !== undefined && clip !== "none") props["data-clip"] = "";
   const element = (
-    <button
-      ref={ref}
-      {...materialButtonProps(control, tracked, press, vars)}
-      data-kind="fab"
-      data-form={form}
-      {...clipAttrs(MiscParsers.getClipBehavior(control))}
-    >
-      {buttonParts(icon, content)}
+    <button {...props}>
+      {iconBox(icon)}
+      {labelBox(content)}
     </button>
   );
   return layoutControl(control, element);

@@ -1,6 +1,6 @@
 // Icon buttons in the four Material looks (standard, filled, filled tonal, outlined), optionally a
 // toggle; iOS-style when adaptive on an Apple platform.
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { Control } from "../models/control";
 import { AlignmentParsers } from "../utils/alignment";
 import type { BorderSide } from "../utils/borders";
@@ -13,30 +13,31 @@ import { EdgeInsetsParsers } from "../utils/edge_insets";
 import { parseBoxConstraints } from "../utils/geometry";
 import { IconView } from "../utils/icon_view";
 import { IconParsers } from "../utils/icons";
+import { isRawMap } from "../utils/maps";
 import { MouseParsers } from "../utils/mouse";
 import { LiteralParsers } from "../utils/numbers";
 import type { Theme } from "../utils/theme";
 import { buildWidget } from "../widgets/build";
 import { ErrorControl } from "../widgets/error_control";
-import { useWidgetStates } from "../widgets/states";
-import { usePagePlatform } from "../widgets/store_hooks";
 import { layoutControl } from "./base_controls";
 import {
   allStates,
+  type ButtonBehaviour,
+  buttonElementProps,
   buttonStyleVars,
   DISABLED_CONTAINER_OPACITY,
   DISABLED_CONTENT_OPACITY,
   defaultButtonShape,
-  focusEvents,
-  materialButtonProps,
+  keyTable,
   overlayColors,
+  perTheme,
   rawButtonStyle,
-  useAutofocus,
+  themeButtonVars,
+  useAdaptiveSession,
+  useButtonBehaviour,
   useButtonTheme,
-  useFocusMethod,
-  usePressHandlers,
 } from "./buttons";
-import { CupertinoButtonControl, isApplePlatform } from "./cupertino_buttons";
+import { cupertinoButton, isApplePlatform } from "./cupertino_buttons";
 
 export type IconButtonLook = "standard" | "filled" | "tonal" | "outlined";
 
@@ -71,9 +72,32 @@ export function iconButtonDefaults(
   states: ReadonlySet<string>,
   toggle: boolean,
 ): ButtonStyle {
-  const s = theme.colorScheme;
   const disabled = states.has("disabled");
   const selected = toggle && states.has("selected");
+  return perTheme(theme, iconDefaultsKey(look, toggle, disabled, selected), () =>
+    makeIconButtonDefaults(look, theme, toggle, disabled, selected),
+  );
+}
+
+const ICON_KEYS = keyTable<IconButtonLook>("icon", ["standard", "filled", "tonal", "outlined"], 8);
+
+function iconDefaultsKey(
+  look: IconButtonLook,
+  toggle: boolean,
+  disabled: boolean,
+  selected: boolean,
+): string {
+  return ICON_KEYS[look][(toggle ? 4 : 0) + (disabled ? 2 : 0) + (selected ? 1 : 0)]!;
+}
+
+function makeIconButtonDefaults(
+  look: IconButtonLook,
+  theme: Theme,
+  toggle: boolean,
+  disabled: boolean,
+  selected: boolean,
+): ButtonStyle {
+  const s = theme.colorScheme;
   let fg: Color;
   let bg: Color = TRANSPARENT;
   let side: BorderSide = NO_SIDE;
@@ -105,7 +129,7 @@ export function iconButtonDefaults(
     if (look === "filled" || look === "tonal" || (look === "outlined" && selected)) bg = container;
     if (side !== NO_SIDE) side = solid(container);
   }
-  return {
+  return Object.freeze({
     foregroundColor: allStates(fg),
     iconColor: allStates(fg),
     backgroundColor: allStates(bg),
@@ -115,11 +139,14 @@ export function iconButtonDefaults(
     shape: allStates(defaultButtonShape(theme)),
     iconSize: allStates(24),
     minimumSize: allStates({ width: 40, height: 40 }),
-  };
+  });
 }
 
-/** The layer of the icon button's own colour, size, padding, alignment and cursor properties. */
-function propertyLayer(control: Control, theme: Theme, disabled: boolean): ButtonStyle {
+/**
+ * The layer of the icon button's own colour, size, padding, alignment and cursor properties; none
+ * when the control sets none of them.
+ */
+function propertyLayer(control: Control, theme: Theme, disabled: boolean): ButtonStyle | undefined {
   const color = (name: string) => ColorParsers.getColor(control, name, theme);
   const out: Record<string, unknown> = {};
   // The icon colour is the enabled colour; disabled takes "disabled_color" or the look's.
@@ -145,7 +172,7 @@ function propertyLayer(control: Control, theme: Theme, disabled: boolean): Butto
     out.minimumSize = allStates({ width: constraints.minWidth, height: constraints.minHeight });
     out.maximumSize = allStates({ width: constraints.maxWidth, height: constraints.maxHeight });
   }
-  return out as ButtonStyle;
+  return Object.keys(out).length > 0 ? (out as ButtonStyle) : undefined;
 }
 
 function styleDefaults(theme: Theme): ButtonStyleDefaults {
@@ -178,24 +205,14 @@ function iconOf(control: Control, name: string, theme: Theme, color: Color | und
 
 const NOTHING_TO_SHOW = "IconButton must have either icon or a visible content specified.";
 
-function MaterialIconButton({ control }: { control: Control }) {
+function materialIconButton(control: Control, theme: Theme, b: ButtonBehaviour): ReactElement {
   if (isDebugEnabled()) debugPrint(`IconButton build: ${control.id}`);
-  const theme = useButtonTheme();
   const look = iconButtonLookOf(control.type);
   const disabled = control.disabled;
   const selectedValue = control.get("selected");
   const toggle = selectedValue !== undefined;
   const selected = LiteralParsers.getBool(control, "selected", false) === true;
-  const ref = useRef<HTMLButtonElement>(null);
-  const tracked = useWidgetStates({
-    disabled,
-    selected,
-    onHoverChange: (h) => control.triggerEvent("hover", h),
-    onFocusChange: focusEvents(control),
-  });
-  const press = usePressHandlers(control);
-  useFocusMethod(control, "IconButton", ref);
-  useAutofocus(ref, LiteralParsers.getBool(control, "autofocus", false) === true);
+  b.setup({ disabled, selected, hover: true, focusEvents: true, longPress: true });
 
   const color = (name: string) => (disabled ? undefined : ColorParsers.getColor(control, name, theme));
   let icon: ReactNode | undefined;
@@ -208,33 +225,39 @@ function MaterialIconButton({ control }: { control: Control }) {
     return <ErrorControl message={NOTHING_TO_SHOW} controlId={control.id} />;
   }
 
-  const own = parseButtonStyle(rawButtonStyle(control, false), theme, styleDefaults(theme));
-  const layers = [
-    own,
-    propertyLayer(control, theme, disabled),
-    themeButtonStyle(theme, "icon"),
-    iconButtonDefaults(look, theme, tracked.states, toggle),
-  ];
-  const vars = buttonStyleVars(layers, tracked.states, theme);
+  const states = b.tracked.states;
+  const raw = rawButtonStyle(control, false);
+  // The control's style is decoded, with its defaults, only when there is one.
+  const own = isRawMap(raw) ? parseButtonStyle(raw, theme, styleDefaults(theme)) : undefined;
+  const property = propertyLayer(control, theme, disabled);
+  const themed = themeButtonStyle(theme, "icon");
+  const defaults = iconButtonDefaults(look, theme, states, toggle);
+  const vars =
+    own === undefined && property === undefined
+      ? themeButtonVars(theme, themed, defaults, states)
+      : buttonStyleVars([own, property, themed, defaults], states, theme);
+  const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
+  props["data-kind"] = "icon";
+  props["data-look"] = look;
+  if (toggle) props["aria-pressed"] = selected;
   const element = (
-    <button
-      ref={ref}
-      {...materialButtonProps(control, tracked, press, vars)}
-      data-kind="icon"
-      data-look={look}
-      aria-pressed={toggle ? selected : undefined}
-    >
+    <button {...props}>
       <span className="zelk-button-icon">{icon}</span>
     </button>
   );
   return layoutControl(control, element);
 }
 
-/** An icon button, or the iOS-style button reading the same control when adaptive on iOS/macOS. */
+/**
+ * An icon button, or the iOS-style button reading the same control when adaptive on iOS/macOS; one
+ * component for both, whose hooks are the same whichever it draws.
+ */
 export function IconButtonControl({ control }: { control: Control }) {
-  const platform = usePagePlatform();
-  if (control.adaptive === true && isApplePlatform(platform)) {
-    return <CupertinoButtonControl key={`control_${control.id}`} control={control} />;
-  }
-  return <MaterialIconButton key={`control_${control.id}`} control={control} />;
+  const theme = useButtonTheme();
+  const session = useAdaptiveSession(control);
+  const platform = session ? String(session.platform) : "";
+  const apple = isApplePlatform(platform);
+  const b = useButtonBehaviour(control, apple ? "CupertinoButton" : "IconButton", session);
+  b.platform = platform;
+  return apple ? cupertinoButton(control, theme, b) : materialIconButton(control, theme, b);
 }

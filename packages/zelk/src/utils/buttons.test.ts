@@ -73,6 +73,17 @@ describe("button style per-state values", () => {
   it("an absent or non-map value gives no style; bad entries behave as unset", () => {
     expect(parseButtonStyle(undefined, theme)).toBeUndefined();
     expect(parseButtonStyle("red", theme)).toBeUndefined();
+    // Null fields and keys that name no field give nothing, in either map form.
+    expect(
+      parseButtonStyle(
+        new Map<unknown, unknown>([
+          ["color", null],
+          [1, "red"],
+          ["colour", "red"],
+        ]),
+      ),
+    ).toEqual({});
+    expect(parseButtonStyle({ bgcolor: null, elevation: undefined, size: 3 })).toEqual({});
     const s = parseButtonStyle({ bgcolor: "nonsense", elevation: "x", padding: 4 }, theme)!;
     expect(resolveButtonStyleValues(s, []).backgroundColor).toBeUndefined();
     expect(resolveButtonStyleValues(s, []).elevation).toBeUndefined();

@@ -17,7 +17,7 @@ import { field, isNil, isRawMap, mapHas, type PropertySource, type RawMap } from
 import { parseWidgetStateMouseCursor } from "./mouse";
 import { parseBool, parseWidgetStateDouble } from "./numbers";
 import { elevationToCss } from "./shadows";
-import { getWidgetStateProperty, WidgetStateFromJSON, type WidgetStates } from "./states";
+import { getWidgetStateProperty, lowerStates, WidgetStateFromJSON, type WidgetStates } from "./states";
 import { type FullTextStyle, parseWidgetStateTextStyle, textStyleToCss } from "./text";
 import type { VisualDensity } from "./theme";
 import { parseVisualDensity } from "./theme";
@@ -89,12 +89,47 @@ function outlineOf(theme: ThemeLike): Color {
   return theme?.colorScheme?.outline ?? BLACK;
 }
 
-function put<K extends keyof ButtonStyle>(
+type FieldDecoder = (value: unknown, theme: ThemeLike, d: ButtonStyleDefaults) => unknown;
+
+// The style map's keys with the field each decodes into; a style holds few of them, so decoding
+// goes by the keys present.
+const STYLE_FIELDS: ReadonlyMap<unknown, readonly [keyof ButtonStyle, FieldDecoder]> = new Map<
+  unknown,
+  readonly [keyof ButtonStyle, FieldDecoder]
+>([
+  ["color", ["foregroundColor", (v, t, d) => parseWidgetStateColor(v, t, d.foregroundColor)]],
+  ["bgcolor", ["backgroundColor", (v, t, d) => parseWidgetStateColor(v, t, d.backgroundColor)]],
+  ["overlay_color", ["overlayColor", (v, t, d) => parseWidgetStateColor(v, t, d.overlayColor)]],
+  ["shadow_color", ["shadowColor", (v, t, d) => parseWidgetStateColor(v, t, d.shadowColor)]],
+  ["elevation", ["elevation", (v, _t, d) => parseWidgetStateDouble(v, d.elevation)]],
+  ["animation_duration", ["animationDuration", (v) => parseDuration(v)]],
+  ["padding", ["padding", (v, _t, d) => parseWidgetStateEdgeInsets(v, d.padding)]],
+  ["side", ["side", (v, t, d) => parseWidgetStateBorderSideWithColor(v, t, outlineOf(t), d.side)]],
+  ["shape", ["shape", (v, t, d) => parseWidgetStateOutlinedBorder(v, t, d.shape)]],
+  ["icon_color", ["iconColor", (v, t, d) => parseWidgetStateColor(v, t, d.foregroundColor)]],
+  ["icon_size", ["iconSize", (v) => parseWidgetStateDouble(v)]],
+  ["alignment", ["alignment", (v) => parseAlignment(v)]],
+  ["enable_feedback", ["enableFeedback", (v) => parseBool(v)]],
+  ["text_style", ["textStyle", (v, t) => parseWidgetStateTextStyle(v, t)]],
+  ["visual_density", ["visualDensity", (v) => parseVisualDensity(v)]],
+  ["mouse_cursor", ["mouseCursor", (v) => parseWidgetStateMouseCursor(v)]],
+  ["fixed_size", ["fixedSize", (v) => parseWidgetStateSize(v)]],
+  ["maximum_size", ["maximumSize", (v) => parseWidgetStateSize(v)]],
+  ["minimum_size", ["minimumSize", (v) => parseWidgetStateSize(v)]],
+]);
+
+function decodeStyleField(
   out: Record<string, unknown>,
-  key: K,
-  v: ButtonStyle[K] | undefined,
-) {
-  if (v !== undefined) out[key] = v;
+  key: unknown,
+  value: unknown,
+  theme: ThemeLike,
+  defaults: ButtonStyleDefaults,
+): void {
+  if (isNil(value)) return;
+  const entry = STYLE_FIELDS.get(key);
+  if (entry === undefined) return;
+  const decoded = entry[1](value, theme, defaults);
+  if (decoded !== undefined) out[entry[0]] = decoded;
 }
 
 /** A button style map; an absent (or non-map) value gives no style. */
@@ -105,27 +140,11 @@ export function parseButtonStyle(
 ): ButtonStyle | undefined {
   if (!isRawMap(value)) return undefined;
   const out: Record<string, unknown> = {};
-  const f = (key: string) => field(value, key);
-  put(out, "foregroundColor", parseWidgetStateColor(f("color"), theme, defaults.foregroundColor));
-  put(out, "backgroundColor", parseWidgetStateColor(f("bgcolor"), theme, defaults.backgroundColor));
-  put(out, "overlayColor", parseWidgetStateColor(f("overlay_color"), theme, defaults.overlayColor));
-  put(out, "shadowColor", parseWidgetStateColor(f("shadow_color"), theme, defaults.shadowColor));
-  put(out, "elevation", parseWidgetStateDouble(f("elevation"), defaults.elevation));
-  put(out, "animationDuration", parseDuration(f("animation_duration")));
-  put(out, "padding", parseWidgetStateEdgeInsets(f("padding"), defaults.padding));
-  put(out, "side", parseWidgetStateBorderSideWithColor(f("side"), theme, outlineOf(theme), defaults.side));
-  put(out, "shape", parseWidgetStateOutlinedBorder(f("shape"), theme, defaults.shape));
-  put(out, "iconColor", parseWidgetStateColor(f("icon_color"), theme, defaults.foregroundColor));
-  put(out, "iconSize", parseWidgetStateDouble(f("icon_size")));
-  put(out, "alignment", parseAlignment(f("alignment")));
-  const feedback = f("enable_feedback");
-  if (!isNil(feedback)) put(out, "enableFeedback", parseBool(feedback));
-  put(out, "textStyle", parseWidgetStateTextStyle(f("text_style"), theme));
-  put(out, "visualDensity", parseVisualDensity(f("visual_density")));
-  put(out, "mouseCursor", parseWidgetStateMouseCursor(f("mouse_cursor")));
-  put(out, "fixedSize", parseWidgetStateSize(f("fixed_size")));
-  put(out, "maximumSize", parseWidgetStateSize(f("maximum_size")));
-  put(out, "minimumSize", parseWidgetStateSize(f("minimum_size")));
+  if (value instanceof Map) {
+    for (const [k, v] of value) decodeStyleField(out, k, v, theme, defaults);
+  } else {
+    for (const k of Object.keys(value)) decodeStyleField(out, k, value[k], theme, defaults);
+  }
   return Object.freeze(out) as ButtonStyle;
 }
 
@@ -184,6 +203,12 @@ const STATE_FIELDS = [
 
 const PLAIN_FIELDS = ["animationDuration", "alignment", "enableFeedback", "visualDensity"] as const;
 
+/** Per field: true for a per-state value, false for a plain one. */
+const FIELD_KINDS: ReadonlyMap<string, boolean> = new Map<string, boolean>([
+  ...STATE_FIELDS.map((k) => [k, true] as const),
+  ...PLAIN_FIELDS.map((k) => [k, false] as const),
+]);
+
 type StyleInput = ButtonStyle | undefined | null | ReadonlyArray<ButtonStyle | undefined | null>;
 
 /**
@@ -191,24 +216,23 @@ type StyleInput = ButtonStyle | undefined | null | ReadonlyArray<ButtonStyle | u
  * style, then its theme's, then the defaults), a field that one leaves unresolved comes from the next.
  */
 export function resolveButtonStyleValues(style: StyleInput, states: WidgetStates): ResolvedButtonStyle {
-  const styles = (Array.isArray(style) ? style : [style]).filter((s): s is ButtonStyle => !!s);
-  const stateList = Array.isArray(states) ? states : Array.from(states);
+  const list: ReadonlyArray<ButtonStyle | undefined | null> = Array.isArray(style)
+    ? style
+    : [style as ButtonStyle | undefined | null];
+  const current = lowerStates(states);
   const out: Record<string, unknown> = {};
-  for (const key of STATE_FIELDS) {
-    for (const s of styles) {
-      const v = (s[key] as WidgetStateFromJSON<unknown> | undefined)?.resolve(stateList);
-      if (v !== undefined) {
-        out[key] = v;
-        break;
-      }
-    }
-  }
-  for (const key of PLAIN_FIELDS) {
-    for (const s of styles) {
-      if (s[key] !== undefined) {
-        out[key] = s[key];
-        break;
-      }
+  // One pass over the fields each style sets (styles hold few of them), most specific style first.
+  for (let i = 0; i < list.length; i++) {
+    const s = list[i] as Record<string, unknown> | undefined | null;
+    if (!s) continue;
+    for (const key in s) {
+      if (out[key] !== undefined) continue;
+      const v = s[key];
+      if (v === undefined) continue;
+      const perState = FIELD_KINDS.get(key);
+      if (perState === undefined) continue;
+      const resolved = perState ? (v as WidgetStateFromJSON<unknown>).resolveLower(current) : v;
+      if (resolved !== undefined) out[key] = resolved;
     }
   }
   return out as ResolvedButtonStyle;
@@ -254,37 +278,95 @@ function flexOf(a: number): string {
   return a < -0.5 ? "flex-start" : a > 0.5 ? "flex-end" : "center";
 }
 
-export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, brightness?: Brightness, prefix = P) {
-  const css: Record<string, string> = {};
-  const color = (name: string, c: Color | undefined) => {
-    if (c !== undefined) css[prefix + name] = colorToCss(c, brightness);
-  };
-  color("color", r.foregroundColor);
-  color("bgcolor", r.backgroundColor);
-  color("overlay-color", r.overlayColor);
-  color("shadow-color", r.shadowColor);
-  color("icon-color", r.iconColor);
-  if (r.elevation !== undefined && Number.isFinite(r.elevation)) {
-    css[`${prefix}elevation`] = String(r.elevation);
-    css[`${prefix}box-shadow`] = elevationToCss(r.elevation, r.shadowColor, brightness) ?? "none";
+const CSS_NAMES = [
+  "color",
+  "bgcolor",
+  "overlay-color",
+  "shadow-color",
+  "icon-color",
+  "elevation",
+  "box-shadow",
+  "animation-duration",
+  "padding",
+  "icon-size",
+  "border-width",
+  "border-color",
+  "border-style",
+  "border",
+  "radius",
+  "corner-shape",
+  "justify-content",
+  "align-items",
+  "density-horizontal",
+  "density-vertical",
+  "cursor",
+  "width",
+  "height",
+  "min-width",
+  "min-height",
+  "max-width",
+  "max-height",
+  "font-family",
+  "font-size",
+  "font-weight",
+  "line-height",
+  "letter-spacing",
+  "word-spacing",
+  "text-decoration",
+  "text-color",
+  "font-style",
+] as const;
+
+type CssNames = Readonly<Record<(typeof CSS_NAMES)[number], string>>;
+
+const namesByPrefix = new Map<string, CssNames>();
+
+// The variable names of a prefix, made once: names built anew on every call cost more than the values.
+function cssNames(prefix: string): CssNames {
+  let names = namesByPrefix.get(prefix);
+  if (names === undefined) {
+    const out: Record<string, string> = {};
+    for (const n of CSS_NAMES) out[n] = prefix + n;
+    names = Object.freeze(out) as CssNames;
+    namesByPrefix.set(prefix, names);
   }
-  if (r.animationDuration !== undefined) css[`${prefix}animation-duration`] = `${r.animationDuration}ms`;
-  if (r.padding) css[`${prefix}padding`] = edgeInsetsToCss(r.padding);
-  if (r.iconSize !== undefined && Number.isFinite(r.iconSize)) css[`${prefix}icon-size`] = px(r.iconSize);
+  return names;
+}
+
+function setSize(css: Record<string, string>, w: string, h: string, s: Size | undefined): void {
+  if (!s) return;
+  if (Number.isFinite(s.width)) css[w] = px(s.width);
+  if (Number.isFinite(s.height)) css[h] = px(s.height);
+}
+
+export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, brightness?: Brightness, prefix = P) {
+  const n = cssNames(prefix);
+  const css: Record<string, string> = {};
+  if (r.foregroundColor !== undefined) css[n.color] = colorToCss(r.foregroundColor, brightness);
+  if (r.backgroundColor !== undefined) css[n.bgcolor] = colorToCss(r.backgroundColor, brightness);
+  if (r.overlayColor !== undefined) css[n["overlay-color"]] = colorToCss(r.overlayColor, brightness);
+  if (r.shadowColor !== undefined) css[n["shadow-color"]] = colorToCss(r.shadowColor, brightness);
+  if (r.iconColor !== undefined) css[n["icon-color"]] = colorToCss(r.iconColor, brightness);
+  if (r.elevation !== undefined && Number.isFinite(r.elevation)) {
+    css[n.elevation] = String(r.elevation);
+    css[n["box-shadow"]] = elevationToCss(r.elevation, r.shadowColor, brightness) ?? "none";
+  }
+  if (r.animationDuration !== undefined) css[n["animation-duration"]] = `${r.animationDuration}ms`;
+  if (r.padding) css[n.padding] = edgeInsetsToCss(r.padding);
+  if (r.iconSize !== undefined && Number.isFinite(r.iconSize)) css[n["icon-size"]] = px(r.iconSize);
   // The side replaces the shape's own side, as a button draws its shape with the resolved side.
   const side = r.side ?? r.shape?.side;
   if (side) {
     const visible = side.style !== "none" && side.width > 0;
-    css[`${prefix}border-width`] = visible ? px(side.width) : "0px";
-    css[`${prefix}border-color`] = colorToCss(side.color, brightness);
-    css[`${prefix}border-style`] = visible ? "solid" : "none";
-    css[`${prefix}border`] = visible
-      ? `${px(side.width)} solid ${colorToCss(side.color, brightness)}`
-      : "none";
+    const color = colorToCss(side.color, brightness);
+    css[n["border-width"]] = visible ? px(side.width) : "0px";
+    css[n["border-color"]] = color;
+    css[n["border-style"]] = visible ? "solid" : "none";
+    css[n.border] = visible ? `${px(side.width)} solid ${color}` : "none";
   }
   if (r.shape) {
-    css[`${prefix}radius`] = shapeRadiusToCss(r.shape);
-    css[`${prefix}corner-shape`] =
+    css[n.radius] = shapeRadiusToCss(r.shape);
+    css[n["corner-shape"]] =
       r.shape.type === "beveledRectangle"
         ? "bevel"
         : r.shape.type === "continuousRectangle"
@@ -292,37 +374,32 @@ export function resolvedButtonStyleToCss(r: ResolvedButtonStyle, brightness?: Br
           : "round";
   }
   if (r.alignment) {
-    css[`${prefix}justify-content`] = flexOf(r.alignment.x);
-    css[`${prefix}align-items`] = flexOf(r.alignment.y);
+    css[n["justify-content"]] = flexOf(r.alignment.x);
+    css[n["align-items"]] = flexOf(r.alignment.y);
   }
   if (r.visualDensity) {
-    css[`${prefix}density-horizontal`] = String(r.visualDensity.horizontal);
-    css[`${prefix}density-vertical`] = String(r.visualDensity.vertical);
+    css[n["density-horizontal"]] = String(r.visualDensity.horizontal);
+    css[n["density-vertical"]] = String(r.visualDensity.vertical);
   }
-  if (r.mouseCursor) css[`${prefix}cursor`] = r.mouseCursor;
-  const size = (w: string, h: string, s: Size | undefined) => {
-    if (!s) return;
-    if (Number.isFinite(s.width)) css[prefix + w] = px(s.width);
-    if (Number.isFinite(s.height)) css[prefix + h] = px(s.height);
-  };
-  size("width", "height", r.fixedSize);
-  size("min-width", "min-height", r.minimumSize);
-  size("max-width", "max-height", r.maximumSize);
+  if (r.mouseCursor) css[n.cursor] = r.mouseCursor;
+  setSize(css, n.width, n.height, r.fixedSize);
+  setSize(css, n["min-width"], n["min-height"], r.minimumSize);
+  setSize(css, n["max-width"], n["max-height"], r.maximumSize);
   if (r.textStyle) {
     const t = textStyleToCss(r.textStyle, brightness);
     const text: Array<[string, unknown]> = [
-      ["font-family", t.fontFamily],
-      ["font-size", t.fontSize],
-      ["font-weight", t.fontWeight],
-      ["line-height", t.lineHeight],
-      ["letter-spacing", t.letterSpacing],
-      ["word-spacing", t.wordSpacing],
-      ["text-decoration", t.textDecorationLine],
-      ["text-color", t.color],
+      [n["font-family"], t.fontFamily],
+      [n["font-size"], t.fontSize],
+      [n["font-weight"], t.fontWeight],
+      [n["line-height"], t.lineHeight],
+      [n["letter-spacing"], t.letterSpacing],
+      [n["word-spacing"], t.wordSpacing],
+      [n["text-decoration"], t.textDecorationLine],
+      [n["text-color"], t.color],
     ];
-    for (const [name, v] of text) if (v !== undefined) css[prefix + name] = String(v);
+    for (const [name, v] of text) if (v !== undefined) css[name] = String(v);
     // The label's style does not inherit, so an unset italic is upright.
-    css[`${prefix}font-style`] = t.fontStyle === "italic" ? "italic" : "normal";
+    css[n["font-style"]] = t.fontStyle === "italic" ? "italic" : "normal";
   }
   return css;
 }

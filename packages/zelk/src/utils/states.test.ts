@@ -29,6 +29,14 @@ describe("per-state values", () => {
     expect(prop!.resolve(states)).toBe(expected);
   });
 
+  it("state sets resolve like lists, in any case", () => {
+    const prop = getWidgetStateProperty({ hovered: "red", scrolledUnder: "green", default: "blue" }, color)!;
+    expect(prop.resolve(new Set(["hovered"]))).toBe(RED);
+    expect(prop.resolve(new Set(["HOVERED"]))).toBe(RED);
+    expect(prop.resolve(new Set(["scrolledUnder"]))).toBe(GREEN);
+    expect(prop.resolve(new Set())).toBe(BLUE);
+  });
+
   it("a map with a key that is no state name is one value for all states", () => {
     const style = { size: 12, hovered: 3 };
     const prop = getWidgetStateProperty(style, (v) => v);

@@ -20,10 +20,32 @@ const STATE_NAMES: ReadonlySet<string> = new Set(WIDGET_STATES);
 /** The states an element is in; names compare without regard to case. */
 export type WidgetStates = Iterable<string>;
 
-function lowerSet(states: WidgetStates): Set<string> {
+const NO_STATES: ReadonlySet<string> = new Set();
+
+function isLower(s: string): boolean {
+  return s === s.toLowerCase();
+}
+
+/**
+ * The states as a set of lower-case names. A set already in lower case (what the states hook gives)
+ * is used as it is: resolving runs for every field of every style layer on each render.
+ */
+export function lowerStates(states: WidgetStates): ReadonlySet<string> {
+  if (Array.isArray(states) && states.length === 0) return NO_STATES;
+  if (states instanceof Set) {
+    if (states.size === 0) return NO_STATES;
+    let lower = true;
+    for (const s of states as ReadonlySet<string>) {
+      if (!isLower(s)) {
+        lower = false;
+        break;
+      }
+    }
+    if (lower) return states as ReadonlySet<string>;
+  }
   const out = new Set<string>();
   for (const s of states) out.add(s.toLowerCase());
-  return out;
+  return out.size === 0 ? NO_STATES : out;
 }
 
 /**
@@ -40,21 +62,26 @@ export class WidgetStateFromJSON<T> {
   }
 
   /** The first entry (in map order) naming a current state, else "default", else the default. */
-  resolve(states: WidgetStates = []): T | undefined {
-    const current = lowerSet(states);
-    let fallback: T | undefined;
-    let hasFallback = false;
-    for (const [key, value] of this.entries) {
+  resolve(states: WidgetStates = NO_STATES): T | undefined {
+    const entries = this.entries;
+    // One value for every state: nothing to look up.
+    if (entries.length === 1 && entries[0]![0] === "default") return entries[0]![1];
+    return this.resolveLower(lowerStates(states));
+  }
+
+  /** `resolve` for states already given as lower-case names (see `lowerStates`). */
+  resolveLower(current: ReadonlySet<string>): T | undefined {
+    const entries = this.entries;
+    let fallback = -1;
+    for (let i = 0; i < entries.length; i++) {
+      const key = entries[i]![0];
       if (key === "default") {
-        if (!hasFallback) {
-          fallback = value;
-          hasFallback = true;
-        }
-      } else if (current.has(key)) {
-        return value;
+        if (fallback < 0) fallback = i;
+      } else if (current.size > 0 && current.has(key)) {
+        return entries[i]![1];
       }
     }
-    return hasFallback ? fallback : this.defaultValue;
+    return fallback >= 0 ? entries[fallback]![1] : this.defaultValue;
   }
 
   /** Whether any entry depends on a state (so a renderer must track states to resolve it). */

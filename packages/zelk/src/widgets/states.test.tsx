@@ -61,6 +61,17 @@ describe("useWidgetStates", () => {
     expect(hovers).toEqual([true, false]);
   });
 
+  it("a press released before the element renders again still ends", async () => {
+    const el = await render();
+    await act(async () => {
+      el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", button: 0 }));
+      document.body.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerType: "mouse" }));
+    });
+    expect(last()).toEqual([]);
+    await pointer(el, "pointerdown");
+    expect(last()).toEqual(["pressed"]);
+  });
+
   it("ignores touch hover; holding Enter presses", async () => {
     const el = await render();
     await pointer(el, "pointerover", "touch");
