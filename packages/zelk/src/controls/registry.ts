@@ -90,8 +90,12 @@ export const coreControls: Record<string, RendererComponent> = Object.assign(Obj
   View: ViewControl,
 });
 
+// The table as a map, made at the first lookup: type names arrive as fresh strings, which an object
+// would first have to find among its own names.
+let byType: Map<string, RendererComponent> | null = null;
+
 /** The renderer for a type name; only the table's own entries count, never inherited object keys. */
 export function coreRendererFor(type: string): RendererComponent | undefined {
-  // The table has no prototype: a missing name is simply absent.
-  return coreControls[type];
+  byType ??= new Map(Object.entries(coreControls));
+  return byType.get(type);
 }

@@ -212,7 +212,7 @@ export class Control {
     const items = Array.isArray(value) ? value : [value];
     const result: Control[] = [];
     for (const item of items) {
-      const control = unwrapComponent(item);
+      const control = componentsMade > 0 ? unwrapComponent(item) : item;
       if (control instanceof Control && control.visible) result.push(control);
     }
     return result;
