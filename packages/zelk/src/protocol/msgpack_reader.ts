@@ -67,7 +67,13 @@ function read(): unknown {
   if (b < 0x80) return b;
   if (b < 0x90) return readMap(b & 0x0f);
   if (b < 0xa0) return readArray(b & 0x0f);
-  if (b < 0xc0) return readStr(b & 0x1f);
+  if (b < 0xc0) {
+    // Short values repeat as much as keys (type names, colours, alignments): the same cache.
+    const len = b & 0x1f;
+    if (len > KEY_MAX || pos + len > end) return readStr(len);
+    pos--;
+    return readKey();
+  }
   if (b >= 0xe0) return b - 0x100;
   switch (b) {
     case 0xc0:
