@@ -12,7 +12,7 @@ import { median, serveDir } from "./support";
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, "../tests/e2e/bench_app");
 const scenario = resolve(here, "../tests/e2e/scenarios/gallery.py");
-const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+const RUNS = Number(process.env.BENCH_RUNS ?? 61);
 
 /** Registers with the stand-in program serving the demo at /gallery and returns the bytes it answers. */
 export async function galleryReply(): Promise<Uint8Array> {

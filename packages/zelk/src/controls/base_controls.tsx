@@ -513,6 +513,58 @@ function errorElement(control: Control, details: string): ReactElement {
 const POSITION_ERROR =
   'Control can be positioned absolutely with "left", "top", "right" and "bottom" properties inside Stack control only and page.overlay.';
 
+/** The transforms, innermost first, into `parts` (and their animations into `p`); an error's text. */
+function addTransforms(control: Control, p: Plan, parts: string[]): string | undefined {
+  const vars = p.style as Record<string, unknown>;
+  try {
+    const r = TransformParsers.getRotationDetails(control);
+    const ar = AnimationParsers.getAnimation(control, "animate_rotation");
+    if (ar) {
+      vars["--zelk-rotate"] = `${r?.angle ?? 0}rad`;
+      p.transitions.push(transition("--zelk-rotate", ar));
+      p.groups["--zelk-rotate"] = "rotation";
+      parts.push(about(r?.alignment ?? CENTER, r?.origin, "rotate(var(--zelk-rotate))"));
+    } else if (r) {
+      parts.push(about(r.alignment, r.origin, `rotate(${r.angle}rad)`));
+    }
+    const s = TransformParsers.getScale(control);
+    const as = AnimationParsers.getAnimation(control, "animate_scale");
+    if (as) {
+      vars["--zelk-scale"] = s?.scale ?? 1;
+      p.transitions.push(transition("--zelk-scale", as));
+      p.groups["--zelk-scale"] = "scale";
+      const xy = s !== undefined && (s.scaleX !== undefined || s.scaleY !== undefined);
+      const extra = xy ? ` scale(${s.scaleX ?? 1}, ${s.scaleY ?? 1})` : "";
+      parts.push(about(s?.alignment ?? CENTER, s?.origin, `scale(var(--zelk-scale))${extra}`));
+    } else if (s) {
+      parts.push(
+        about(s.alignment, s.origin, `scale(${s.scale ?? s.scaleX ?? 1}, ${s.scale ?? s.scaleY ?? 1})`),
+      );
+    }
+    const d = TransformParsers.getOffsetDetails(control);
+    const ao = AnimationParsers.getAnimation(control, "animate_offset");
+    if (d && ao) {
+      vars["--zelk-offset-x"] = d.x;
+      vars["--zelk-offset-y"] = d.y;
+      p.transitions.push(transition("--zelk-offset-x", ao), transition("--zelk-offset-y", ao));
+      p.groups["--zelk-offset-x"] = "offset";
+      p.groups["--zelk-offset-y"] = "offset";
+      parts.push("translate(calc(var(--zelk-offset-x) * 100%), calc(var(--zelk-offset-y) * 100%))");
+    } else if (d) {
+      parts.push(`translate(${d.x * 100}%, ${d.y * 100}%)`);
+    }
+    const f = TransformParsers.getFlipDetails(control);
+    if (f && (f.flipX || f.flipY)) {
+      parts.push(about(CENTER, f.origin, `scale(${f.flipX ? -1 : 1}, ${f.flipY ? -1 : 1})`));
+    }
+    const t = TransformParsers.getTransformDetails(control);
+    if (t) parts.push(about(t.alignment, t.origin, matrixToCss(t.matrix)));
+  } catch (error) {
+    return (error as Error).message;
+  }
+  return undefined;
+}
+
 /** Decodes the common properties; a string is the description of the error element to show instead. */
 function plan(
   control: Control,
@@ -534,7 +586,6 @@ function plan(
     factor: (held & BIT.expand) !== 0 ? flexFactor(control) : 0,
     loose: false,
   };
-  const vars = p.style as Record<string, unknown>;
   // 1 opacity
   const opacity = (held & BIT.opacity) !== 0 ? LiteralParsers.getDouble(control, "opacity") : undefined;
   const animOpacity =
@@ -576,53 +627,10 @@ function plan(
   }
   // 5..9 transforms, innermost first
   const parts: string[] = [];
-  if ((held & TRANSFORM_BITS) !== 0)
-    try {
-      const r = TransformParsers.getRotationDetails(control);
-      const ar = AnimationParsers.getAnimation(control, "animate_rotation");
-      if (ar) {
-        vars["--zelk-rotate"] = `${r?.angle ?? 0}rad`;
-        p.transitions.push(transition("--zelk-rotate", ar));
-        p.groups["--zelk-rotate"] = "rotation";
-        parts.push(about(r?.alignment ?? CENTER, r?.origin, "rotate(var(--zelk-rotate))"));
-      } else if (r) {
-        parts.push(about(r.alignment, r.origin, `rotate(${r.angle}rad)`));
-      }
-      const s = TransformParsers.getScale(control);
-      const as = AnimationParsers.getAnimation(control, "animate_scale");
-      if (as) {
-        vars["--zelk-scale"] = s?.scale ?? 1;
-        p.transitions.push(transition("--zelk-scale", as));
-        p.groups["--zelk-scale"] = "scale";
-        const xy = s !== undefined && (s.scaleX !== undefined || s.scaleY !== undefined);
-        const extra = xy ? ` scale(${s.scaleX ?? 1}, ${s.scaleY ?? 1})` : "";
-        parts.push(about(s?.alignment ?? CENTER, s?.origin, `scale(var(--zelk-scale))${extra}`));
-      } else if (s) {
-        parts.push(
-          about(s.alignment, s.origin, `scale(${s.scale ?? s.scaleX ?? 1}, ${s.scale ?? s.scaleY ?? 1})`),
-        );
-      }
-      const d = TransformParsers.getOffsetDetails(control);
-      const ao = AnimationParsers.getAnimation(control, "animate_offset");
-      if (d && ao) {
-        vars["--zelk-offset-x"] = d.x;
-        vars["--zelk-offset-y"] = d.y;
-        p.transitions.push(transition("--zelk-offset-x", ao), transition("--zelk-offset-y", ao));
-        p.groups["--zelk-offset-x"] = "offset";
-        p.groups["--zelk-offset-y"] = "offset";
-        parts.push("translate(calc(var(--zelk-offset-x) * 100%), calc(var(--zelk-offset-y) * 100%))");
-      } else if (d) {
-        parts.push(`translate(${d.x * 100}%, ${d.y * 100}%)`);
-      }
-      const f = TransformParsers.getFlipDetails(control);
-      if (f && (f.flipX || f.flipY)) {
-        parts.push(about(CENTER, f.origin, `scale(${f.flipX ? -1 : 1}, ${f.flipY ? -1 : 1})`));
-      }
-      const t = TransformParsers.getTransformDetails(control);
-      if (t) parts.push(about(t.alignment, t.origin, matrixToCss(t.matrix)));
-    } catch (error) {
-      return (error as Error).message;
-    }
+  if ((held & TRANSFORM_BITS) !== 0) {
+    const error = addTransforms(control, p, parts);
+    if (error !== undefined) return error;
+  }
   if (parts.length > 0) {
     p.style.transform = parts.reverse().join(" ");
     p.style.transformOrigin = "0 0";
@@ -710,7 +718,7 @@ function useWrapped({ control, children, fill = FILL_NONE }: WrapperProps, full:
   const badge = useBadge(full && !skip.has("badge") ? control : null);
   const theme = useTheme();
 
-  const p = plan(control, full, fill, bounds, heldLayoutKeys(control));
+  const p = plan(control, full, fill, bounds, LAYOUT.held(control));
   const ok = typeof p !== "string";
   const observer = useSizeChangeObserver(control, ok && p.sizeChange, ok ? p.sizeInterval : 10);
   useAnimatedSize(sized, ok ? p.animSize : undefined);
@@ -1010,22 +1018,6 @@ const HOOK_BITS = LAYOUT.mask(
   "on_size_change",
 );
 
-function heldLayoutKeys(control: Control): number {
-  return LAYOUT.held(control);
-}
-
-/** Whether the control holds a non-null value under one of `keys` (no allocation: this runs per control). */
-export function holdsAny(control: Control, keys: ReadonlySet<string>): boolean {
-  const props = control.properties;
-  for (const key of props.keys()) {
-    if (keys.has(key)) {
-      const value = props.get(key);
-      if (value !== null && value !== undefined) return true;
-    }
-  }
-  return false;
-}
-
 function FullWrapper(props: WrapperProps): ReactElement {
   return useWrapped(props, true);
 }
@@ -1055,7 +1047,7 @@ export function layoutControl(
   fill: FillAxes = FILL_NONE,
   ownSize = false,
 ): ReactElement {
-  let held = heldLayoutKeys(control);
+  let held = LAYOUT.held(control);
   // A renderer that sizes its root itself (and has fitted `fill` to it) needs no size step, unless the
   // size animates.
   if (ownSize && (held & BIT.animate_size) === 0) held &= ~(BIT.width | BIT.height);
@@ -1070,7 +1062,7 @@ export function layoutControl(
 
 /** `BaseControl` as a call: opacity, tooltip, direction and expansion only. */
 export function baseControl(control: Control, element: ReactElement): ReactElement {
-  const held = heldLayoutKeys(control);
+  const held = LAYOUT.held(control);
   if ((held & BASE_BITS) === 0) return element;
   if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, element, FILL_NONE, false, held);
   return <BaseWrapper control={control}>{element}</BaseWrapper>;
@@ -1081,7 +1073,7 @@ export function baseControl(control: Control, element: ReactElement): ReactEleme
  * margin, position, badge, size reporting and expansion to the renderer's element.
  */
 export function LayoutControl({ control, children, fill = FILL_NONE }: WrapperProps): ReactNode {
-  const held = heldLayoutKeys(control);
+  const held = LAYOUT.held(control);
   if (held === 0) return isValidElement(children) ? withFill(children, fill) : children;
   if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, children, fill, true, held);
   return (
@@ -1093,7 +1085,7 @@ export function LayoutControl({ control, children, fill = FILL_NONE }: WrapperPr
 
 /** `BaseControl`: applies opacity, tooltip, direction and expansion only. */
 export function BaseControl({ control, children }: WrapperProps): ReactNode {
-  const held = heldLayoutKeys(control);
+  const held = LAYOUT.held(control);
   if ((held & BASE_BITS) === 0) return children;
   if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, children, FILL_NONE, false, held);
   return <BaseWrapper control={control}>{children}</BaseWrapper>;
