@@ -958,14 +958,7 @@ function propsOf(b: BoxSpec, tracker: TransitionEnds): Record<string, unknown> {
 }
 
 // The properties each wrapper reads. A control holding none of them goes through as it is.
-const LAYOUT = new PropertyBits([
-  "opacity",
-  "animate_opacity",
-  "tooltip",
-  "rtl",
-  "width",
-  "height",
-  "animate_size",
+const TRANSFORM_NAMES = [
   "rotate",
   "animate_rotation",
   "scale",
@@ -974,6 +967,16 @@ const LAYOUT = new PropertyBits([
   "animate_offset",
   "flip",
   "transform",
+] as const;
+const LAYOUT = new PropertyBits([
+  "opacity",
+  "animate_opacity",
+  "tooltip",
+  "rtl",
+  "width",
+  "height",
+  "animate_size",
+  ...TRANSFORM_NAMES,
   "aspect_ratio",
   "align",
   "animate_align",
@@ -990,16 +993,7 @@ const LAYOUT = new PropertyBits([
 ]);
 const BIT = LAYOUT.bit;
 const SIZE_BITS = LAYOUT.mask("width", "height", "animate_size");
-const TRANSFORM_BITS = LAYOUT.mask(
-  "rotate",
-  "animate_rotation",
-  "scale",
-  "animate_scale",
-  "offset",
-  "animate_offset",
-  "flip",
-  "transform",
-);
+const TRANSFORM_BITS = LAYOUT.mask(...TRANSFORM_NAMES);
 const POSITION_BITS = LAYOUT.mask("left", "top", "right", "bottom", "animate_position");
 const BASE_BITS = LAYOUT.mask("opacity", "animate_opacity", "tooltip", "rtl", "expand");
 // The properties that need the hook-based wrapper: animations (transition ends, the animated size), a

@@ -123,7 +123,7 @@ function layer(key: string, style: CSSProperties): ReactNode {
 }
 
 // What the container reads; most containers hold a handful of these.
-const HELD = new PropertyBits([
+const DECORATION_NAMES = [
   "shape",
   "border_radius",
   "bgcolor",
@@ -132,6 +132,9 @@ const HELD = new PropertyBits([
   "border",
   "shadow",
   "image",
+] as const;
+const HELD = new PropertyBits([
+  ...DECORATION_NAMES,
   "foreground_decoration",
   "width",
   "height",
@@ -152,16 +155,7 @@ const HELD = new PropertyBits([
   "ink_color",
 ]);
 const H = HELD.bit;
-const DECORATION = HELD.mask(
-  "shape",
-  "border_radius",
-  "bgcolor",
-  "gradient",
-  "blend_mode",
-  "border",
-  "shadow",
-  "image",
-);
+const DECORATION = HELD.mask(...DECORATION_NAMES);
 const INTERACTION = HELD.mask("url", "on_click", "on_tap_down", "on_long_press", "on_hover");
 
 function decorationOf(control: Control, theme: Theme | null): BoxDecoration | undefined {

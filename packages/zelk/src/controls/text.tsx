@@ -127,7 +127,7 @@ function useSelectionReports(control: Control, enabled: boolean) {
 }
 
 // What the text reads besides its value: the properties that style it, and those that lay it out.
-const HELD = new PropertyBits([
+const STYLE_NAMES = [
   "style",
   "theme_style",
   "overflow",
@@ -138,26 +138,12 @@ const HELD = new PropertyBits([
   "font_family_fallback",
   "color",
   "bgcolor",
-  "text_align",
-  "selectable",
-  "max_lines",
-  "no_wrap",
-  "semantics_label",
-]);
+] as const;
+const LAYOUT_NAMES = ["text_align", "selectable", "max_lines", "no_wrap", "semantics_label"] as const;
+const HELD = new PropertyBits([...STYLE_NAMES, ...LAYOUT_NAMES]);
 const H = HELD.bit;
-const STYLE_BITS = HELD.mask(
-  "style",
-  "theme_style",
-  "overflow",
-  "size",
-  "weight",
-  "italic",
-  "font_family",
-  "font_family_fallback",
-  "color",
-  "bgcolor",
-);
-const LAYOUT_BITS = HELD.mask("text_align", "selectable", "max_lines", "no_wrap", "semantics_label");
+const STYLE_BITS = HELD.mask(...STYLE_NAMES);
+const LAYOUT_BITS = HELD.mask(...LAYOUT_NAMES);
 
 type DivProps = Record<string, unknown> & { ref?: React.Ref<HTMLDivElement> };
 
