@@ -714,12 +714,7 @@ function tryResolveNode(node: TreeNode, root: Control): boolean {
     }
     node.owner = value instanceof Control ? value : parent.owner;
   }
-  node.value = value;
-  const container = value instanceof Control ? value.properties : value;
-  node.container = container;
-  node.kind =
-    container instanceof Map ? CONTAINER_MAP : Array.isArray(container) ? CONTAINER_LIST : CONTAINER_NONE;
-  node.epoch = 0;
+  settle(node, value, 0);
   return true;
 }
 
@@ -734,6 +729,11 @@ function resolveNode(node: TreeNode, root: Control, epoch: number): void {
     value = step(parent.value, node.key, node);
     node.owner = value instanceof Control ? value : parent.owner;
   }
+  settle(node, value, epoch);
+}
+
+/** Records a node's resolved value, what it contains and the resolution it belongs to. */
+function settle(node: TreeNode, value: unknown, epoch: number): void {
   node.value = value;
   const container = value instanceof Control ? value.properties : value;
   node.container = container;
