@@ -168,8 +168,17 @@ function about(alignment: Alignment | undefined, origin: Offset | undefined, tra
   return `translate(${x}, ${y}) ${transform} translate(${neg(x)}, ${neg(y)})`;
 }
 
+// Start, centre and end as the same strings each time: the page converts a number it is given anew
+// on every element, a string it has seen once only once.
+function fraction(n: number): string | number {
+  return n === 0 ? "0" : n === 0.5 ? "0.5" : n === 1 ? "1" : n;
+}
+
 function alignVars(a: Alignment): CSSProperties {
-  return { "--zelk-align-x": (a.x + 1) / 2, "--zelk-align-y": (a.y + 1) / 2 } as CSSProperties;
+  return {
+    "--zelk-align-x": fraction((a.x + 1) / 2),
+    "--zelk-align-y": fraction((a.y + 1) / 2),
+  } as CSSProperties;
 }
 
 /** The CSS variables that place a child at an alignment inside a box styled by the layout sheet. */
