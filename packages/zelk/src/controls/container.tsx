@@ -158,16 +158,18 @@ const H = HELD.bit;
 const DECORATION = HELD.mask(...DECORATION_NAMES);
 const INTERACTION = HELD.mask("url", "on_click", "on_tap_down", "on_long_press", "on_hover");
 
-function decorationOf(control: Control, theme: Theme | null): BoxDecoration | undefined {
+function decorationOf(control: Control, theme: Theme | null, held: number): BoxDecoration | undefined {
+  const t = theme ?? undefined;
+  const has = (bit: number) => (held & bit) !== 0;
   return boxDecorationFromDetails({
-    shape: parseBoxShape(control.get("shape"), "rectangle"),
-    borderRadius: parseBorderRadius(control.get("border_radius")),
-    color: ColorParsers.getColor(control, "bgcolor", theme),
-    gradient: parseGradient(control.get("gradient"), theme ?? undefined),
-    blendMode: parseBlendMode(control.get("blend_mode")),
-    border: parseBorder(control.get("border"), theme ?? undefined),
-    shadows: parseBoxShadows(control.get("shadow"), theme ?? undefined),
-    image: BoxParsers.getDecorationImage(control, theme),
+    shape: has(H.shape) ? parseBoxShape(control.get("shape"), "rectangle") : "rectangle",
+    borderRadius: has(H.border_radius) ? parseBorderRadius(control.get("border_radius")) : undefined,
+    color: has(H.bgcolor) ? ColorParsers.getColor(control, "bgcolor", theme) : undefined,
+    gradient: has(H.gradient) ? parseGradient(control.get("gradient"), t) : undefined,
+    blendMode: has(H.blend_mode) ? parseBlendMode(control.get("blend_mode")) : undefined,
+    border: has(H.border) ? parseBorder(control.get("border"), t) : undefined,
+    shadows: has(H.shadow) ? parseBoxShadows(control.get("shadow"), t) : undefined,
+    image: has(H.image) ? BoxParsers.getDecorationImage(control, theme) : undefined,
   });
 }
 
@@ -433,7 +435,7 @@ export function ContainerControl({ control }: { control: Control }) {
   const content = buildWidget(control, "content");
   const brightness = theme?.brightness;
   const held = HELD.held(control);
-  const decoration = (held & DECORATION) !== 0 ? decorationOf(control, theme) : undefined;
+  const decoration = (held & DECORATION) !== 0 ? decorationOf(control, theme, held) : undefined;
   const foreground =
     (held & H.foreground_decoration) !== 0
       ? parseBoxDecoration(control.get("foreground_decoration"), theme)
