@@ -72,6 +72,11 @@ export interface ControlWidgetProps {
   version?: number;
 }
 
+/** The version a control's element follows: its own, or the parent's when it skips its own listeners. */
+function followedVersion(props: ControlWidgetProps, skip: boolean): number {
+  return skip ? (props.version ?? -1) : props.control.version;
+}
+
 interface ControlWidgetState {
   control: Control;
   /** The version the element was (or is about to be) built for. */
@@ -100,8 +105,10 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
 
   constructor(props: ControlWidgetProps) {
     super(props);
-    // Derived before the first render (the version never equals NaN), so the internals are read once.
-    this.state = { control: props.control, version: Number.NaN, skip: false, error: null };
+    // What `getDerivedStateFromProps` would give, so that on mount it returns null and React does not
+    // copy the state once more.
+    const skip = skipsInheritedNotifier(props.control);
+    this.state = { control: props.control, version: followedVersion(props, skip), skip, error: null };
   }
 
   static getDerivedStateFromProps(
@@ -109,9 +116,8 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
     state: ControlWidgetState,
   ): Partial<ControlWidgetState> | null {
     const { control } = props;
-    // The version a control's element follows: its own, or the parent's when it skips its own listeners.
     const skip = skipsInheritedNotifier(control);
-    const version = skip ? (props.version ?? -1) : control.version;
+    const version = followedVersion(props, skip);
     if (version === state.version && control === state.control && skip === state.skip) return null;
     return { control, version, skip, error: null };
   }
