@@ -26,7 +26,7 @@ import { badgeStyle, parseBadge } from "../utils/badges";
 import { type EdgeInsets, edgeInsetsToCss, parseMargin } from "../utils/edge_insets";
 import { LayoutParsers } from "../utils/layout";
 import { field } from "../utils/maps";
-import { LiteralParsers } from "../utils/numbers";
+import { cssPxExact, LiteralParsers } from "../utils/numbers";
 import { parseTooltip } from "../utils/tooltips";
 import { matrixToCss, type Offset, TransformParsers } from "../utils/transforms";
 import {
@@ -114,7 +114,7 @@ function extent(control: Control, name: string): number | undefined {
 }
 
 function sizeCss(n: number): string {
-  return Number.isFinite(n) ? `${n}px` : "100%";
+  return Number.isFinite(n) ? cssPxExact(n) : "100%";
 }
 
 /** The flex factor the control takes in its parent's flex line, or 0. */

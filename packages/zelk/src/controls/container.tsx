@@ -36,7 +36,7 @@ import {
   parseBlur,
   parseColorFilter,
 } from "../utils/misc";
-import { LiteralParsers } from "../utils/numbers";
+import { cssPxExact, LiteralParsers } from "../utils/numbers";
 import { parseBoxShadows } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
 import { openWebBrowser, UrlParsers, type UrlTarget } from "../utils/urls";
@@ -447,9 +447,9 @@ export function ContainerControl({ control }: { control: Control }) {
   const width = (held & H.width) !== 0 ? LiteralParsers.getDouble(control, "width") : undefined;
   const height = (held & H.height) !== 0 ? LiteralParsers.getDouble(control, "height") : undefined;
   if (width !== undefined && !Number.isNaN(width))
-    style.width = Number.isFinite(width) ? `${Math.max(0, width)}px` : "100%";
+    style.width = Number.isFinite(width) ? cssPxExact(Math.max(0, width)) : "100%";
   if (height !== undefined && !Number.isNaN(height))
-    style.height = Number.isFinite(height) ? `${Math.max(0, height)}px` : "100%";
+    style.height = Number.isFinite(height) ? cssPxExact(Math.max(0, height)) : "100%";
   const padding = (held & H.padding) !== 0 ? parsePadding(control.get("padding")) : undefined;
   if (padding) style.padding = edgeInsetsToCss(padding);
   const margin = (held & H.margin) !== 0 ? parseMargin(control.get("margin")) : undefined;

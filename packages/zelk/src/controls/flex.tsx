@@ -8,7 +8,7 @@ import {
   parseWrapAlignment,
   parseWrapCrossAlignment,
 } from "../utils/enums";
-import { parseNonNegativeDouble } from "../utils/numbers";
+import { cssPxExact, parseNonNegativeDouble } from "../utils/numbers";
 import type { ScrollbarConfiguration } from "../utils/scrollbar";
 import { buildWidgets } from "../widgets/build";
 import { BoundedAxesContext } from "../widgets/contexts";
@@ -75,7 +75,7 @@ function useFlexLine(control: Control, vertical: boolean) {
   } else {
     style.justifyContent = mainAxisAlignmentToCss(parseMainAxisAlignment(control.get("alignment"), "start"));
     style.alignItems = crossAxisAlignmentToCss(parseCrossAxisAlignment(control.get(crossName), crossDefault));
-    if (spacing > 0) style.gap = `${spacing}px`;
+    if (spacing > 0) style.gap = cssPxExact(spacing);
     // A flex line gives its children an unbounded main axis.
     if (vertical) childHeight = false;
     else childWidth = false;

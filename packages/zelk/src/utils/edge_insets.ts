@@ -1,6 +1,6 @@
 // Edge insets: one number for all sides, or a map of "left", "top", "right", "bottom".
 import { field, isNil, isRawMap, type PropertySource } from "./maps";
-import { parseDouble } from "./numbers";
+import { cssPxExact, parseDouble } from "./numbers";
 import { getWidgetStateProperty, type WidgetStateFromJSON } from "./states";
 
 export interface EdgeInsets {
@@ -100,7 +100,7 @@ export function parseWidgetStatePadding(
 }
 
 function px(n: number): string {
-  return n === 0 ? "0" : `${n}px`;
+  return n === 0 ? "0" : cssPxExact(n);
 }
 
 /** CSS shorthand (top right bottom left) of insets. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Float64 } from "../protocol/zelk_values";
 import {
+  cssPx,
+  cssPxExact,
   LiteralParsers,
   parseBool,
   parseDouble,
@@ -104,5 +106,20 @@ describe("LiteralParsers", () => {
     expect(
       LiteralParsers.getWidgetStateDouble({ get: () => ({ hovered: 2, "": "4" }) }, "x")!.resolve([]),
     ).toBe(4);
+  });
+});
+
+describe("CSS pixel texts", () => {
+  it.each<[number, string, string]>([
+    [0, "0px", "0px"],
+    [-0, "0px", "0px"],
+    [16, "16px", "16px"],
+    [1 / 3, "0.333px", "0.3333333333333333px"],
+    [12.5, "12.5px", "12.5px"],
+  ])("%d px", (n, rounded, exact) => {
+    expect(cssPx(n)).toBe(rounded);
+    expect(cssPxExact(n)).toBe(exact);
+    // A value asked again gives the same text, whichever was asked in between.
+    expect([cssPx(n), cssPxExact(n)]).toEqual([rounded, exact]);
   });
 });

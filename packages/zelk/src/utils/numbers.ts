@@ -156,17 +156,31 @@ export const LiteralParsers = {
 };
 
 const PX_TEXT = new Map<number, string>();
+const EXACT_PX_TEXT = new Map<number, string>();
 
-/**
- * A length in CSS pixels, rounded to thousandths. A length met before gives the very same string: the
- * page converts a string it has seen once, so repeated values cost less to apply.
- */
-export function cssPx(n: number): string {
-  let text = PX_TEXT.get(n);
+function cachedText(cache: Map<number, string>, n: number, make: (n: number) => string): string {
+  let text = cache.get(n);
   if (text === undefined) {
-    text = `${Math.round(n * 1000) / 1000}px`;
-    if (PX_TEXT.size >= 4096) PX_TEXT.clear();
-    PX_TEXT.set(n, text);
+    text = make(n);
+    if (cache.size >= 4096) cache.clear();
+    cache.set(n, text);
   }
   return text;
+}
+
+const roundedPx = (n: number) => `${Math.round(n * 1000) / 1000}px`;
+const exactPx = (n: number) => `${n}px`;
+
+/**
+ * A length in CSS pixels, rounded to thousandths. A length met before gives the very same string
+ * without formatting the number again (a fractional one is slow to format), and the page converts a
+ * string it has seen once.
+ */
+export function cssPx(n: number): string {
+  return cachedText(PX_TEXT, n, roundedPx);
+}
+
+/** `cssPx` without the rounding: sizes the program gives pass through as they are. */
+export function cssPxExact(n: number): string {
+  return cachedText(EXACT_PX_TEXT, n, exactPx);
 }
