@@ -96,19 +96,28 @@ export class Control {
   // ---- change notification ----
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners = this._listeners.length === 0 ? [listener] : [...this._listeners, listener];
-    this._onlyListener = this._listeners.length === 1 ? listener : null;
+    this.listen(listener);
     let active = true;
     return () => {
       if (!active) return;
       active = false;
-      const i = this._listeners.indexOf(listener);
-      if (i >= 0) {
-        this._listeners = [...this._listeners.slice(0, i), ...this._listeners.slice(i + 1)];
-        this._onlyListener = this._listeners.length === 1 ? this._listeners[0]! : null;
-      }
+      this.unlisten(listener);
     };
   };
+
+  /** Adds a listener; `unlisten` removes it (for owners that keep the listener anyway). */
+  listen(listener: () => void): void {
+    this._listeners = this._listeners.length === 0 ? [listener] : [...this._listeners, listener];
+    this._onlyListener = this._listeners.length === 1 ? listener : null;
+  }
+
+  /** Removes one registration of the listener, if it is there. */
+  unlisten(listener: () => void): void {
+    const i = this._listeners.indexOf(listener);
+    if (i < 0) return;
+    this._listeners = [...this._listeners.slice(0, i), ...this._listeners.slice(i + 1)];
+    this._onlyListener = this._listeners.length === 1 ? this._listeners[0]! : null;
+  }
 
   get hasListeners(): boolean {
     return this._listeners.length > 0;
@@ -591,8 +600,11 @@ function buildControl(
   if (map instanceof Map) {
     // Decoded messages give maps: walked in place, without a list of entries per control.
     map.forEach((value, key) => {
-      if (key !== "_c" && key !== "_i")
-        props.set(typeof key === "string" ? key : String(key), convertMaps(value, control, session, made));
+      if (key === "_c" || key === "_i") return;
+      // Most values are plain: stored without a call.
+      const stored =
+        typeof value !== "object" || value === null ? value : convertMaps(value, control, session, made);
+      props.set(typeof key === "string" ? key : String(key), stored);
     });
     return control;
   }

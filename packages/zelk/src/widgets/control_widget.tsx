@@ -99,7 +99,6 @@ interface ControlWidgetState {
  * guaranteed: a change between render and mount is not missed.
  */
 export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetState> {
-  private unsubscribe: (() => void) | null = null;
   private subscribedTo: Control | null = null;
   private built: { control: Control; version: number; element: ReactNode } | null = null;
 
@@ -134,8 +133,8 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
     const { control, skip } = this.state;
     const wanted = skip ? null : control;
     if (wanted === this.subscribedTo) return;
-    this.unsubscribe?.();
-    this.unsubscribe = wanted ? wanted.subscribe(this.changed) : null;
+    this.subscribedTo?.unlisten(this.changed);
+    wanted?.listen(this.changed);
     this.subscribedTo = wanted;
   }
 
@@ -151,8 +150,7 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    this.subscribedTo?.unlisten(this.changed);
     this.subscribedTo = null;
   }
 
