@@ -21,6 +21,34 @@ import { rendersInline } from "../widgets/control_widget";
 import { layoutControl } from "./base_controls";
 import { PropertyBits } from "./held_properties";
 
+/**
+ * Every field of a text style, unset: the styles of all texts then share one shape, which keeps reading
+ * them into CSS fast (an absent field and an unset one read the same).
+ */
+function blankStyle(): Record<string, unknown> {
+  return {
+    fontFamily: undefined,
+    fontFamilyFallback: undefined,
+    fontSize: undefined,
+    fontWeight: undefined,
+    fontVariations: undefined,
+    italic: undefined,
+    height: undefined,
+    letterSpacing: undefined,
+    wordSpacing: undefined,
+    color: undefined,
+    backgroundColor: undefined,
+    decoration: undefined,
+    decorationColor: undefined,
+    decorationStyle: undefined,
+    decorationThickness: undefined,
+    overflow: undefined,
+    textBaseline: undefined,
+    shadows: undefined,
+    foreground: undefined,
+  };
+}
+
 /** The text's style: theme style under "style", then the text's own fields on top. */
 export function resolveTextStyle(
   control: Control,
@@ -32,7 +60,7 @@ export function resolveTextStyle(
   const themed =
     (held & H.theme_style) !== 0 ? parseTextThemeStyle(control.get("theme_style"), theme) : undefined;
   const base: FullTextStyle = mergeTextStyles(themed, explicit) ?? {};
-  const out: Record<string, unknown> = { ...base };
+  const out: Record<string, unknown> = Object.assign(blankStyle(), base);
   if ((held & H.overflow) !== 0) {
     const overflow = parseTextOverflow(control.get("overflow"));
     if (overflow) out.overflow = overflow;
@@ -61,7 +89,7 @@ export function resolveTextStyle(
   // With spans and no colour the surrounding colour replaces a theme style's; without spans the
   // style's own colour (or the inherited one) holds.
   if (color !== undefined) out.color = color;
-  else if (hasSpans) delete out.color;
+  else if (hasSpans) out.color = undefined;
   if ((held & H.bgcolor) !== 0) {
     const bg = ColorParsers.getColor(control, "bgcolor", theme);
     if (bg !== undefined) out.backgroundColor = bg;

@@ -2,6 +2,8 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { Control } from "../models/control";
 import { ControlWidget, controlElementKey } from "./control_widget";
 
+const NO_OPTIONS: { key?: string; notifyParent?: boolean } = Object.freeze({});
+
 /**
  * The element of the visible child control under `name`, or null. `notifyParent` makes the child's changes
  * re-render this control instead of the child alone.
@@ -9,7 +11,7 @@ import { ControlWidget, controlElementKey } from "./control_widget";
 export function buildWidget(
   control: Control,
   name: string,
-  options: { key?: string; notifyParent?: boolean } = {},
+  options: { key?: string; notifyParent?: boolean } = NO_OPTIONS,
 ): ReactElement | null {
   const child = control.child(name);
   if (!child) return null;
