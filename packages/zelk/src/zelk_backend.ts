@@ -531,7 +531,8 @@ export class ZelkBackend implements ControlSession {
       this._reconnectDelay = 0;
       this._error = "";
       try {
-        this._page.update(body.pagePatch as Map<string, unknown>, true);
+        // The decoded reply is the session's alone: the tree keeps its maps.
+        this._page.update(body.pagePatch as Map<string, unknown>, true, true);
       } catch (e) {
         // The queue still goes out: the program expects those messages after registration.
         debugPrint(`Error applying page patch: ${errorText(e)}`);

@@ -395,6 +395,35 @@ describe("applyPatch", () => {
 });
 
 describe("update", () => {
+  it("keeps handed-over maps and lists, converting the controls inside; copies the caller's otherwise", () => {
+    for (const adopt of [true, false]) {
+      const session = new FakeSession();
+      const page = Control.fromMap({ _c: "Page", _i: 0 }, session);
+      const text = m([
+        ["_c", "Text"],
+        ["_i", 2],
+        ["border", m([["top", m([["width", 1]])]])],
+      ]);
+      const list = [text];
+      const style = m([
+        ["padding", m([["left", 4]])],
+        ["items", list],
+      ]);
+      page.update(m([["style", style]]), false, adopt);
+      const kept = page.properties.get("style") as Map<string, unknown>;
+      expect(kept === style).toBe(adopt);
+      expect((kept.get("items") as unknown[]) === list).toBe(adopt);
+      const child = (kept.get("items") as unknown[])[0] as Control;
+      expect(child).toBeInstanceOf(Control);
+      expect(session.controls.get(2)).toBe(child);
+      expect(
+        (child.properties.get("border") as Map<string, Map<string, number>>).get("top")!.get("width"),
+      ).toBe(1);
+      // The caller's own maps are left as they were unless handed over.
+      expect(list[0] === text).toBe(!adopt);
+    }
+  });
+
   it.each([
     ["an equal value", { width: 100 }, false, {}],
     ["only _i", { _i: 1 }, false, {}],

@@ -287,11 +287,15 @@ export class Control {
     if (python) this._session?.sendControlUpdate(this.id, props);
   }
 
-  /** Merges props into the properties; true when at least one property changed. */
-  update(props: PropsInput, notify = false): boolean {
+  /**
+   * Merges props into the properties; true when at least one property changed. `adopt` hands the
+   * maps and lists of `props` to the tree, which then keeps them instead of copying (a decoded message
+   * nobody else holds).
+   */
+  update(props: PropsInput, notify = false, adopt = false): boolean {
     const changed: string[] = [];
     const toNotify: Control[] = [];
-    mergeInto(this.properties, props, this, "", changed, toNotify, this._session);
+    mergeInto(this.properties, props, this, "", changed, toNotify, this._session, adopt);
     if (notify) for (const c of toNotify) c.notify();
     for (const path of changed) {
       if (NOTIFY_PARENT_PROPERTIES.includes(path)) {
@@ -539,11 +543,19 @@ function unwrapComponent(value: unknown): unknown {
   return v;
 }
 
-/** Converts a value entering the tree: maps with "_c" become controls, containers are copied. */
-function convertValue(value: unknown, parent: Control, session: ControlSession | null): unknown {
+/**
+ * Converts a value entering the tree: maps with "_c" become controls; other maps and lists are copied,
+ * or converted in place when the caller hands them over (`adopt`).
+ */
+function convertValue(
+  value: unknown,
+  parent: Control,
+  session: ControlSession | null,
+  adopt = false,
+): unknown {
   if (typeof value !== "object" || value === null) return value;
   const made: Control[] = [];
-  const result = convertMaps(value, parent, session, made);
+  const result = convertMaps(value, parent, session, made, adopt);
   register(made, session);
   return result;
 }
@@ -563,17 +575,26 @@ function convertMaps(
   parent: Control,
   session: ControlSession | null,
   made: Control[],
+  adopt = false,
 ): unknown {
   if (typeof value !== "object" || value === null) return value;
   if (value instanceof Map) {
-    if (value.has("_c")) return buildControl(value, session, parent, made);
+    if (value.has("_c")) return buildControl(value, session, parent, made, adopt);
+    if (adopt) {
+      value.forEach((v, k) => {
+        if (typeof v !== "object" || v === null) return;
+        const converted = convertMaps(v, parent, session, made, true);
+        if (converted !== v) value.set(k, converted);
+      });
+      return value;
+    }
     const result = new Map<unknown, unknown>();
     for (const [k, v] of value) result.set(k, convertMaps(v, parent, session, made));
     return result;
   }
   if (Array.isArray(value)) {
-    const result = new Array(value.length);
-    for (let i = 0; i < value.length; i++) result[i] = convertMaps(value[i], parent, session, made);
+    const result = adopt ? value : new Array(value.length);
+    for (let i = 0; i < value.length; i++) result[i] = convertMaps(value[i], parent, session, made, adopt);
     return result;
   }
   if (isPlainObject(value)) {
@@ -591,6 +612,7 @@ function buildControl(
   session: ControlSession | null,
   parent: Control | null,
   made: Control[],
+  adopt = false,
 ): Control {
   checkControlFields(map);
   const id = normaliseId(mapGet(map, "_i"))!;
@@ -603,7 +625,9 @@ function buildControl(
       if (key === "_c" || key === "_i") return;
       // Most values are plain: stored without a call.
       const stored =
-        typeof value !== "object" || value === null ? value : convertMaps(value, control, session, made);
+        typeof value !== "object" || value === null
+          ? value
+          : convertMaps(value, control, session, made, adopt);
       props.set(typeof key === "string" ? key : String(key), stored);
     });
     return control;
@@ -849,18 +873,19 @@ function mergeInto(
   changed: Changed,
   toNotify: Control[],
   session: ControlSession | null,
+  adopt = false,
 ): void {
   for (const [key, value] of mapEntries(props)) {
     const path = prefix === "" ? String(key) : `${prefix}.${String(key)}`;
     const current = target.get(key);
     if (current instanceof Map && isMapLike(value)) {
-      mergeInto(current, value, owner, path, changed, toNotify, session);
+      mergeInto(current, value, owner, path, changed, toNotify, session, adopt);
     } else if (current instanceof Control && isMapLike(value) && idsEqual(mapGet(value, "_i"), current.id)) {
-      mergeInto(current.properties, value, current, path, changed, toNotify, session);
+      mergeInto(current.properties, value, current, path, changed, toNotify, session, adopt);
     } else if (deepEqual(current, value)) {
       // unchanged
     } else if (key !== "_i" && key !== "_c") {
-      target.set(key, convertValue(value, owner, session));
+      target.set(key, convertValue(value, owner, session, adopt));
       releaseValue(current, session);
       changed.push(path);
       if (!toNotify.some((c) => c.id === owner.id)) toNotify.push(owner);
