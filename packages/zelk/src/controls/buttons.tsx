@@ -475,6 +475,24 @@ export function themeButtonVars(
 }
 
 /**
+ * The CSS variables of a button's layers (its own style, its property layer, the theme's style, the
+ * look's defaults): shared per theme when the control adds neither of the first two, the common case.
+ */
+export function layeredButtonVars(
+  own: ButtonStyle | undefined,
+  property: ButtonStyle | undefined,
+  themed: ButtonStyle | undefined,
+  defaults: ButtonStyle,
+  states: ReadonlySet<string>,
+  theme: Theme,
+  withDensity = true,
+): Readonly<Record<string, string>> {
+  return own === undefined && property === undefined
+    ? themeButtonVars(theme, themed, defaults, states, withDensity)
+    : buttonStyleVars([own, property, themed, defaults], states, theme, withDensity);
+}
+
+/**
  * Resolves the style layers (most specific first) for the states into the button's CSS variables;
  * without an overlay from any layer, the state layer is the resolved content colour at the
  * state's opacity.
@@ -777,10 +795,7 @@ export function materialButton(control: Control, theme: Theme, b: ButtonBehaviou
   const property = propertyLayer(control, theme);
   const themed = themeButtonStyle(theme, THEME_KIND[look]);
   const defaults = materialButtonDefaults(look, theme, withIcon);
-  const vars =
-    own === undefined && property === undefined
-      ? themeButtonVars(theme, themed, defaults, states)
-      : buttonStyleVars([own, property, themed, defaults], states, theme);
+  const vars = layeredButtonVars(own, property, themed, defaults, states, theme);
   const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "push";
   props["data-look"] = look;

@@ -16,14 +16,13 @@ import { layoutControl } from "./base_controls";
 import {
   allStates,
   buttonElementProps,
-  buttonStyleVars,
   iconBox,
   iconNode,
   keyTable,
   labelBox,
+  layeredButtonVars,
   overlayColors,
   perTheme,
-  themeButtonVars,
   useButtonBehaviour,
   useButtonTheme,
 } from "./buttons";
@@ -134,10 +133,7 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
   const withIcon = icon !== null;
   const defaults = fabDefaults(form, theme, withIcon);
   const property = propertyLayer(control, theme);
-  const vars =
-    property === undefined
-      ? themeButtonVars(theme, undefined, defaults, states, false)
-      : buttonStyleVars([property, defaults], states, theme, false);
+  const vars = layeredButtonVars(undefined, property, undefined, defaults, states, theme, false);
   const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "fab";
   props["data-form"] = form;

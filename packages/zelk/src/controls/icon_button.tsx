@@ -24,15 +24,14 @@ import {
   allStates,
   type ButtonBehaviour,
   buttonElementProps,
-  buttonStyleVars,
   DISABLED_CONTAINER_OPACITY,
   DISABLED_CONTENT_OPACITY,
   defaultButtonShape,
   keyTable,
+  layeredButtonVars,
   overlayColors,
   perTheme,
   rawButtonStyle,
-  themeButtonVars,
   useAdaptiveSession,
   useButtonBehaviour,
   useButtonTheme,
@@ -232,10 +231,7 @@ function materialIconButton(control: Control, theme: Theme, b: ButtonBehaviour):
   const property = propertyLayer(control, theme, disabled);
   const themed = themeButtonStyle(theme, "icon");
   const defaults = iconButtonDefaults(look, theme, states, toggle);
-  const vars =
-    own === undefined && property === undefined
-      ? themeButtonVars(theme, themed, defaults, states)
-      : buttonStyleVars([own, property, themed, defaults], states, theme);
+  const vars = layeredButtonVars(own, property, themed, defaults, states, theme);
   const props = buttonElementProps(control, b, disabled, "zelk-button", vars as CSSProperties);
   props["data-kind"] = "icon";
   props["data-look"] = look;

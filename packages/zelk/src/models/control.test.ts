@@ -409,7 +409,7 @@ describe("update", () => {
         ["padding", m([["left", 4]])],
         ["items", list],
       ]);
-      page.update(m([["style", style]]), false, adopt);
+      page.update(new Map<string, unknown>([["style", style]]), false, adopt);
       const kept = page.properties.get("style") as Map<string, unknown>;
       expect(kept === style).toBe(adopt);
       expect((kept.get("items") as unknown[]) === list).toBe(adopt);

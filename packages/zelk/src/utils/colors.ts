@@ -4,7 +4,7 @@ import { type ColorSchemeSource, colorSchemeRoleOf } from "./color_scheme";
 import type { Brightness } from "./enums";
 import type { PropertySource } from "./maps";
 import { isNil, valueText } from "./maps";
-import { parseDouble } from "./numbers";
+import { cachedText, parseDouble } from "./numbers";
 import { getWidgetStateProperty, type WidgetStateFromJSON } from "./states";
 
 /** An iOS-style system colour whose value depends on brightness, contrast and elevation. */
@@ -88,13 +88,7 @@ const ARGB_TEXT = new Map<number, string>();
 
 // The same string for the same colour: the page converts a string it has seen once.
 function argbToCss(c: number): string {
-  let text = ARGB_TEXT.get(c);
-  if (text === undefined) {
-    text = formatArgb(c);
-    if (ARGB_TEXT.size >= 4096) ARGB_TEXT.clear();
-    ARGB_TEXT.set(c, text);
-  }
-  return text;
+  return cachedText(ARGB_TEXT, c, formatArgb);
 }
 
 function formatArgb(c: number): string {

@@ -158,7 +158,8 @@ export const LiteralParsers = {
 const PX_TEXT = new Map<number, string>();
 const EXACT_PX_TEXT = new Map<number, string>();
 
-function cachedText(cache: Map<number, string>, n: number, make: (n: number) => string): string {
+/** The text `make` gives for `n`, made once and kept in `cache` (cleared when it grows large). */
+export function cachedText(cache: Map<number, string>, n: number, make: (n: number) => string): string {
   let text = cache.get(n);
   if (text === undefined) {
     text = make(n);
