@@ -500,15 +500,12 @@ export function ContainerControl({ control }: { control: Control }) {
   // An empty or aligning box takes the space it is given, except along a fixed size.
   const grows = !content || alignment !== undefined;
   const fill = grows ? { width: style.width === undefined, height: style.height === undefined } : FILL_NONE;
-  const props: DivProps = {
-    className: "zelk-container",
-    "data-zelk-id": String(control.id),
-    "data-align": alignment ? "" : undefined,
-    "data-clip": clip !== "none" || blurCss ? "" : undefined,
-    "data-interactive": interactive ? "" : undefined,
-    style,
-    ...ends,
-  };
+  // Only the attributes set are keys: React walks every key of a host element's props.
+  const props: DivProps = { className: "zelk-container", "data-zelk-id": String(control.id), style };
+  if (alignment) props["data-align"] = "";
+  if (clip !== "none" || blurCss) props["data-clip"] = "";
+  if (interactive) props["data-interactive"] = "";
+  if (ends) Object.assign(props, ends);
   // Children are listed flat, never as a fragment or an empty array: either one is a React layer of its
   // own in every container. An empty box provides nothing to children it does not have.
   const inner = content ? (

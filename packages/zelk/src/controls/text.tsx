@@ -243,20 +243,21 @@ export function TextControl({ control }: { control: Control }) {
     const cursorColor = ColorParsers.getColor(control, "selection_cursor_color", theme);
     if (cursorColor !== undefined) css.caretColor = colorToCss(cursorColor, brightness);
   }
-  const props: DivProps = {
-    className: "zelk-text",
-    "data-zelk-id": id,
-    "data-selectable": interactive ? "" : undefined,
-    "data-nowrap": noWrap ? "" : undefined,
-    "data-overflow": overflow,
-    "data-lines": maxLines !== undefined && maxLines > 1 ? "" : undefined,
-    "data-one-line": maxLines === 1 ? "" : undefined,
-    "data-clamped": maxLines !== undefined && overflow !== "visible" ? "" : undefined,
-    "aria-label":
-      (held & H.semantics_label) !== 0 ? LiteralParsers.getString(control, "semantics_label") : undefined,
-    style: css,
-    onClick: selectable ? () => control.triggerEvent("tap") : undefined,
-  };
+  // Only the attributes set are keys: React walks every key of a host element's props.
+  const props: DivProps = { className: "zelk-text", "data-zelk-id": id, style: css };
+  if (interactive) props["data-selectable"] = "";
+  if (noWrap) props["data-nowrap"] = "";
+  if (overflow !== undefined) props["data-overflow"] = overflow;
+  if (maxLines !== undefined) {
+    if (maxLines > 1) props["data-lines"] = "";
+    else props["data-one-line"] = "";
+    if (overflow !== "visible") props["data-clamped"] = "";
+  }
+  if ((held & H.semantics_label) !== 0) {
+    const label = LiteralParsers.getString(control, "semantics_label");
+    if (label !== undefined) props["aria-label"] = label;
+  }
+  if (selectable) props.onClick = () => control.triggerEvent("tap");
   // A lone string child becomes the element's text: no text node layer and no fragment.
   const children = spans.length ? (
     <>

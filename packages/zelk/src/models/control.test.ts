@@ -421,7 +421,25 @@ describe("update", () => {
       ).toBe(1);
       // The caller's own maps are left as they were unless handed over.
       expect(list[0] === text).toBe(!adopt);
+      // A handed-over control map becomes the control's properties, without its type and id.
+      expect((child.properties as Map<unknown, unknown>) === text).toBe(adopt);
+      expect([...child.properties.keys()]).toEqual(["border"]);
     }
+  });
+
+  it("copies a handed-over control map whose keys are not all strings", () => {
+    const session = new FakeSession();
+    const page = Control.fromMap({ _c: "Page", _i: 0 }, session);
+    const text = m([
+      ["_c", "Text"],
+      ["_i", 2],
+      [7, "seven"],
+    ]);
+    page.update(new Map<string, unknown>([["content", text]]), false, true);
+    const child = page.properties.get("content") as Control;
+    expect(child.type).toBe("Text");
+    expect(child.properties.get("7")).toBe("seven");
+    expect(session.controls.get(2)).toBe(child);
   });
 
   it.each([
@@ -568,5 +586,34 @@ describe("external store", () => {
     child.notify();
     expect(child.version).toBe(3);
     expect(byId(1).version).toBe(1);
+  });
+
+  it("keeps every registration through going from one listener to several and back", () => {
+    const control = new Control(1, "Text");
+    const heard: string[] = [];
+    const a = () => heard.push("a");
+    const b = () => {
+      heard.push("b");
+      // Leaving mid-notification: the others of this round are still called.
+      control.unlisten(b);
+    };
+    const c = () => heard.push("c");
+    control.listen(a);
+    control.listen(b);
+    control.listen(c);
+    control.listen(a);
+    control.notify();
+    expect(heard).toEqual(["a", "b", "c", "a"]);
+    heard.length = 0;
+    control.unlisten(a);
+    control.unlisten(a);
+    control.notify();
+    expect(heard).toEqual(["c"]);
+    control.unlisten(c);
+    expect(control.hasListeners).toBe(false);
+    control.listen(a);
+    expect(control.hasListeners).toBe(true);
+    control.notify();
+    expect(heard).toEqual(["c", "a"]);
   });
 });

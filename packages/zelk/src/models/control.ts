@@ -35,6 +35,7 @@ export interface UpdatePropertiesOptions {
 const COMPONENT_TYPE = "C";
 // Until a program uses components, no property value can be one: reads skip the test.
 let componentsMade = 0;
+const NO_LISTENERS: readonly (() => void)[] = Object.freeze([]);
 const NOTIFY_PARENT_PROPERTIES: readonly string[] = ["visible"];
 
 interface Deferred {
@@ -49,7 +50,7 @@ interface Deferred {
 export class Control {
   readonly id: ControlId;
   readonly type: string;
-  readonly properties = new Map<string, unknown>();
+  readonly properties: Map<string, unknown>;
   notifyParent = false;
   /** Bumped by every `notify()`, also when the notification goes to the parent. */
   version = 0;
@@ -57,10 +58,11 @@ export class Control {
   /** The raw parent, which may be a component; `parent` skips those. */
   private _parent: Control | null;
   private readonly _session: ControlSession | null;
-  // Copy-on-write: notify iterates without allocating, and a listener that unsubscribes mid-way is safe.
-  private _listeners: readonly (() => void)[] = [];
-  // The one listener when there is exactly one (a mounted renderer), so notify skips the array.
+  // The one listener when there is exactly one (a mounted renderer): no list is made for it.
   private _onlyListener: (() => void) | null = null;
+  // Two or more listeners, copy-on-write: notify iterates without allocating, and a listener that
+  // unsubscribes mid-way is safe.
+  private _listeners: readonly (() => void)[] = NO_LISTENERS;
   private _methodListeners: InvokeMethodListener[] = [];
   private _listenerWait: Deferred | null = null;
 
@@ -69,9 +71,11 @@ export class Control {
     type: string,
     session: ControlSession | null = null,
     parent: Control | null = null,
+    properties?: Map<string, unknown>,
   ) {
     this.id = id;
     this.type = type;
+    this.properties = properties ?? new Map<string, unknown>();
     this._session = session;
     this._parent = parent;
     if (type === COMPONENT_TYPE) {
@@ -107,20 +111,36 @@ export class Control {
 
   /** Adds a listener; `unlisten` removes it (for owners that keep the listener anyway). */
   listen(listener: () => void): void {
-    this._listeners = this._listeners.length === 0 ? [listener] : [...this._listeners, listener];
-    this._onlyListener = this._listeners.length === 1 ? listener : null;
+    const only = this._onlyListener;
+    if (only !== null) {
+      this._listeners = [only, listener];
+      this._onlyListener = null;
+    } else if (this._listeners.length === 0) {
+      this._onlyListener = listener;
+    } else {
+      this._listeners = [...this._listeners, listener];
+    }
   }
 
   /** Removes one registration of the listener, if it is there. */
   unlisten(listener: () => void): void {
+    if (this._onlyListener === listener) {
+      this._onlyListener = null;
+      return;
+    }
     const i = this._listeners.indexOf(listener);
     if (i < 0) return;
-    this._listeners = [...this._listeners.slice(0, i), ...this._listeners.slice(i + 1)];
-    this._onlyListener = this._listeners.length === 1 ? this._listeners[0]! : null;
+    const rest = [...this._listeners.slice(0, i), ...this._listeners.slice(i + 1)];
+    if (rest.length === 1) {
+      this._onlyListener = rest[0]!;
+      this._listeners = NO_LISTENERS;
+    } else {
+      this._listeners = rest;
+    }
   }
 
   get hasListeners(): boolean {
-    return this._listeners.length > 0;
+    return this._onlyListener !== null || this._listeners.length > 0;
   }
 
   notify(): void {
@@ -518,7 +538,7 @@ export class Control {
 
   /** Drops listeners and removes the subtree from the session index. */
   dispose(): void {
-    this._listeners = [];
+    this._listeners = NO_LISTENERS;
     this._onlyListener = null;
     this._methodListeners = [];
     releaseValue(this, this._session);
@@ -616,6 +636,7 @@ function buildControl(
 ): Control {
   checkControlFields(map);
   const id = normaliseId(mapGet(map, "_i"))!;
+  if (adopt && map instanceof Map) return adoptControl(map, id, session, parent, made);
   const control = new Control(id, mapGet(map, "_c") as string, session, parent);
   made.push(control);
   const props = control.properties;
@@ -636,6 +657,35 @@ function buildControl(
     if (key === "_c" || key === "_i") continue;
     props.set(String(key), convertMaps(value, control, session, made));
   }
+  return control;
+}
+
+/**
+ * A control whose properties are the handed-over map itself, less "_c" and "_i": no second map per
+ * control. A map with a key that is not a string is copied instead, as properties are named by strings.
+ */
+function adoptControl(
+  map: Map<unknown, unknown>,
+  id: ControlId,
+  session: ControlSession | null,
+  parent: Control | null,
+  made: Control[],
+): Control {
+  const type = map.get("_c") as string;
+  let named = true;
+  map.forEach((_, key) => {
+    if (typeof key !== "string") named = false;
+  });
+  if (!named) return buildControl(map, session, parent, made, false);
+  map.delete("_c");
+  map.delete("_i");
+  const control = new Control(id, type, session, parent, map as Map<string, unknown>);
+  made.push(control);
+  map.forEach((value, key) => {
+    if (typeof value !== "object" || value === null) return;
+    const converted = convertMaps(value, control, session, made, true);
+    if (converted !== value) map.set(key, converted);
+  });
   return control;
 }
 
