@@ -14,7 +14,6 @@ import {
   type TransitionEvent,
   use,
   useCallback,
-  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -31,8 +30,9 @@ import { parseTooltip } from "../utils/tooltips";
 import { matrixToCss, type Offset, TransformParsers } from "../utils/transforms";
 import {
   type BoundedAxes,
-  BoundedAxesContext,
   type LayoutHost,
+  readBoundedAxes,
+  scopedElement,
   ThemeContext,
   useBoundedAxes,
   useTheme,
@@ -50,7 +50,7 @@ function hostOf(scope: BoundedAxes): LayoutHost {
 
 /** How the parent lays out this renderer's box. */
 export function useLayoutHost(): LayoutHost {
-  return hostOf(useContext(BoundedAxesContext));
+  return hostOf(useBoundedAxes());
 }
 
 /** Axes along which a renderer's box takes all the space its parent offers, when that space is bounded. */
@@ -758,7 +758,7 @@ function wrapWithoutHooks(
   full: boolean,
   held: number,
 ): ReactElement {
-  const bounds = use(BoundedAxesContext);
+  const bounds = readBoundedAxes();
   const host = hostOf(bounds);
   const p = plan(control, full, fill, bounds, held);
   if (typeof p === "string") return errorElement(control, p);
@@ -1033,7 +1033,7 @@ function BaseWrapper(props: WrapperProps): ReactElement {
 function withFill(element: ReactElement, fill: FillAxes): ReactElement {
   if (fill.width !== true && fill.height !== true) return element;
   const style: CSSProperties = {};
-  const bounds = use(BoundedAxesContext);
+  const bounds = readBoundedAxes();
   fillStyle(fill, hostOf(bounds), bounds, style);
   if (style.alignSelf === undefined && style.justifySelf === undefined) return element;
   const own = (element.props as { style?: CSSProperties }).style;
@@ -1056,10 +1056,10 @@ export function layoutControl(
   if (ownSize && (held & BIT.animate_size) === 0) held &= ~(BIT.width | BIT.height);
   if (held === 0) return withFill(element, fill);
   if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, element, fill, true, held);
-  return (
+  return scopedElement(
     <FullWrapper control={control} fill={fill}>
       {element}
-    </FullWrapper>
+    </FullWrapper>,
   );
 }
 
@@ -1068,7 +1068,7 @@ export function baseControl(control: Control, element: ReactElement): ReactEleme
   const held = LAYOUT.held(control);
   if ((held & BASE_BITS) === 0) return element;
   if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, element, FILL_NONE, false, held);
-  return <BaseWrapper control={control}>{element}</BaseWrapper>;
+  return scopedElement(<BaseWrapper control={control}>{element}</BaseWrapper>);
 }
 
 /**

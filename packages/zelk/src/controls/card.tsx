@@ -10,7 +10,7 @@ import { parseDouble } from "../utils/numbers";
 import { elevationToCss } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
 import { buildWidget } from "../widgets/build";
-import { BoundedAxesContext, useTheme } from "../widgets/contexts";
+import { useTheme } from "../widgets/contexts";
 import { layoutControl, layoutScope, useControlBounds } from "./base_controls";
 import "../styles/layout_extra";
 import { rendersInline } from "../widgets/control_widget";
@@ -83,9 +83,7 @@ export function CardControl({ control }: { control: Control }) {
         style={surface}
         {...attrs}
       >
-        <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-          {buildWidget(control, "content")}
-        </BoundedAxesContext.Provider>
+        {buildWidget(control, "content", { scope: layoutScope("grid", bounds) })}
       </div>
     </div>,
   );

@@ -41,7 +41,7 @@ import { parseBoxShadows } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
 import { openWebBrowser, UrlParsers, type UrlTarget } from "../utils/urls";
 import { buildWidget } from "../widgets/build";
-import { BoundedAxesContext, useTheme } from "../widgets/contexts";
+import { useTheme } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
 import {
   alignmentVars,
@@ -432,7 +432,7 @@ export function ContainerControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`Container build: ${control.id}`);
   const theme = useTheme();
   const bounds = useControlBounds(control);
-  const content = buildWidget(control, "content");
+  const content = buildWidget(control, "content", { scope: layoutScope("grid", bounds) });
   const brightness = theme?.brightness;
   const held = HELD.held(control);
   const decoration = (held & DECORATION) !== 0 ? decorationOf(control, theme, held) : undefined;
@@ -507,10 +507,7 @@ export function ContainerControl({ control }: { control: Control }) {
   if (interactive) props["data-interactive"] = "";
   if (ends) Object.assign(props, ends);
   // Children are listed flat, never as a fragment or an empty array: either one is a React layer of its
-  // own in every container. An empty box provides nothing to children it does not have.
-  const inner = content ? (
-    <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>{content}</BoundedAxesContext.Provider>
-  ) : null;
+  // own in every container. The content gets its scope as a prop: no provider layer.
   const filterDef = colorFilter ? (
     <ColorFilterDef id={filterId} filter={colorFilter} brightness={brightness} />
   ) : null;
@@ -525,7 +522,7 @@ export function ContainerControl({ control }: { control: Control }) {
         interaction={interactive ? { onClick, onTapDown, onLongPress, onHover, url, ink } : undefined}
         {...props}
       >
-        {inner}
+        {content}
         {filterDef}
       </ContainerBox>,
       fill,
@@ -538,7 +535,7 @@ export function ContainerControl({ control }: { control: Control }) {
   return layoutControl(
     control,
     <div {...props}>
-      {inner}
+      {content}
       {filterDef}
       {under.length > 0 ? under : null}
       {over}

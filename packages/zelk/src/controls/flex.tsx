@@ -11,7 +11,6 @@ import {
 import { cssPxExact, parseNonNegativeDouble } from "../utils/numbers";
 import type { ScrollbarConfiguration } from "../utils/scrollbar";
 import { buildWidgets } from "../widgets/build";
-import { BoundedAxesContext } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
 import {
   boundsOf,
@@ -94,12 +93,11 @@ function useFlexLine(control: Control, vertical: boolean) {
   }
   // The line takes its whole main axis unless "tight" (where the parent bounds it).
   const fill = tight || wrap ? FILL_NONE : vertical ? FILL_HEIGHT : FILL_WIDTH;
-  const children = (
-    <BoundedAxesContext.Provider
-      value={layoutScope(vertical ? "column" : "row", boundsOf(childWidth, childHeight))}
-    >
-      {buildWidgets(control, "controls")}
-    </BoundedAxesContext.Provider>
+  // The children get their scope as a prop: no provider layer above them.
+  const children = buildWidgets(
+    control,
+    "controls",
+    layoutScope(vertical ? "column" : "row", boundsOf(childWidth, childHeight)),
   );
   const id = String(control.id);
   return layoutControl(

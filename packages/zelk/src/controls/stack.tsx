@@ -4,7 +4,6 @@ import { AlignmentParsers } from "../utils/alignment";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseClip, parseStackFit } from "../utils/enums";
 import { buildWidgets } from "../widgets/build";
-import { BoundedAxesContext } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
 import {
   alignmentVars,
@@ -44,9 +43,7 @@ export function StackControl({ control }: { control: Control }) {
       data-clip={clip === "none" ? undefined : ""}
       style={style}
     >
-      <BoundedAxesContext.Provider value={layoutScope("grid", bounds)}>
-        {buildWidgets(control, "controls")}
-      </BoundedAxesContext.Provider>
+      {buildWidgets(control, "controls", layoutScope("grid", bounds))}
     </div>,
     fill,
   );

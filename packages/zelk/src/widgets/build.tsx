@@ -1,8 +1,16 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { Control } from "../models/control";
+import type { BoundedAxes } from "./contexts";
 import { ControlWidget, controlElementKey } from "./control_widget";
 
-const NO_OPTIONS: { key?: string; notifyParent?: boolean } = Object.freeze({});
+export interface BuildOptions {
+  key?: string;
+  notifyParent?: boolean;
+  /** The layout scope the child gets (`BoundedAxesContext` without a provider); else the nearest one's. */
+  scope?: BoundedAxes;
+}
+
+const NO_OPTIONS: BuildOptions = Object.freeze({});
 
 /**
  * The element of the visible child control under `name`, or null. `notifyParent` makes the child's changes
@@ -11,24 +19,34 @@ const NO_OPTIONS: { key?: string; notifyParent?: boolean } = Object.freeze({});
 export function buildWidget(
   control: Control,
   name: string,
-  options: { key?: string; notifyParent?: boolean } = NO_OPTIONS,
+  options: BuildOptions = NO_OPTIONS,
 ): ReactElement | null {
   const child = control.child(name);
   if (!child) return null;
   child.notifyParent = options.notifyParent ?? false;
   return (
-    <ControlWidget key={options.key ?? controlElementKey(child)} control={child} version={child.version} />
+    <ControlWidget
+      key={options.key ?? controlElementKey(child)}
+      control={child}
+      version={child.version}
+      scope={options.scope}
+    />
   );
 }
 
-/** One element per visible child control of the list under `name`, keyed by their keys or ids. */
-export function buildWidgets(control: Control, name: string): ReactElement[] {
+/**
+ * One element per visible child control of the list under `name`, keyed by their keys or ids, given
+ * `scope` if set.
+ */
+export function buildWidgets(control: Control, name: string, scope?: BoundedAxes): ReactElement[] {
   const children = control.children(name);
   const out: ReactElement[] = new Array(children.length);
   for (let i = 0; i < children.length; i++) {
     const child = children[i]!;
     child.notifyParent = false;
-    out[i] = <ControlWidget key={controlElementKey(child)} control={child} version={child.version} />;
+    out[i] = (
+      <ControlWidget key={controlElementKey(child)} control={child} version={child.version} scope={scope} />
+    );
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import { createContext, use, useContext } from "react";
+import { createContext, createElement, type ReactElement, use, useContext } from "react";
 import type { Control } from "../models/control";
 import type { Theme } from "../utils/theme";
 import type { ZelkBackend } from "../zelk_backend";
@@ -60,8 +60,40 @@ export type LayoutHost = "column" | "row" | "grid";
 
 export const BoundedAxesContext = createContext<BoundedAxes>({ width: true, height: true });
 
+// The scope a parent handed to the control whose renderer `ControlWidget` is running inline right now:
+// a layout renderer gives its children their scope as a prop instead of adding a provider above them.
+let inlineScope: BoundedAxes | null = null;
+
+/**
+ * Runs an inline renderer with the scope its parent gave (as `useBoundedAxes` answers inside it). Only
+ * for renderers whose output reads the scope through this call alone (see `scopedElement`).
+ */
+export function renderWithScope<T>(scope: BoundedAxes, render: () => T): T {
+  const outer = inlineScope;
+  inlineScope = scope;
+  try {
+    return render();
+  } finally {
+    inlineScope = outer;
+  }
+}
+
+/**
+ * A component element an inline renderer returns that reads the scope when it renders later: it gets the
+ * scope from a provider, as the renderer itself had none above it.
+ */
+export function scopedElement(element: ReactElement): ReactElement {
+  if (inlineScope === null) return element;
+  return createElement(BoundedAxesContext.Provider, { value: inlineScope }, element);
+}
+
+/** The scope here; like `use`, it may be read conditionally. */
+export function readBoundedAxes(): BoundedAxes {
+  return inlineScope ?? use(BoundedAxesContext);
+}
+
 export function useBoundedAxes(): BoundedAxes {
-  return use(BoundedAxesContext);
+  return readBoundedAxes();
 }
 
 /** The control of the nearest enclosing `ControlWidget` (`ControlInheritedNotifier.of` without the dependency). */

@@ -14,7 +14,7 @@ import type { Control } from "../models/control";
 import { ControlScrollKey, parseControlKey } from "../models/control_key";
 import { isMapLike, mapGet } from "../models/values";
 import { debugPrint } from "../utils/debug";
-import { ControlContext } from "./contexts";
+import { type BoundedAxes, BoundedAxesContext, ControlContext, renderWithScope } from "./contexts";
 import { hasControlTheme, withControlTheme } from "./control_theme";
 import { ErrorControl } from "./error_control";
 
@@ -33,6 +33,8 @@ const INLINE = Symbol.for("zelk.renderInline");
 /**
  * Marks a renderer that calls no hooks (contexts only through `use`, state in child components): a
  * `ControlWidget` then runs it inside its own render, and the control costs one React layer, not two.
+ * The layout scope its parent gave reaches it during that call only (`useBoundedAxes`): a component it
+ * returns that reads the scope when it renders goes through `scopedElement`.
  */
 export function rendersInline<T extends (props: { control: Control }) => ReactNode>(renderer: T): T {
   (renderer as unknown as Record<symbol, boolean>)[INLINE] = true;
@@ -70,6 +72,11 @@ export interface ControlWidgetProps {
    * its own listeners changes only its version; the parent's rebuild then passes the new one here.
    */
   version?: number;
+  /**
+   * The layout scope the parent gives this control, in place of a provider above all its children (a
+   * provider is a React layer of its own). Without it the control reads the nearest provider's.
+   */
+  scope?: BoundedAxes;
 }
 
 /** The version a control's element follows: its own, or the parent's when it skips its own listeners. */
@@ -100,7 +107,12 @@ interface ControlWidgetState {
  */
 export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetState> {
   private subscribedTo: Control | null = null;
-  private built: { control: Control; version: number; element: ReactNode } | null = null;
+  private built: {
+    control: Control;
+    version: number;
+    scope: BoundedAxes | undefined;
+    element: ReactNode;
+  } | null = null;
 
   constructor(props: ControlWidgetProps) {
     super(props);
@@ -157,6 +169,7 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
   override shouldComponentUpdate(next: ControlWidgetProps, nextState: ControlWidgetState): boolean {
     return (
       next.control !== this.props.control ||
+      next.scope !== this.props.scope ||
       nextState.version !== this.state.version ||
       nextState.error !== this.state.error
     );
@@ -179,21 +192,26 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
       );
     }
     // The same element for the same (control, version): React then skips the renderer on a rebuild.
+    const { scope } = this.props;
     const built = this.built;
-    if (built && built.control === control && built.version === version) return built.element;
+    if (built && built.control === control && built.version === version && built.scope === scope)
+      return built.element;
     let content: ReactNode;
     let reusable = true;
     if (hasControlTheme(control)) {
-      content = withControlTheme(control, createControlElement(control));
+      content = provideScope(scope, withControlTheme(control, createControlElement(control)));
     } else {
       const made = rendererOrElement(control);
       if (isInlineRenderer(made)) {
         // This class then reads the renderer's contexts and re-renders when they change: its output
         // for a version is not reused.
-        content = renderInline(made, control);
+        content =
+          scope === undefined
+            ? renderInline(made, control)
+            : renderWithScope(scope, () => renderInline(made, control));
         reusable = false;
       } else {
-        content = typeof made === "function" ? createElement(made, { control }) : made;
+        content = provideScope(scope, typeof made === "function" ? createElement(made, { control }) : made);
       }
     }
     // Returned as a top-level fragment, which adds no layer of its own.
@@ -206,9 +224,18 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
           {content}
         </>
       );
-    this.built = reusable ? { control, version, element } : null;
+    this.built = reusable ? { control, version, scope, element } : null;
     return element;
   }
+}
+
+/** A renderer element that reads the scope itself: under a provider of the scope given, if any. */
+function provideScope(scope: BoundedAxes | undefined, element: ReactNode): ReactNode {
+  return scope === undefined ? (
+    element
+  ) : (
+    <BoundedAxesContext.Provider value={scope}>{element}</BoundedAxesContext.Provider>
+  );
 }
 
 /**
