@@ -18,16 +18,18 @@ export class PropertyBits<const K extends string> {
 
   /** The bits of the names the control holds a non-null value under. */
   held(control: Control): number {
-    let held = 0;
-    const props = control.properties;
-    for (const key of props.keys()) {
-      const b = this.byName.get(key);
-      if (b === undefined) continue;
-      const value = props.get(key);
-      if (value !== null && value !== undefined) held |= b;
-    }
-    return held;
+    // One bound visitor and a field: a pass allocates nothing (no iterator, no closure).
+    this.found = 0;
+    control.properties.forEach(this.visit);
+    return this.found;
   }
+
+  private found = 0;
+  private readonly visit = (value: unknown, key: string): void => {
+    if (value === null || value === undefined) return;
+    const b = this.byName.get(key);
+    if (b !== undefined) this.found |= b;
+  };
 
   /** The bits of several names together. */
   mask(...names: K[]): number {

@@ -601,11 +601,7 @@ function convertMaps(
   if (value instanceof Map) {
     if (value.has("_c")) return buildControl(value, session, parent, made, adopt);
     if (adopt) {
-      value.forEach((v, k) => {
-        if (typeof v !== "object" || v === null) return;
-        const converted = convertMaps(v, parent, session, made, true);
-        if (converted !== v) value.set(k, converted);
-      });
+      adoptEntries(value, parent, session, made);
       return value;
     }
     const result = new Map<unknown, unknown>();
@@ -672,21 +668,60 @@ function adoptControl(
   made: Control[],
 ): Control {
   const type = map.get("_c") as string;
-  let named = true;
-  map.forEach((_, key) => {
-    if (typeof key !== "string") named = false;
-  });
-  if (!named) return buildControl(map, session, parent, made, false);
+  unnamed = false;
+  map.forEach(checkName);
+  if (unnamed) return buildControl(map, session, parent, made);
   map.delete("_c");
   map.delete("_i");
   const control = new Control(id, type, session, parent, map as Map<string, unknown>);
   made.push(control);
-  map.forEach((value, key) => {
-    if (typeof value !== "object" || value === null) return;
-    const converted = convertMaps(value, control, session, made, true);
-    if (converted !== value) map.set(key, converted);
-  });
+  adoptEntries(map, control, session, made);
   return control;
+}
+
+// Visitors without a closure per control: a control has a handful of entries and a page many controls.
+let unnamed = false;
+function checkName(_: unknown, key: unknown): void {
+  if (typeof key !== "string") unnamed = true;
+}
+
+// What `adoptEntry` converts for; a map inside sets its own and restores these.
+let adoptMap: Map<unknown, unknown> | null = null;
+let adoptOwner: Control | null = null;
+let adoptSession: ControlSession | null = null;
+let adoptMade: Control[] = [];
+
+/** Converts the values of a handed-over map in place. */
+function adoptEntries(
+  map: Map<unknown, unknown>,
+  owner: Control,
+  session: ControlSession | null,
+  made: Control[],
+): void {
+  const outerMap = adoptMap;
+  const outerOwner = adoptOwner;
+  const outerSession = adoptSession;
+  const outerMade = adoptMade;
+  adoptMap = map;
+  adoptOwner = owner;
+  adoptSession = session;
+  adoptMade = made;
+  try {
+    map.forEach(adoptEntry);
+  } finally {
+    adoptMap = outerMap;
+    adoptOwner = outerOwner;
+    adoptSession = outerSession;
+    adoptMade = outerMade;
+  }
+}
+
+function adoptEntry(value: unknown, key: unknown): void {
+  if (typeof value !== "object" || value === null) return;
+  const map = adoptMap!;
+  const converted = convertMaps(value, adoptOwner!, adoptSession, adoptMade, true);
+  // The nested conversion restored these before returning.
+  if (converted !== value) map.set(key, converted);
 }
 
 function checkControlFields(map: Map<unknown, unknown> | Record<string, unknown>): void {

@@ -65,17 +65,18 @@ export const BoundedAxesContext = createContext<BoundedAxes>({ width: true, heig
 let inlineScope: BoundedAxes | null = null;
 
 /**
- * Runs an inline renderer with the scope its parent gave (as `useBoundedAxes` answers inside it). Only
- * for renderers whose output reads the scope through this call alone (see `scopedElement`).
+ * Makes `scope` what `useBoundedAxes` answers until `leaveScope(outer)` with the value returned: around
+ * an inline renderer, given the scope its parent gave. Only for renderers whose output reads the scope
+ * through that call alone (see `scopedElement`).
  */
-export function renderWithScope<T>(scope: BoundedAxes, render: () => T): T {
+export function enterScope(scope: BoundedAxes): BoundedAxes | null {
   const outer = inlineScope;
   inlineScope = scope;
-  try {
-    return render();
-  } finally {
-    inlineScope = outer;
-  }
+  return outer;
+}
+
+export function leaveScope(outer: BoundedAxes | null): void {
+  inlineScope = outer;
 }
 
 /**

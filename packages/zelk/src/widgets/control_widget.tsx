@@ -14,7 +14,7 @@ import type { Control } from "../models/control";
 import { ControlScrollKey, parseControlKey } from "../models/control_key";
 import { isMapLike, mapGet } from "../models/values";
 import { debugPrint } from "../utils/debug";
-import { type BoundedAxes, BoundedAxesContext, ControlContext, renderWithScope } from "./contexts";
+import { type BoundedAxes, BoundedAxesContext, ControlContext, enterScope, leaveScope } from "./contexts";
 import { hasControlTheme, withControlTheme } from "./control_theme";
 import { ErrorControl } from "./error_control";
 
@@ -205,10 +205,16 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
       if (isInlineRenderer(made)) {
         // This class then reads the renderer's contexts and re-renders when they change: its output
         // for a version is not reused.
-        content =
-          scope === undefined
-            ? renderInline(made, control)
-            : renderWithScope(scope, () => renderInline(made, control));
+        if (scope === undefined) {
+          content = renderInline(made, control);
+        } else {
+          const outer = enterScope(scope);
+          try {
+            content = renderInline(made, control);
+          } finally {
+            leaveScope(outer);
+          }
+        }
         reusable = false;
       } else {
         content = provideScope(scope, typeof made === "function" ? createElement(made, { control }) : made);
