@@ -18,6 +18,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { jsx, jsxs } from "react/jsx-runtime";
 import { type Control, MAX_TIMER_MS } from "../models/control";
 import { type Alignment, AlignmentParsers } from "../utils/alignment";
 import { AnimationParsers, type ImplicitAnimationDetails } from "../utils/animations";
@@ -764,6 +765,17 @@ function wrapWithoutHooks(
   if (typeof p === "string") return errorElement(control, p);
   if (isUsableRoot(children) && stylesRootOnly(p, null, null, null))
     return mergeIntoRoot(children, p, host, bounds);
+  return wrapPlanned(control, children, p, host, bounds);
+}
+
+/** The renderer's element in the boxes a hook-free plan asks for. */
+function wrapPlanned(
+  control: Control,
+  children: ReactNode,
+  p: Plan,
+  host: LayoutHost,
+  bounds: BoundedAxes,
+): ReactElement {
   const theme = p.tooltip !== undefined ? use(ThemeContext) : null;
   return assembleWrapped(control, children, p, host, bounds, {
     theme,
@@ -802,22 +814,73 @@ function isUsableRoot(children: ReactNode): children is ReactElement {
 /** Most controls: sizes, opacity, a transform or a flex share, all merged into the root in one object. */
 function mergeIntoRoot(children: ReactElement, p: Plan, host: LayoutHost, bounds: BoundedAxes): ReactElement {
   const element = children as ReactElement<{ style?: CSSProperties; dir?: string }>;
-  const root: CSSProperties = { ...p.style };
+  const root = rootStyle(p, host, bounds);
+  if (root === null) return p.rtl ? cloneElement(element, { dir: "rtl" }) : element;
+  const own = element.props.style;
+  const style = own ? { ...own, ...root } : root;
+  return cloneElement(element, p.rtl ? { style, dir: "rtl" } : { style });
+}
+
+/** The styles a styles-only plan adds to the renderer's root, or null for none. */
+function rootStyle(p: Plan, host: LayoutHost, bounds: BoundedAxes): CSSProperties | null {
+  const root: CSSProperties = p.style;
   fillStyle(p.fill, host, bounds, root);
   if (p.factor > 0) {
     root.flex = `${p.factor} 1 0px`;
     if (host === "row") root.minWidth = 0;
     else root.minHeight = 0;
   }
-  let styled = false;
-  for (const _ in root) {
-    styled = true;
-    break;
+  for (const _ in root) return root;
+  return null;
+}
+
+export type HostTag = "div" | "span";
+
+/** A host element's props as a renderer hands them to `layoutHost`. */
+export type HostProps = Record<string, unknown> & { style?: CSSProperties; children?: ReactNode };
+
+/**
+ * `layoutControl` for a renderer whose root is a host element, given as its tag and props: the common
+ * styles merge into those props before the element is made (no second element, no props copy). The
+ * props, their style included, are the wrapper's to change from then on.
+ */
+export function layoutHost(
+  control: Control,
+  type: HostTag,
+  props: HostProps,
+  fill: FillAxes = FILL_NONE,
+  ownSize = false,
+): ReactElement {
+  let held = LAYOUT.held(control);
+  if (ownSize && (held & BIT.animate_size) === 0) held &= ~(BIT.width | BIT.height);
+  if ((held & HOOK_BITS) !== 0) return layoutControl(control, hostElement(type, props), fill, ownSize);
+  if (held === 0) {
+    if (fill.width === true || fill.height === true) {
+      const bounds = readBoundedAxes();
+      if (props.style) fillStyle(fill, hostOf(bounds), bounds, props.style);
+      else {
+        const style: CSSProperties = {};
+        fillStyle(fill, hostOf(bounds), bounds, style);
+        if (style.alignSelf !== undefined || style.justifySelf !== undefined) props.style = style;
+      }
+    }
+    return hostElement(type, props);
   }
-  if (!styled) return p.rtl ? cloneElement(element, { dir: "rtl" }) : element;
-  const own = element.props.style;
-  const style = own ? { ...own, ...root } : root;
-  return cloneElement(element, p.rtl ? { style, dir: "rtl" } : { style });
+  const bounds = readBoundedAxes();
+  const host = hostOf(bounds);
+  const p = plan(control, true, fill, bounds, held);
+  if (typeof p === "string") return errorElement(control, p);
+  if (!stylesRootOnly(p, null, null, null))
+    return wrapPlanned(control, hostElement(type, props), p, host, bounds);
+  const root = rootStyle(p, host, bounds);
+  if (root !== null) props.style = props.style ? Object.assign(props.style, root) : root;
+  if (p.rtl) props.dir = "rtl";
+  return hostElement(type, props);
+}
+
+/** A list of children given in props is the element's own, as written in JSX (not a keyed list). */
+function hostElement(type: HostTag, props: HostProps): ReactElement {
+  return Array.isArray(props.children) ? jsxs(type, props) : jsx(type, props);
 }
 
 function assembleWrapped(

@@ -3,6 +3,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  use,
   useCallback,
   useEffect,
   useRef,
@@ -41,12 +42,13 @@ import { parseBoxShadows } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
 import { openWebBrowser, UrlParsers, type UrlTarget } from "../utils/urls";
 import { buildWidget } from "../widgets/build";
-import { useTheme } from "../widgets/contexts";
+import { ThemeContext } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
 import {
   alignmentVars,
   FILL_NONE,
   layoutControl,
+  layoutHost,
   layoutScope,
   transitionEndsOf,
   useControlBounds,
@@ -157,6 +159,7 @@ const HELD = new PropertyBits([
 const H = HELD.bit;
 const DECORATION = HELD.mask(...DECORATION_NAMES);
 const INTERACTION = HELD.mask("url", "on_click", "on_tap_down", "on_long_press", "on_hover");
+const THEMED = DECORATION | HELD.mask("foreground_decoration", "color_filter", "ink", "ink_color");
 
 function decorationOf(control: Control, theme: Theme | null, held: number): BoxDecoration | undefined {
   const t = theme ?? undefined;
@@ -430,11 +433,13 @@ function ContainerBox({
 /** A box with decoration, padding, alignment and clip, optionally clickable with an ink ripple. */
 export function ContainerControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`Container build: ${control.id}`);
-  const theme = useTheme();
+  const held = HELD.held(control);
+  // A box without colours shows nothing of the theme: it reads none, so no context dependency is
+  // recorded and a theme change does not re-render it.
+  const theme = (held & THEMED) !== 0 ? use(ThemeContext) : null;
   const bounds = useControlBounds(control);
   const content = buildWidget(control, "content", { scope: layoutScope("grid", bounds) });
   const brightness = theme?.brightness;
-  const held = HELD.held(control);
   const decoration = (held & DECORATION) !== 0 ? decorationOf(control, theme, held) : undefined;
   const foreground =
     (held & H.foreground_decoration) !== 0
@@ -532,16 +537,11 @@ export function ContainerControl({ control }: { control: Control }) {
   const fg = foreground ? boxDecorationToCss(foreground, { brightness }) : undefined;
   const { under, over } = decorationLayers(painted, fg);
   if (under.length > 0) style.isolation = "isolate";
-  return layoutControl(
-    control,
-    <div {...props}>
-      {content}
-      {filterDef}
-      {under.length > 0 ? under : null}
-      {over}
-    </div>,
-    fill,
-    true,
-  );
+  // The content alone is the one child; with layers, all are listed in their fixed places.
+  props.children =
+    filterDef === null && under.length === 0 && over === null
+      ? content
+      : [content, filterDef, under.length > 0 ? under : null, over];
+  return layoutHost(control, "div", props, fill, true);
 }
 rendersInline(ContainerControl);

@@ -18,6 +18,7 @@ import {
   FILL_NONE,
   FILL_WIDTH,
   layoutControl,
+  layoutHost,
   layoutScope,
   useControlBounds,
 } from "./base_controls";
@@ -100,24 +101,20 @@ function useFlexLine(control: Control, vertical: boolean) {
     layoutScope(vertical ? "column" : "row", boundsOf(childWidth, childHeight)),
   );
   const id = String(control.id);
+  if (!scroll)
+    return layoutHost(control, "div", { className: "zelk-flex", "data-zelk-id": id, style, children }, fill);
   return layoutControl(
     control,
-    scroll ? (
-      <ScrollBox
-        control={control}
-        config={scroll}
-        vertical={scrollsVertically}
-        className="zelk-flex"
-        data-zelk-id={id}
-        style={style}
-      >
-        {children}
-      </ScrollBox>
-    ) : (
-      <div className="zelk-flex" data-zelk-id={id} style={style}>
-        {children}
-      </div>
-    ),
+    <ScrollBox
+      control={control}
+      config={scroll}
+      vertical={scrollsVertically}
+      className="zelk-flex"
+      data-zelk-id={id}
+      style={style}
+    >
+      {children}
+    </ScrollBox>,
     fill,
   );
 }

@@ -18,7 +18,7 @@ import {
 import { parseTextSpans, renderTextSpans } from "../utils/text_spans";
 import { ThemeContext, type useTheme } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
-import { layoutControl } from "./base_controls";
+import { layoutControl, layoutHost } from "./base_controls";
 import { PropertyBits } from "./held_properties";
 
 /**
@@ -203,12 +203,7 @@ export function TextControl({ control }: { control: Control }) {
   // every render, and a theme change does not re-render it. Anything styled reads it below.
   const held = HELD.held(control);
   if (spanControls.length === 0 && held === 0) {
-    return layoutControl(
-      control,
-      <div className="zelk-text" data-zelk-id={id}>
-        {value}
-      </div>,
-    );
+    return layoutHost(control, "div", { className: "zelk-text", "data-zelk-id": id, children: value });
   }
   const theme = use(ThemeContext);
   const spans = spanControls.length
@@ -216,12 +211,7 @@ export function TextControl({ control }: { control: Control }) {
     : NO_PARSED;
   const styled = spans.length > 0 || (held & STYLE_BITS) !== 0;
   if (!styled && (held & LAYOUT_BITS) === 0) {
-    return layoutControl(
-      control,
-      <div className="zelk-text" data-zelk-id={id}>
-        {value}
-      </div>,
-    );
+    return layoutHost(control, "div", { className: "zelk-text", "data-zelk-id": id, children: value });
   }
   const brightness = theme?.brightness;
   const style = styled ? resolveTextStyle(control, theme, spans.length > 0, held) : NO_STYLE;
@@ -267,14 +257,16 @@ export function TextControl({ control }: { control: Control }) {
   ) : (
     value
   );
-  const element = interactive ? (
+  if (!interactive) {
+    props.children = children;
+    return layoutHost(control, "div", props);
+  }
+  return layoutControl(
+    control,
     <SelectableText control={control} {...props}>
       {children}
-    </SelectableText>
-  ) : (
-    <div {...props}>{children}</div>
+    </SelectableText>,
   );
-  return layoutControl(control, element);
 }
 rendersInline(TextControl);
 

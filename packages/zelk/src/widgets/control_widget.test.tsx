@@ -274,6 +274,46 @@ describe("ControlWidget re-rendering", () => {
   });
 });
 
+describe("theme changes", () => {
+  it("re-render the boxes that show theme colours and leave plain ones alone", async () => {
+    const counts = new Map<number, number>();
+    (globalThis as { __zelkRenderCounts?: Map<number, number> }).__zelkRenderCounts = counts;
+    try {
+      const s = createTestSession([]);
+      await s.register({});
+      s.backend.page.update(
+        {
+          probe: {
+            _c: "Column",
+            _i: 100,
+            controls: [
+              { _c: "Container", _i: 1, padding: 4, width: 10, height: 10 },
+              { _c: "Container", _i: 2, bgcolor: "primary", width: 10, height: 10 },
+            ],
+          },
+        },
+        false,
+      );
+      const tree = (theme: ReturnType<typeof parseTheme>) => (
+        <BackendContext.Provider value={s.backend}>
+          <ThemeContext.Provider value={theme}>
+            <ControlWidget control={s.control(100)} />
+          </ThemeContext.Provider>
+        </BackendContext.Provider>
+      );
+      const view = await mount(tree(parseTheme(undefined, "light")));
+      const box = (id: number) => view.container.querySelector(`[data-zelk-id="${id}"]`) as HTMLElement;
+      const light = box(2).style.backgroundColor;
+      counts.clear();
+      await act(async () => view.root.render(tree(parseTheme(undefined, "dark"))));
+      expect(box(2).style.backgroundColor).not.toBe(light);
+      expect([counts.get(1), counts.get(2)]).toEqual([undefined, 1]);
+    } finally {
+      delete (globalThis as { __zelkRenderCounts?: unknown }).__zelkRenderCounts;
+    }
+  });
+});
+
 // Runs inside ControlWidget's render: reads the theme through `use`, throws on demand.
 const InlineText = rendersInline(function InlineText({ control }: { control: Control }) {
   count(control);
