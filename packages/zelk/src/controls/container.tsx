@@ -447,7 +447,8 @@ export function ContainerControl({ control }: { control: Control }) {
       : undefined;
   // Without images the decoration's CSS is final here; with them the box completes it once resolved.
   const painted = decoration ? boxDecorationToCss(decoration, { brightness }) : undefined;
-  const style: CSSProperties = painted ? { ...painted.style } : {};
+  // The decoration's style is this render's own: the box's other styles are added to it.
+  const style: CSSProperties = painted ? painted.style : {};
   const radius = style.borderRadius;
   const width = (held & H.width) !== 0 ? LiteralParsers.getDouble(control, "width") : undefined;
   const height = (held & H.height) !== 0 ? LiteralParsers.getDouble(control, "height") : undefined;

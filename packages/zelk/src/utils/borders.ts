@@ -115,12 +115,14 @@ function finiteOr(n: number, def: number): number {
 export function parseBorder(value: unknown, theme?: Theme): Border | undefined {
   if (!isRawMap(value)) return undefined;
   const out: { -readonly [K in keyof Border]: BorderSide } = {};
-  for (const key of ["top", "right", "bottom", "left"] as const) {
+  for (const key of SIDES) {
     const side = parseBorderSide(field(value, key), theme);
     if (side) out[key] = side;
   }
   return out;
 }
+
+const SIDES = ["top", "right", "bottom", "left"] as const;
 
 /** One side for all states when the map has "width" or "color"; otherwise a map keyed by state. */
 export function parseWidgetStateBorderSide(

@@ -53,14 +53,32 @@ export interface BoxDecorationDetails {
 export function boxDecorationFromDetails(d: BoxDecorationDetails): BoxDecoration | undefined {
   const shape = d.shape ?? "rectangle";
   const out: { -readonly [K in keyof BoxDecoration]: BoxDecoration[K] } = { shape };
-  if (d.borderRadius && shape !== "circle") out.borderRadius = d.borderRadius;
-  if (d.color !== undefined) out.color = d.color;
-  if (d.gradient) out.gradient = d.gradient;
+  let set = shape !== "rectangle";
+  if (d.borderRadius && shape !== "circle") {
+    out.borderRadius = d.borderRadius;
+    set = true;
+  }
+  if (d.color !== undefined) {
+    out.color = d.color;
+    set = true;
+  }
+  if (d.gradient) {
+    out.gradient = d.gradient;
+    set = true;
+  }
   if (d.blendMode && (d.color !== undefined || d.gradient)) out.blendMode = d.blendMode;
-  if (d.border) out.border = d.border;
-  if (d.shadows?.length) out.shadows = d.shadows;
-  if (d.image) out.image = d.image;
-  const set = Object.keys(out).length > 1 || shape !== "rectangle";
+  if (d.border) {
+    out.border = d.border;
+    set = true;
+  }
+  if (d.shadows?.length) {
+    out.shadows = d.shadows;
+    set = true;
+  }
+  if (d.image) {
+    out.image = d.image;
+    set = true;
+  }
   return set ? out : undefined;
 }
 
@@ -189,28 +207,27 @@ export function boxDecorationToCss(
 ): BoxDecorationCss {
   const { brightness, size, imageUrl } = options;
   const style: CSSProperties = {};
-  const layerBase: CSSProperties = {
-    position: "absolute",
-    inset: 0,
-    borderRadius: "inherit",
-    pointerEvents: "none",
-  };
   let radius: string | undefined;
   if (d.shape === "circle") radius = "50%";
   else if (d.borderRadius && !isZeroRadius(d.borderRadius)) radius = borderRadiusToCss(d.borderRadius);
   if (radius) style.borderRadius = radius;
 
-  const background: CSSProperties = {};
   const gradientCss = d.gradient ? gradientToCss(d.gradient, brightness, size) : undefined;
-  if (gradientCss) background.backgroundImage = gradientCss;
-  else if (d.color !== undefined && !d.gradient) background.backgroundColor = colorToCss(d.color, brightness);
+  const colorCss =
+    gradientCss === undefined && d.color !== undefined && !d.gradient
+      ? colorToCss(d.color, brightness)
+      : undefined;
   const blend = d.blendMode ? blendModeToCss(d.blendMode) : undefined;
 
   let backgroundLayer: CSSProperties | undefined;
-  if (blend && blend !== "normal" && (background.backgroundImage || background.backgroundColor)) {
-    backgroundLayer = { ...layerBase, ...background, mixBlendMode: blend as CSSProperties["mixBlendMode"] };
-  } else {
-    Object.assign(style, background);
+  if (blend && blend !== "normal" && (gradientCss || colorCss)) {
+    backgroundLayer = { ...LAYER_BASE, mixBlendMode: blend as CSSProperties["mixBlendMode"] };
+    if (gradientCss) backgroundLayer.backgroundImage = gradientCss;
+    else backgroundLayer.backgroundColor = colorCss;
+  } else if (gradientCss) {
+    style.backgroundImage = gradientCss;
+  } else if (colorCss !== undefined) {
+    style.backgroundColor = colorCss;
   }
 
   let imageLayer: CSSProperties | undefined;
@@ -219,7 +236,7 @@ export function boxDecorationToCss(
     if (decorationImageNeedsLayer(d.image)) {
       const filters: string[] = [];
       if (d.image.invertColors) filters.push("invert(1)");
-      imageLayer = { ...layerBase, ...imageCss, opacity: d.image.opacity };
+      imageLayer = { ...LAYER_BASE, ...imageCss, opacity: d.image.opacity };
       if (filters.length) imageLayer.filter = filters.join(" ");
       if (d.image.colorFilter) {
         const tint = blendModeToCss(d.image.colorFilter.blendMode);
@@ -257,12 +274,19 @@ export function boxDecorationToCss(
   const boxShadow = d.shadows ? boxShadowsToCss(d.shadows, brightness) : undefined;
   if (boxShadow) shadows.push(boxShadow);
   if (shadows.length) style.boxShadow = shadows.join(", ");
-  return {
-    style,
-    ...(backgroundLayer ? { backgroundLayer } : {}),
-    ...(imageLayer ? { imageLayer } : {}),
-  };
+  const out: { -readonly [K in keyof BoxDecorationCss]: BoxDecorationCss[K] } = { style };
+  if (backgroundLayer) out.backgroundLayer = backgroundLayer;
+  if (imageLayer) out.imageLayer = imageLayer;
+  return out;
 }
+
+// A layer under or over the box's content, clipped to its corners.
+const LAYER_BASE: Readonly<CSSProperties> = Object.freeze({
+  position: "absolute",
+  inset: 0,
+  borderRadius: "inherit",
+  pointerEvents: "none",
+});
 
 export const BoxParsers = {
   getBoxDecoration(control: PropertySource, name: string, theme?: Theme): BoxDecoration | undefined {
