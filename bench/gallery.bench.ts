@@ -12,7 +12,8 @@ import { median, serveDir } from "./support";
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, "../tests/e2e/bench_app");
 const scenario = resolve(here, "../tests/e2e/scenarios/gallery.py");
-const RUNS = Number(process.env.BENCH_RUNS ?? 61);
+// Each run is about 15 ms against a clock of 0.1 ms on a shared machine: 120 runs keep the medians steady.
+const RUNS = Number(process.env.BENCH_RUNS ?? 121);
 
 /** Registers with the stand-in program serving the demo at /gallery and returns the bytes it answers. */
 export async function galleryReply(): Promise<Uint8Array> {
