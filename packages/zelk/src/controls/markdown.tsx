@@ -611,7 +611,9 @@ function convertNodes(
         className={n.scope ? `hljs-${n.scope.split(".")[0]}` : undefined}
         style={style ? textStyleToCss(style, brightness) : undefined}
       >
-        {convertNodes(n.children, theme, brightness, `${key}.${i}`)}
+        {n.children.length === 1 && typeof n.children[0] === "string"
+          ? n.children[0]
+          : convertNodes(n.children, theme, brightness, `${key}.${i}`)}
       </span>
     );
   });
@@ -890,6 +892,12 @@ function renderInline(
   return out;
 }
 
+/** An element's inline content: a lone text or element stands alone, as React then makes no list of it. */
+function inlineChildren(tokens: readonly Token[] | undefined, ctx: RenderContext, key: string): ReactNode {
+  const out = renderInline(tokens, ctx, key);
+  return out.length === 1 ? out[0] : out;
+}
+
 function renderInlineToken(token: Token, ctx: RenderContext, key: string, out: ReactNode[]): void {
   switch (token.type) {
     case "text": {
@@ -908,21 +916,21 @@ function renderInlineToken(token: Token, ctx: RenderContext, key: string, out: R
     case "strong":
       out.push(
         <strong key={key} style={css(ctx, ctx.sheet.strong)}>
-          {renderInline((token as Tokens.Strong).tokens, ctx, key)}
+          {inlineChildren((token as Tokens.Strong).tokens, ctx, key)}
         </strong>,
       );
       return;
     case "em":
       out.push(
         <em key={key} style={css(ctx, ctx.sheet.em)}>
-          {renderInline((token as Tokens.Em).tokens, ctx, key)}
+          {inlineChildren((token as Tokens.Em).tokens, ctx, key)}
         </em>,
       );
       return;
     case "del":
       out.push(
         <del key={key} style={css(ctx, ctx.sheet.del)}>
-          {renderInline((token as Tokens.Del).tokens, ctx, key)}
+          {inlineChildren((token as Tokens.Del).tokens, ctx, key)}
         </del>,
       );
       return;
@@ -994,7 +1002,7 @@ function renderLink(link: Tokens.Link, ctx: RenderContext, key: string): ReactNo
         if (e.key === "Enter") onClick(e);
       }}
     >
-      {renderInline(link.tokens, ctx, key)}
+      {inlineChildren(link.tokens, ctx, key)}
     </a>
   );
 }
@@ -1068,7 +1076,7 @@ function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
             textAlign: alignCss(s.textAlign),
           }))}
         >
-          {renderInline((token as Tokens.Paragraph).tokens, ctx, key)}
+          {inlineChildren((token as Tokens.Paragraph).tokens, ctx, key)}
         </p>
       );
     case "text": {
@@ -1099,7 +1107,7 @@ function renderBlock(token: Token, ctx: RenderContext, key: string): ReactNode {
             textAlign: alignCss(s.hAlign[level - 1]!),
           }))}
         >
-          {renderInline(h.tokens, ctx, key)}
+          {inlineChildren(h.tokens, ctx, key)}
         </Tag>
       );
     }
@@ -1253,7 +1261,7 @@ function renderTable(table: Tokens.Table, ctx: RenderContext, key: string): Reac
   for (let i = 0; i < columns; i++) {
     heads.push(
       <th key={i} style={headStyle}>
-        {renderInline(table.header[i]!.tokens, ctx, `${key}.h${i}`)}
+        {inlineChildren(table.header[i]!.tokens, ctx, `${key}.h${i}`)}
       </th>,
     );
   }
@@ -1264,7 +1272,7 @@ function renderTable(table: Tokens.Table, ctx: RenderContext, key: string): Reac
     for (let i = 0; i < row.length; i++) {
       cells.push(
         <td key={i} style={cellStyles[i] ?? bodyCellCss(ctx, null)}>
-          {renderInline(row[i]!.tokens, ctx, `${key}.${r}.${i}`)}
+          {inlineChildren(row[i]!.tokens, ctx, `${key}.${r}.${i}`)}
         </td>,
       );
     }
