@@ -851,19 +851,10 @@ export function layoutHost(
   fill: FillAxes = FILL_NONE,
   ownSize = false,
 ): ReactElement {
-  let held = LAYOUT.held(control);
-  if (ownSize && (held & BIT.animate_size) === 0) held &= ~(BIT.width | BIT.height);
-  if ((held & HOOK_BITS) !== 0) return layoutControl(control, hostElement(type, props), fill, ownSize);
+  const held = wrapperHeld(control, ownSize);
+  if ((held & HOOK_BITS) !== 0) return fullWrapper(control, hostElement(type, props), fill);
   if (held === 0) {
-    if (fill.width === true || fill.height === true) {
-      const bounds = readBoundedAxes();
-      if (props.style) fillStyle(fill, hostOf(bounds), bounds, props.style);
-      else {
-        const style: CSSProperties = {};
-        fillStyle(fill, hostOf(bounds), bounds, style);
-        if (style.alignSelf !== undefined || style.justifySelf !== undefined) props.style = style;
-      }
-    }
+    addStyle(props, fillOnly(fill));
     return hostElement(type, props);
   }
   const bounds = readBoundedAxes();
@@ -872,10 +863,14 @@ export function layoutHost(
   if (typeof p === "string") return errorElement(control, p);
   if (!stylesRootOnly(p, null, null, null))
     return wrapPlanned(control, hostElement(type, props), p, host, bounds);
-  const root = rootStyle(p, host, bounds);
-  if (root !== null) props.style = props.style ? Object.assign(props.style, root) : root;
+  addStyle(props, rootStyle(p, host, bounds));
   if (p.rtl) props.dir = "rtl";
   return hostElement(type, props);
+}
+
+/** The wrapper's styles over the renderer's own, in the props it handed over. */
+function addStyle(props: HostProps, style: CSSProperties | null): void {
+  if (style !== null) props.style = props.style ? Object.assign(props.style, style) : style;
 }
 
 /** A list of children given in props is the element's own, as written in JSX (not a keyed list). */
@@ -1094,13 +1089,36 @@ function BaseWrapper(props: WrapperProps): ReactElement {
 
 /** Only the fill a renderer asks for, when no common property is set. */
 function withFill(element: ReactElement, fill: FillAxes): ReactElement {
-  if (fill.width !== true && fill.height !== true) return element;
+  const style = fillOnly(fill);
+  if (style === null) return element;
+  const own = (element.props as { style?: CSSProperties }).style;
+  return cloneElement(element as ReactElement<{ style?: CSSProperties }>, { style: { ...own, ...style } });
+}
+
+/** The styles of the fill a renderer asks for, or null when its parent gives it none. */
+function fillOnly(fill: FillAxes): CSSProperties | null {
+  if (fill.width !== true && fill.height !== true) return null;
   const style: CSSProperties = {};
   const bounds = readBoundedAxes();
   fillStyle(fill, hostOf(bounds), bounds, style);
-  if (style.alignSelf === undefined && style.justifySelf === undefined) return element;
-  const own = (element.props as { style?: CSSProperties }).style;
-  return cloneElement(element as ReactElement<{ style?: CSSProperties }>, { style: { ...own, ...style } });
+  return style.alignSelf === undefined && style.justifySelf === undefined ? null : style;
+}
+
+/**
+ * The common properties the control holds; a renderer that sizes its root itself (and has fitted `fill`
+ * to it) needs no size step, unless the size animates.
+ */
+function wrapperHeld(control: Control, ownSize: boolean): number {
+  const held = LAYOUT.held(control);
+  return ownSize && (held & BIT.animate_size) === 0 ? held & ~(BIT.width | BIT.height) : held;
+}
+
+function fullWrapper(control: Control, element: ReactElement, fill: FillAxes): ReactElement {
+  return scopedElement(
+    <FullWrapper control={control} fill={fill}>
+      {element}
+    </FullWrapper>,
+  );
 }
 
 /**
@@ -1113,17 +1131,10 @@ export function layoutControl(
   fill: FillAxes = FILL_NONE,
   ownSize = false,
 ): ReactElement {
-  let held = LAYOUT.held(control);
-  // A renderer that sizes its root itself (and has fitted `fill` to it) needs no size step, unless the
-  // size animates.
-  if (ownSize && (held & BIT.animate_size) === 0) held &= ~(BIT.width | BIT.height);
+  const held = wrapperHeld(control, ownSize);
   if (held === 0) return withFill(element, fill);
   if ((held & HOOK_BITS) === 0) return wrapWithoutHooks(control, element, fill, true, held);
-  return scopedElement(
-    <FullWrapper control={control} fill={fill}>
-      {element}
-    </FullWrapper>,
-  );
+  return fullWrapper(control, element, fill);
 }
 
 /** `BaseControl` as a call: opacity, tooltip, direction and expansion only. */

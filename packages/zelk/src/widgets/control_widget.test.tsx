@@ -274,46 +274,6 @@ describe("ControlWidget re-rendering", () => {
   });
 });
 
-describe("theme changes", () => {
-  it("re-render the boxes that show theme colours and leave plain ones alone", async () => {
-    const counts = new Map<number, number>();
-    (globalThis as { __zelkRenderCounts?: Map<number, number> }).__zelkRenderCounts = counts;
-    try {
-      const s = createTestSession([]);
-      await s.register({});
-      s.backend.page.update(
-        {
-          probe: {
-            _c: "Column",
-            _i: 100,
-            controls: [
-              { _c: "Container", _i: 1, padding: 4, width: 10, height: 10 },
-              { _c: "Container", _i: 2, bgcolor: "primary", width: 10, height: 10 },
-            ],
-          },
-        },
-        false,
-      );
-      const tree = (theme: ReturnType<typeof parseTheme>) => (
-        <BackendContext.Provider value={s.backend}>
-          <ThemeContext.Provider value={theme}>
-            <ControlWidget control={s.control(100)} />
-          </ThemeContext.Provider>
-        </BackendContext.Provider>
-      );
-      const view = await mount(tree(parseTheme(undefined, "light")));
-      const box = (id: number) => view.container.querySelector(`[data-zelk-id="${id}"]`) as HTMLElement;
-      const light = box(2).style.backgroundColor;
-      counts.clear();
-      await act(async () => view.root.render(tree(parseTheme(undefined, "dark"))));
-      expect(box(2).style.backgroundColor).not.toBe(light);
-      expect([counts.get(1), counts.get(2)]).toEqual([undefined, 1]);
-    } finally {
-      delete (globalThis as { __zelkRenderCounts?: unknown }).__zelkRenderCounts;
-    }
-  });
-});
-
 // Runs inside ControlWidget's render: reads the theme through `use`, throws on demand.
 const InlineText = rendersInline(function InlineText({ control }: { control: Control }) {
   count(control);
@@ -335,8 +295,9 @@ class InlineExtension extends TestExtension {
 }
 
 describe("inline renderers", () => {
-  async function renderInline(children: unknown[]) {
-    const s = createTestSession([new InlineExtension()]);
+  /** A column of `children` under a theme provider (light at first), with the given extensions. */
+  async function renderInline(children: unknown[], extensions: ZelkExtension[] = [new InlineExtension()]) {
+    const s = createTestSession(extensions);
     await s.register({});
     await act(async () => {
       s.backend.page.update(
@@ -374,6 +335,27 @@ describe("inline renderers", () => {
     expect([at(view, 1).dataset.brightness, at(view, 2).dataset.brightness]).toEqual(["dark", "dark"]);
     expect(at(view, 1)).toBe(node);
     expect(at(view, 2).textContent).toBe("b2");
+  });
+
+  it("leave plain boxes alone on a theme change and re-render those showing theme colours", async () => {
+    const counts = new Map<number, number>();
+    (globalThis as { __zelkRenderCounts?: Map<number, number> }).__zelkRenderCounts = counts;
+    try {
+      const { view, tree } = await renderInline(
+        [
+          { _c: "Container", _i: 1, padding: 4, width: 10, height: 10 },
+          { _c: "Container", _i: 2, bgcolor: "primary", width: 10, height: 10 },
+        ],
+        [],
+      );
+      const light = at(view, 2).style.backgroundColor;
+      counts.clear();
+      await act(async () => view.root.render(tree(parseTheme(undefined, "dark"))));
+      expect(at(view, 2).style.backgroundColor).not.toBe(light);
+      expect([counts.get(1), counts.get(2)]).toEqual([undefined, 1]);
+    } finally {
+      delete (globalThis as { __zelkRenderCounts?: unknown }).__zelkRenderCounts;
+    }
   });
 
   it("shows what it throws in its own place, keeps its siblings and retries on the next change", async () => {
