@@ -29,7 +29,7 @@ import { type ThemedButtonKind, themeButtonStyle } from "../utils/component_them
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import type { EdgeInsets } from "../utils/edge_insets";
 import { MiscParsers } from "../utils/enums";
-import { IconView } from "../utils/icon_view";
+import { iconElement } from "../utils/icon_view";
 import { IconParsers } from "../utils/icons";
 import { field, isNil, isRawMap } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
@@ -709,7 +709,7 @@ export function iconNode(
   const style: CSSProperties = {
     fontSize: size !== undefined ? `${size}px` : "var(--zelk-button-icon-size, 18px)",
   };
-  return <IconView icon={icon} color={color} brightness={theme.brightness} style={style} />;
+  return iconElement({ icon, color, brightness: theme.brightness, style });
 }
 
 function addStateAttrs(out: Record<string, unknown>, states: ReadonlySet<string>): void {

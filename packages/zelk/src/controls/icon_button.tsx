@@ -11,7 +11,7 @@ import { themeButtonStyle } from "../utils/component_themes";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EdgeInsetsParsers } from "../utils/edge_insets";
 import { parseBoxConstraints } from "../utils/geometry";
-import { IconView } from "../utils/icon_view";
+import { iconElement } from "../utils/icon_view";
 import { IconParsers } from "../utils/icons";
 import { isRawMap } from "../utils/maps";
 import { MouseParsers } from "../utils/mouse";
@@ -199,7 +199,7 @@ function iconOf(control: Control, name: string, theme: Theme, color: Color | und
   const icon = IconParsers.getIconData(control, name);
   if (!icon) return null;
   const style: CSSProperties = { fontSize: "var(--zelk-button-icon-size, 24px)" };
-  return <IconView icon={icon} color={color} brightness={theme.brightness} style={style} />;
+  return iconElement({ icon, color, brightness: theme.brightness, style });
 }
 
 const NOTHING_TO_SHOW = "IconButton must have either icon or a visible content specified.";

@@ -114,8 +114,10 @@ describe("buildIconOrWidget", () => {
   ])("%s (required %s) gives %s", (name, required, kind) => {
     const node = buildIconOrWidget(control, name, { required });
     if (kind === "nothing") expect(node).toBeNull();
-    else if (kind === "icon") expect((node as { type: unknown }).type).toBe(IconView);
-    else if (kind === "error") {
+    else if (kind === "icon") {
+      const glyph = node as { type: unknown; props: { className: string } };
+      expect([glyph.type, glyph.props.className]).toEqual(["span", "zelk-icon"]);
+    } else if (kind === "error") {
       const props = (node as { props: { message: string; details: string } }).props;
       expect([props.message, props.details]).toEqual([
         "Error displaying IconButton",

@@ -121,9 +121,9 @@ export function buildIconOrWidget(
   if (value instanceof Control) return buildWidget(control, name);
   if ((typeof value === "number" && Number.isInteger(value)) || typeof value === "bigint") {
     const icon = IconParsers.getIconData(control, name, options.session);
-    return icon ? (
-      <IconView icon={icon} color={options.color} size={options.size} brightness={options.brightness} />
-    ) : null;
+    return icon
+      ? iconElement({ icon, color: options.color, size: options.size, brightness: options.brightness })
+      : null;
   }
   if (!options.required) return null;
   return (
