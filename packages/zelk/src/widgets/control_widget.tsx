@@ -56,7 +56,9 @@ function rendererOrElement(
   control: Control,
   key?: string,
 ): ComponentType<{ control: Control }> | ReactElement {
-  for (const extension of control.backend.extensions) {
+  const extensions = control.backend.extensions;
+  for (let i = 0; i < extensions.length; i++) {
+    const extension = extensions[i]!;
     const renderer = extension.rendererFor(control);
     if (renderer) return renderer;
     const element = extension.createWidget(key, control);
