@@ -36,6 +36,7 @@ const COMPONENT_TYPE = "C";
 // Until a program uses components, no property value can be one: reads skip the test.
 let componentsMade = 0;
 const NO_LISTENERS: readonly (() => void)[] = Object.freeze([]);
+const NO_CONTROLS: readonly Control[] = Object.freeze([]);
 const NOTIFY_PARENT_PROPERTIES: readonly string[] = ["visible"];
 
 interface Deferred {
@@ -235,13 +236,25 @@ export class Control {
     return !visibleOnly || value.visible ? value : undefined;
   }
 
-  children(name: string): Control[] {
+  /**
+   * The visible child controls under `name`: the stored list itself when it holds only those, so read it
+   * at once (patches change it in place) and copy it to keep it.
+   */
+  children(name: string): readonly Control[] {
     const value = this.properties.get(name);
-    if (value === undefined || value === null) return [];
-    const items = Array.isArray(value) ? value : [value];
-    const result: Control[] = [];
-    for (const item of items) {
-      const control = componentsMade > 0 ? unwrapComponent(item) : item;
+    if (value === undefined || value === null) return NO_CONTROLS;
+    if (!Array.isArray(value)) {
+      const control = componentsMade > 0 ? unwrapComponent(value) : value;
+      return control instanceof Control && control.visible ? [control] : NO_CONTROLS;
+    }
+    let i = 0;
+    if (componentsMade === 0) {
+      while (i < value.length && value[i] instanceof Control && (value[i] as Control).visible) i++;
+      if (i === value.length) return value as Control[];
+    }
+    const result: Control[] = value.slice(0, i) as Control[];
+    for (; i < value.length; i++) {
+      const control = componentsMade > 0 ? unwrapComponent(value[i]) : value[i];
       if (control instanceof Control && control.visible) result.push(control);
     }
     return result;
