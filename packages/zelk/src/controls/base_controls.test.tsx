@@ -127,6 +127,17 @@ describe("common wrapper boxes", () => {
     expect(c.querySelector<HTMLElement>('[data-zelk-id="12"]')!.style.flex).toBe("");
   });
 
+  it("expands a renderer with hooks along its row, which it learns from its own provider", async () => {
+    const { el } = await render({
+      _c: "Row",
+      _i: 1,
+      _internals: { host_expanded: true },
+      controls: [text(10), { _c: "FilledButton", _i: 11, content: "Go", expand: true }],
+    });
+    const button = el(11)!;
+    expect([button.style.flex, button.style.minWidth, button.style.minHeight]).toEqual(["1 1 0px", "0", ""]);
+  });
+
   it("applies only opacity, tooltip, direction and expansion with the reduced wrapper", async () => {
     const { BaseControl } = await import("./base_controls");
     const s = createTestSession();
