@@ -11,7 +11,7 @@ import {
 } from "react";
 import type { Control } from "../models/control";
 import { isMapLike, mapGet } from "../models/values";
-import { routeOfView, useRouteContext } from "../routing/navigator";
+import { useRouteContext } from "../routing/navigator";
 import { usePageRouting } from "../routing/page_routing_context";
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss } from "../utils/alignment";
 import { colorToCss, parseColor } from "../utils/colors";
@@ -352,7 +352,7 @@ export function ViewControl({ control }: { control: Control }) {
           }
           setForcedPop(true);
           requestAnimationFrame(() => {
-            routing.router.markPopped(routeOfView(control));
+            routing.router.markPopped(control);
             setForcedPop(false);
           });
         })

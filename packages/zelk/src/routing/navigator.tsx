@@ -9,6 +9,7 @@ import {
   useRef,
 } from "react";
 import type { Control } from "../models/control";
+import type { ControlId } from "../models/values";
 import { debugPrint } from "../utils/debug";
 import { ControlWidget } from "../widgets/control_widget";
 import { playTransition, routeTransitionMs, type TransitionKind } from "./transitions";
@@ -23,16 +24,20 @@ export function routeOfView(view: Control): string {
 
 /** What the page remembers between navigator builds. */
 export interface NavigatorBookkeeping {
-  /** Routes of views that left on the client and must not show again until the program removes them. */
-  popped: Set<string>;
-  /** Routes for which "view_pop" was sent. */
-  notified: Set<string>;
+  /**
+   * Routes of views that left on the client and must not show again until the program removes them,
+   * each with the id of the view that left: a removal and a new view at the same route can arrive
+   * within one build, and the new view must show.
+   */
+  popped: Map<string, ControlId>;
+  /** Routes for which "view_pop" was sent, with the id of the view it was sent for. */
+  notified: Map<string, ControlId>;
   /** Set once the navigator has shown at least one view. */
   shownOnce: boolean;
 }
 
 export function createBookkeeping(): NavigatorBookkeeping {
-  return { popped: new Set(), notified: new Set(), shownOnce: false };
+  return { popped: new Map(), notified: new Map(), shownOnce: false };
 }
 
 export interface NavigatorPage {
@@ -49,10 +54,14 @@ export interface NavigatorPage {
  * animated.
  */
 export function buildNavigatorPages(views: readonly Control[], bk: NavigatorBookkeeping): NavigatorPage[] {
-  const routes = new Set<string>();
-  for (const view of views) routes.add(routeOfView(view));
-  for (const route of bk.popped) if (!routes.has(route)) bk.popped.delete(route);
-  for (const route of bk.notified) if (!routes.has(route)) bk.notified.delete(route);
+  // The first view of each route is the one shown for it (and the one a pop is recorded for).
+  const routes = new Map<string, ControlId>();
+  for (const view of views) {
+    const route = routeOfView(view);
+    if (!routes.has(route)) routes.set(route, view.id);
+  }
+  for (const [route, id] of bk.popped) if (routes.get(route) !== id) bk.popped.delete(route);
+  for (const [route, id] of bk.notified) if (routes.get(route) !== id) bk.notified.delete(route);
   const pages: NavigatorPage[] = [];
   const seen = new Set<string>();
   for (const view of views) {

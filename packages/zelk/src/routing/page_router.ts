@@ -80,14 +80,15 @@ export class PageRouter {
   }
 
   /** The view leaves the navigator at once; "view_pop" is sent once until the program removes it. */
-  markPopped(route: string): void {
+  markPopped(view: Control): void {
+    const route = routeOfView(view);
     const bk = this.bookkeeping;
     if (!bk.popped.has(route)) {
-      bk.popped.add(route);
+      bk.popped.set(route, view.id);
       this.options.rebuild();
     }
     if (!bk.notified.has(route)) {
-      bk.notified.add(route);
+      bk.notified.set(route, view.id);
       this.options.sendViewPop(route);
     }
   }
@@ -101,7 +102,7 @@ export class PageRouter {
     if (views.length > 1) {
       const last = views[views.length - 1]!;
       if (last.get("can_pop") !== false && last.get("on_confirm_pop") !== true) {
-        this.markPopped(routeOfView(last));
+        this.markPopped(last);
         return;
       }
     }
@@ -111,7 +112,7 @@ export class PageRouter {
       this.popHandlers.get(top)?.();
       return;
     }
-    if (shown.length > 1) this.markPopped(routeOfView(top));
+    if (shown.length > 1) this.markPopped(top);
   }
 
   /** Stops following routes; `start` may follow them again (a remount of the page). */

@@ -101,13 +101,24 @@ describe("navigator pages", () => {
     const b = view(6, { route: "/x" });
     const dup = view(7, { route: "/x" });
     expect(routeOfView(a)).toBe("5");
-    bk.popped.add("/gone");
-    bk.notified.add("/gone");
-    bk.popped.add("5");
+    bk.popped.set("/gone", 9);
+    bk.notified.set("/gone", 9);
+    bk.popped.set("5", 5);
     const pages = buildNavigatorPages([a, b, dup], bk);
     expect(pages.map((p) => p.view.id)).toEqual([6]);
-    expect([...bk.popped]).toEqual(["5"]);
-    expect([...bk.notified]).toEqual([]);
+    expect([...bk.popped.keys()]).toEqual(["5"]);
+    expect([...bk.notified.keys()]).toEqual([]);
+  });
+
+  it("shows a new view at a popped route when its removal and the new view arrive in one build", () => {
+    const bk = createBookkeeping();
+    const root = view(1, { route: "/" });
+    bk.popped.set("/c", 2);
+    bk.notified.set("/c", 2);
+    expect(buildNavigatorPages([root, view(2, { route: "/c" })], bk).map((p) => p.route)).toEqual(["/"]);
+    const pages = buildNavigatorPages([root, view(3, { route: "/c" })], bk);
+    expect(pages.map((p) => p.view.id)).toEqual([1, 3]);
+    expect(bk.popped.size + bk.notified.size).toBe(0);
   });
 });
 
