@@ -32,6 +32,10 @@ import threading
 import time
 import traceback
 
+# The host that started this process, read before anything slow: a host that dies while the program is
+# still starting must not leave it running.
+_PARENT_AT_START = os.getppid()
+
 __all__ = [
     "App",
     "Event",
@@ -1041,7 +1045,7 @@ class App:
         restore = self._install_sigterm()
         # A hosted child process whose host died is reparented; it must not live on alone.
         hosted_child = bool(os.environ.get("ZELK_PYTHON_CALLBACK_SOCKET_ADDR")) and _standalone_interpreter()
-        parent = os.getppid() if hosted_child else None
+        parent = _PARENT_AT_START if hosted_child else None
         last_seen = None
         try:
             while not self._stopping:
