@@ -39,6 +39,8 @@ const NO_LISTENERS: readonly (() => void)[] = Object.freeze([]);
 const NO_CONTROLS: readonly Control[] = Object.freeze([]);
 const NOTIFY_PARENT_PROPERTIES: readonly string[] = ["visible"];
 
+const NO_METHOD_LISTENERS: readonly InvokeMethodListener[] = Object.freeze([]);
+
 interface Deferred {
   promise: Promise<void>;
   resolve: () => void;
@@ -64,7 +66,8 @@ export class Control {
   // Two or more listeners, copy-on-write: notify iterates without allocating, and a listener that
   // unsubscribes mid-way is safe.
   private _listeners: readonly (() => void)[] = NO_LISTENERS;
-  private _methodListeners: InvokeMethodListener[] = [];
+  private _methodListeners: readonly InvokeMethodListener[] = NO_METHOD_LISTENERS;
+  private _subscribe: ((listener: () => void) => () => void) | null = null;
   private _listenerWait: Deferred | null = null;
 
   constructor(
@@ -100,15 +103,19 @@ export class Control {
 
   // ---- change notification ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listen(listener);
-    let active = true;
-    return () => {
-      if (!active) return;
-      active = false;
-      this.unlisten(listener);
+  /** The store subscription for React, the same function each time; made on first use. */
+  get subscribe(): (listener: () => void) => () => void {
+    this._subscribe ??= (listener) => {
+      this.listen(listener);
+      let active = true;
+      return () => {
+        if (!active) return;
+        active = false;
+        this.unlisten(listener);
+      };
     };
-  };
+    return this._subscribe;
+  }
 
   /** Adds a listener; `unlisten` removes it (for owners that keep the listener anyway). */
   listen(listener: () => void): void {
@@ -553,7 +560,7 @@ export class Control {
   dispose(): void {
     this._listeners = NO_LISTENERS;
     this._onlyListener = null;
-    this._methodListeners = [];
+    this._methodListeners = NO_METHOD_LISTENERS;
     releaseValue(this, this._session);
   }
 
