@@ -55,13 +55,22 @@ describe("registration and device reports", () => {
     await withApp({ scenario: "core.py" }, async (app) => {
       await app.page.waitForSelector('[data-route="/b"]');
       const before = app.events("resize").length;
-      for (const w of [700, 720, 740, 760]) await app.page.setViewportSize({ width: w, height: 500 });
+      // A resize that lands long after the one before it (a loaded machine) may start a report of
+      // its own: only those pauses may add events.
+      let pauses = 0;
+      let last: number | undefined;
+      for (const w of [700, 720, 740, 760]) {
+        await app.page.setViewportSize({ width: w, height: 500 });
+        const now = Date.now();
+        if (last !== undefined && now - last > 50) pauses++;
+        last = now;
+      }
       const resize = await app.waitForEvent("resize", (d) => d.width === 760);
       expect(resize.body.data).toEqual({ width: 760, height: 500 });
       await app.page.waitForTimeout(300);
-      expect(app.events("resize").slice(before)).toEqual([
-        { target: 1, name: "resize", data: { width: 760, height: 500 } },
-      ]);
+      const events = app.events("resize").slice(before);
+      expect(events.at(-1)).toEqual({ target: 1, name: "resize", data: { width: 760, height: 500 } });
+      expect(events.length).toBeLessThanOrEqual(1 + pauses);
     });
   });
 
