@@ -54,14 +54,11 @@ export interface NavigatorPage {
  * animated.
  */
 export function buildNavigatorPages(views: readonly Control[], bk: NavigatorBookkeeping): NavigatorPage[] {
-  // The first view of each route is the one shown for it (and the one a pop is recorded for).
-  const routes = new Map<string, ControlId>();
-  for (const view of views) {
-    const route = routeOfView(view);
-    if (!routes.has(route)) routes.set(route, view.id);
-  }
-  for (const [route, id] of bk.popped) if (routes.get(route) !== id) bk.popped.delete(route);
-  for (const [route, id] of bk.notified) if (routes.get(route) !== id) bk.notified.delete(route);
+  // An entry lasts while the view it was made for is still among the views at its route.
+  const routeById = new Map<ControlId, string>();
+  for (const view of views) routeById.set(view.id, routeOfView(view));
+  for (const [route, id] of bk.popped) if (routeById.get(id) !== route) bk.popped.delete(route);
+  for (const [route, id] of bk.notified) if (routeById.get(id) !== route) bk.notified.delete(route);
   const pages: NavigatorPage[] = [];
   const seen = new Set<string>();
   for (const view of views) {

@@ -120,6 +120,15 @@ describe("navigator pages", () => {
     expect(pages.map((p) => p.view.id)).toEqual([1, 3]);
     expect(bk.popped.size + bk.notified.size).toBe(0);
   });
+
+  it("keeps a route hidden while the popped view is still there, also behind an earlier view of that route", () => {
+    const bk = createBookkeeping();
+    const views = [view(1, { route: "/" }), view(2, { route: "/x" }), view(3, { route: "/x" })];
+    bk.popped.set("/x", 3);
+    expect(buildNavigatorPages(views, bk).map((p) => p.view.id)).toEqual([1]);
+    expect(buildNavigatorPages(views, bk).map((p) => p.view.id)).toEqual([1]);
+    expect([...bk.popped]).toEqual([["/x", 3]]);
+  });
 });
 
 describe("back presses", () => {
