@@ -128,15 +128,38 @@ describe("implicit animations", () => {
       { id, prop },
     );
 
+  // What the page shows frame by frame from now on: sampled in the page, so a slow round trip from the
+  // test cannot miss the frames in between.
+  const sampleFrames = (id: number, read: "opacity" | "left", origin?: number) =>
+    app.page.evaluate(
+      ({ id, read, origin }) => {
+        const el = document.querySelector(`[data-zelk-id="${id}"]`)!;
+        const from = origin === undefined ? null : document.querySelector(`[data-zelk-id="${origin}"]`)!;
+        const out: number[] = [];
+        (window as unknown as { __frames: number[] }).__frames = out;
+        const step = () => {
+          out.push(
+            read === "opacity"
+              ? Number(getComputedStyle(el).opacity)
+              : el.getBoundingClientRect().x - from!.getBoundingClientRect().x,
+          );
+          if (out.length < 600) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      },
+      { id, read, origin },
+    );
+  const sampledFrames = () =>
+    app.page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice());
+
   it("animates opacity from the value on screen and reports its end", async () => {
     expect(await value(1500, "opacity")).toBe("0.2");
+    await sampleFrames(1500, "opacity");
     await call(1500, { opacity: 1 });
-    await app.page.waitForTimeout(120);
-    const mid = Number(await value(1500, "opacity"));
-    expect(mid).toBeGreaterThan(0.2);
-    expect(mid).toBeLessThan(1);
     const end = await app.waitForEvent("animation_end", (d) => d === "opacity");
     expect(end.body.target).toBe(1500);
+    expect((await sampledFrames()).some((v) => v > 0.2 && v < 1)).toBe(true);
+    expect(await value(1500, "opacity")).toBe("1");
   });
 
   it("turns a full turn as an angle, not as a matrix", async () => {
@@ -159,12 +182,10 @@ describe("implicit animations", () => {
   it("places an animated positioned child at left 0, top 0 and animates a later move", async () => {
     const start = await boxes(1502, [1503]);
     expect(close(start[1503]!, [0, 0, 20, 20])).toBe(true);
+    await sampleFrames(1503, "left", 1502);
     await call(1503, { left: 100 });
-    await app.page.waitForTimeout(120);
-    const mid = (await boxes(1502, [1503]))[1503]![0];
-    expect(mid).toBeGreaterThan(0);
-    expect(mid).toBeLessThan(100);
     await app.waitForEvent("animation_end", (d) => d === "position");
+    expect((await sampledFrames()).some((x) => x > 0.5 && x < 99.5)).toBe(true);
     expect(close((await boxes(1502, [1503]))[1503]!, [100, 0, 20, 20])).toBe(true);
   });
 
