@@ -130,7 +130,7 @@ describe("implicit animations", () => {
 
   // What the page shows frame by frame from now on: sampled in the page, so a slow round trip from the
   // test cannot miss the frames in between.
-  const sampleFrames = (id: number, read: "opacity" | "left", origin?: number) =>
+  const sampleFrames = (id: number, read: "opacity" | "rotate" | "left", origin?: number) =>
     app.page.evaluate(
       ({ id, read, origin }) => {
         const el = document.querySelector(`[data-zelk-id="${id}"]`)!;
@@ -141,7 +141,9 @@ describe("implicit animations", () => {
           out.push(
             read === "opacity"
               ? Number(getComputedStyle(el).opacity)
-              : el.getBoundingClientRect().x - from!.getBoundingClientRect().x,
+              : read === "rotate"
+                ? Number.parseFloat(getComputedStyle(el).getPropertyValue("--zelk-rotate"))
+                : el.getBoundingClientRect().x - from!.getBoundingClientRect().x,
           );
           if (out.length < 600) requestAnimationFrame(step);
         };
@@ -163,20 +165,22 @@ describe("implicit animations", () => {
   });
 
   it("turns a full turn as an angle, not as a matrix", async () => {
+    const ends = () => app.events("animation_end").filter((e) => e.target === 1501).length;
+    await sampleFrames(1501, "rotate");
     await call(1501, { rotate: Math.PI * 2 });
-    await app.page.waitForTimeout(250);
-    const angle = Number.parseFloat(await value(1501, "--zelk-rotate"));
-    expect(angle).toBeGreaterThan(30);
-    expect(angle).toBeLessThan(330);
-    // A new target mid-way continues from the angle on screen.
+    // Angles inside the turn show: a matrix would not turn at all (0 and 360 degrees are the same one).
+    await expect
+      .poll(async () => (await sampledFrames()).some((a) => a > 30 && a < 330), { timeout: 5000, interval: 20 })
+      .toBe(true);
+    expect(ends()).toBe(0);
+    // A new target mid-way continues from the angle on screen, and only the last turn reports an end.
     await call(1501, { rotate: 0 });
-    await app.page.waitForTimeout(30);
     const after = Number.parseFloat(await value(1501, "--zelk-rotate"));
     expect(after).toBeGreaterThan(20);
-    const before = app.events("animation_end").filter((e) => e.target === 1501).length;
-    await app.waitForEvent("animation_end", (d) => d === "rotation");
+    await expect.poll(ends, { timeout: 5000 }).toBe(1);
+    expect(Number.parseFloat(await value(1501, "--zelk-rotate"))).toBe(0);
     await app.page.waitForTimeout(100);
-    expect(app.events("animation_end").filter((e) => e.target === 1501).length).toBe(before + 1);
+    expect(ends()).toBe(1);
   });
 
   it("places an animated positioned child at left 0, top 0 and animates a later move", async () => {

@@ -54,7 +54,7 @@ def setup(app):
         # implicit animations and size reports
         box(app, 1500, width=40, height=40, bgcolor="red", opacity=0.2, animate_opacity=300,
             on_animation_end=True),
-        box(app, 1501, width=40, height=40, bgcolor="blue", rotate=0, animate_rotation={"duration": 600},
+        box(app, 1501, width=40, height=40, bgcolor="blue", rotate=0, animate_rotation={"duration": 1500},
             on_animation_end=True),
         c("Stack", _i=1502, width=200, height=40, _internals={"host_positioned": True},
           controls=[box(app, 1503, width=20, height=20, bgcolor="green", animate_position=300,
