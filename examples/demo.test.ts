@@ -135,10 +135,15 @@ describe("demo app", () => {
     const dir = mkdtempSync(join(tmpdir(), "zelk-demo-"));
     cpSync(DEMO_DIR, dir, { recursive: true });
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    // The shell stands in for the host: it starts the program, lingers a moment, and dies.
+    // The shell stands in for the host: it starts the program, waits until the program listens (a
+    // loaded machine can take seconds to start Python), lingers a moment, and dies.
     const host = spawn(
       "sh",
-      ["-c", `${process.env.ZELK_PEER_PYTHON ?? "python3"} main.py & echo $!; sleep 1`],
+      [
+        "-c",
+        `${process.env.ZELK_PEER_PYTHON ?? "python3"} main.py & echo $!; ` +
+          `i=0; while [ ! -S ${SOCKET_NAME} ] && [ $i -lt 300 ]; do sleep 0.1; i=$((i+1)); done; sleep 0.3`,
+      ],
       {
         cwd: dir,
         env: {

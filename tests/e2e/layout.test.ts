@@ -170,7 +170,10 @@ describe("implicit animations", () => {
     await call(1501, { rotate: Math.PI * 2 });
     // Angles inside the turn show: a matrix would not turn at all (0 and 360 degrees are the same one).
     await expect
-      .poll(async () => (await sampledFrames()).some((a) => a > 30 && a < 330), { timeout: 5000, interval: 20 })
+      .poll(async () => (await sampledFrames()).some((a) => a > 30 && a < 330), {
+        timeout: 5000,
+        interval: 20,
+      })
       .toBe(true);
     expect(ends()).toBe(0);
     // A new target mid-way continues from the angle on screen, and only the last turn reports an end.
