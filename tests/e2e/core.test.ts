@@ -55,19 +55,19 @@ describe("registration and device reports", () => {
     await withApp({ scenario: "core.py" }, async (app) => {
       await app.page.waitForSelector('[data-route="/b"]');
       const before = app.events("resize").length;
-      // A resize that lands long after the one before it (a loaded machine) may start a report of
-      // its own: only those pauses may add events.
-      let pauses = 0;
-      let last: number | undefined;
-      for (const w of [700, 720, 740, 760]) {
-        await app.page.setViewportSize({ width: w, height: 500 });
-        const now = Date.now();
-        if (last !== undefined && now - last > 50) pauses++;
-        last = now;
-      }
+      // The times at which the page saw each size: a size that lands long after the one before it (a
+      // loaded machine) may start a report of its own, so only those pauses may add events.
+      await app.page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { __sizes: number[] }).__sizes = seen;
+        addEventListener("resize", () => seen.push(performance.now()));
+      });
+      for (const w of [700, 720, 740, 760]) await app.page.setViewportSize({ width: w, height: 500 });
       const resize = await app.waitForEvent("resize", (d) => d.width === 760);
       expect(resize.body.data).toEqual({ width: 760, height: 500 });
       await app.page.waitForTimeout(300);
+      const seen = await app.page.evaluate(() => (window as unknown as { __sizes: number[] }).__sizes);
+      const pauses = seen.filter((t, i) => i > 0 && t - seen[i - 1]! > 50).length;
       const events = app.events("resize").slice(before);
       expect(events.at(-1)).toEqual({ target: 1, name: "resize", data: { width: 760, height: 500 } });
       expect(events.length).toBeLessThanOrEqual(1 + pauses);
