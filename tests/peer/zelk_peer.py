@@ -32,8 +32,8 @@ import threading
 import time
 import traceback
 
-# The host that started this process, read before anything slow: a host that dies while the program is
-# still starting must not leave it running.
+# The host that started this process, read at import rather than when the run loop starts: a host that
+# dies while the program builds its first page is then noticed too.
 _PARENT_AT_START = os.getppid()
 
 __all__ = [
