@@ -435,6 +435,21 @@ describe("Markdown decoders", () => {
     expect(codeLanguageOf(cls)).toBe(lang);
   });
 
+  it("keeps remembered results apart by syntax set and language", () => {
+    const table = "| a |\n|---|\n| 1 |";
+    // Each pair twice: the second answer is the remembered one.
+    for (let pass = 0; pass < 2; pass++) {
+      expect(lexMarkdown(table, "none").map((t) => t.type)).toEqual(["paragraph"]);
+      expect(lexMarkdown(table, "githubweb").map((t) => t.type)).toEqual(["table"]);
+      const scopes = (language: string) =>
+        (highlightTree("def f(): pass", language)?.children ?? []).flatMap((n) =>
+          typeof n === "string" ? [] : [n.scope],
+        );
+      expect(scopes("python")).toContain("keyword");
+      expect(scopes("javascript")).not.toContain("keyword");
+    }
+  });
+
   it("has no highlight tree for an unknown or empty language", () => {
     expect(highlightTree("x", "klingon")).toBeUndefined();
     expect(highlightTree("x", "")).toBeUndefined();

@@ -28,6 +28,7 @@ import {
 import { EDGE_INSETS_ZERO, type EdgeInsets, edgeInsetsToCss, parseEdgeInsets } from "../utils/edge_insets";
 import { type Brightness, parseWrapAlignment, type WrapAlignment } from "../utils/enums";
 import { ImageView } from "../utils/image_view";
+import { LruCache } from "../utils/lru_cache";
 import { isRawMap, mapEntries, type PropertySource } from "../utils/maps";
 import { parseBool, parseDouble } from "../utils/numbers";
 import {
@@ -111,8 +112,12 @@ const latexExtension: MarkedExtension = {
 // block and inline position).
 const lexers = new Map<string, Marked>();
 
+function lexerKey(set: MarkdownExtensionSet, math: boolean): string {
+  return math ? `${set}+math` : set;
+}
+
 function lexerFor(set: MarkdownExtensionSet, math: boolean): Marked {
-  const key = math ? `${set}+math` : set;
+  const key = lexerKey(set, math);
   let m = lexers.get(key);
   if (!m) {
     // Fenced code is always recognised; the GitHub sets add tables, task lists, strikethrough and
@@ -124,6 +129,11 @@ function lexerFor(set: MarkdownExtensionSet, math: boolean): Marked {
   return m;
 }
 
+// Token lists by source, per lexer: a list that scrolls a document back into view, or a route shown
+// again, mounts it afresh, and lexing is most of what a document costs. Rendering only reads tokens.
+const LEXED_DOCUMENTS = 64;
+const lexed = new Map<string, LruCache<string, Token[]>>();
+
 /**
  * The document's block tokens; a lexer failure gives the source as one paragraph of text. The math
  * syntax is on when the source has a dollar sign (or when `math` says so).
@@ -133,8 +143,18 @@ export function lexMarkdown(
   set: MarkdownExtensionSet,
   math: boolean = source.includes("$"),
 ): Token[] {
+  const key = lexerKey(set, math);
+  let cache = lexed.get(key);
+  if (!cache) {
+    cache = new LruCache<string, Token[]>(LEXED_DOCUMENTS);
+    lexed.set(key, cache);
+  }
+  const known = cache.get(source);
+  if (known) return known;
   try {
-    return lexerFor(set, math).lexer(source);
+    const tokens = lexerFor(set, math).lexer(source);
+    cache.set(source, tokens);
+    return tokens;
   } catch (e) {
     debugPrint(`Markdown: could not parse the document: ${e}`);
     return [
@@ -581,14 +601,22 @@ function scopeStyle(theme: CodeTheme, scope: string | undefined): FullTextStyle 
   return theme[css] ?? (older ? theme[older] : undefined) ?? theme[parts[0]!];
 }
 
+// Highlighted blocks by language and source, for the same reason as the token lists; only read.
+const highlighted = new LruCache<string, HighlightNode>(128);
+
 /** The highlighter's token tree of a source, or undefined for an unknown language or a failure. */
 export function highlightTree(source: string, language: string): HighlightNode | undefined {
   if (!language || !hljs.getLanguage(language)) return undefined;
+  const key = `${language}\n${source}`;
+  const known = highlighted.get(key);
+  if (known) return known;
   try {
     const result = hljs.highlight(source, { language, ignoreIllegals: true }) as unknown as {
       _emitter?: { rootNode?: HighlightNode };
     };
-    return result._emitter?.rootNode;
+    const tree = result._emitter?.rootNode;
+    if (tree) highlighted.set(key, tree);
+    return tree;
   } catch (e) {
     debugPrint(`Markdown: highlighting ${language} failed: ${e}`);
     return undefined;
