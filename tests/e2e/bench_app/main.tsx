@@ -149,7 +149,11 @@ async function timeRegistration(body: Map<string, unknown>) {
  */
 async function replyFirst(replyBase64: string) {
   useStandIns = false;
-  const bytes = Uint8Array.from(atob(replyBase64), (c) => c.charCodeAt(0));
+  // A plain loop: iterating the string would make a string per byte, garbage that the collector then
+  // clears during whichever side's timed run comes next.
+  const text = atob(replyBase64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   const values: unknown[] = [];
   decodeValuesInto(bytes, 0, bytes.length, values);
   const message = Message.fromList(values[0]);
