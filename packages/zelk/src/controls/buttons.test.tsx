@@ -343,7 +343,7 @@ describe("style layers", () => {
     expect(vars([own, themed, look], ["hovered"])["--zelk-button-bgcolor"]).toBe("#0000ff");
     expect(vars([own, themed, look])["--zelk-button-color"]).toBe("#00ff00");
     // The look still gives what neither style sets.
-    expect(vars([own, themed, look])["--zelk-button-padding"]).toBe("0 24px 0 24px");
+    expect(vars([own, themed, look])["--zelk-button-padding"]).toBe("0 24px");
   });
 
   it("the state layer follows the resolved content colour unless a style gives an overlay", () => {
@@ -358,9 +358,9 @@ describe("style layers", () => {
   });
 
   it.each([
-    ["standard", undefined, "64px", "40px", "0 24px 0 24px"],
-    ["compact theme", "compact", "56px", "32px", "0 24px 0 24px"],
-    ["comfortable style", "style", "60px", "36px", "0 24px 0 24px"],
+    ["standard", undefined, "64px", "40px", "0 24px"],
+    ["compact theme", "compact", "56px", "32px", "0 24px"],
+    ["comfortable style", "style", "60px", "36px", "0 24px"],
   ])("visual density (%s) moves the minimum size, never narrowing the side space", (_n, mode, w, h, pad) => {
     const theme = mode === "compact" ? parseTheme(wire({ visual_density: "compact" }), "light") : light;
     const own =

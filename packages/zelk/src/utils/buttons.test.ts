@@ -126,7 +126,7 @@ describe("button style CSS variables", () => {
       "--zelk-button-color": "#f44336",
       "--zelk-button-bgcolor": "#00000080",
       "--zelk-button-elevation": "1",
-      "--zelk-button-padding": "2px 8px 2px 8px",
+      "--zelk-button-padding": "2px 8px",
       "--zelk-button-radius": "4px",
       "--zelk-button-border-width": "1px",
       "--zelk-button-icon-size": "20px",

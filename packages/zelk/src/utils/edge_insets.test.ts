@@ -65,6 +65,12 @@ describe("edge insets", () => {
     expect(p.resolve([])).toEqual({ left: 1, top: 0, right: 0, bottom: 0 });
     // An insets map is one value for all states.
     expect(parseWidgetStatePadding({ left: 2 })!.resolve(["pressed"])!.left).toBe(2);
-    expect(edgeInsetsToCss({ left: 1, top: 2, right: 0, bottom: 4.5 })).toBe("2px 0 4.5px 1px");
+    for (const [insets, css] of [
+      [{ left: 1, top: 2, right: 0, bottom: 4.5 }, "2px 0 4.5px 1px"],
+      [{ left: 8, top: 2, right: 8, bottom: 2 }, "2px 8px"],
+      [{ left: 3, top: 3, right: 3, bottom: 3 }, "3px"],
+      [{ left: 1, top: 1, right: 2, bottom: 1 }, "1px 2px 1px 1px"],
+    ] as const)
+      expect(edgeInsetsToCss(insets)).toBe(css);
   });
 });

@@ -103,9 +103,11 @@ function px(n: number): string {
   return n === 0 ? "0" : cssPxExact(n);
 }
 
-/** CSS shorthand (top right bottom left) of insets. */
+/** CSS shorthand of insets, in its shortest form: equal sides need no text of their own. */
 export function edgeInsetsToCss(e: EdgeInsets): string {
-  return `${px(e.top)} ${px(e.right)} ${px(e.bottom)} ${px(e.left)}`;
+  const { top, right, bottom, left } = e;
+  if (top === bottom && left === right) return top === left ? px(top) : `${px(top)} ${px(left)}`;
+  return `${px(top)} ${px(right)} ${px(bottom)} ${px(left)}`;
 }
 
 /** CSS logical shorthand pieces of directional insets, for `padding-block` / `padding-inline`. */
