@@ -109,51 +109,46 @@ const latexExtension: MarkedExtension = {
 
 // One configured lexer per syntax set, with and without the math syntax: both math tokenizers need a
 // "$", so a document without one lexes the same without them, and cheaper (no extension calls at every
-// block and inline position).
-const lexers = new Map<string, Marked>();
-
-function lexerKey(set: MarkdownExtensionSet, math: boolean): string {
-  return math ? `${set}+math` : set;
+// block and inline position). Each keeps the token lists of its last documents: a list that scrolls a
+// document back into view, or a route shown again, mounts it afresh, and lexing is most of what a
+// document costs.
+interface Lexer {
+  readonly marked: Marked;
+  readonly documents: LruCache<string, Token[]>;
 }
+const lexers = new Map<string, Lexer>();
+const LEXED_DOCUMENTS = 64;
 
-function lexerFor(set: MarkdownExtensionSet, math: boolean): Marked {
-  const key = lexerKey(set, math);
-  let m = lexers.get(key);
-  if (!m) {
+function lexerFor(set: MarkdownExtensionSet, math: boolean): Lexer {
+  const key = math ? `${set}+math` : set;
+  let lexer = lexers.get(key);
+  if (!lexer) {
     // Fenced code is always recognised; the GitHub sets add tables, task lists, strikethrough and
     // bare-address links.
     const options = { gfm: set === "githubweb" || set === "githubflavored", breaks: false };
-    m = math ? new Marked(options, latexExtension) : new Marked(options);
-    lexers.set(key, m);
+    const marked = math ? new Marked(options, latexExtension) : new Marked(options);
+    lexer = { marked, documents: new LruCache(LEXED_DOCUMENTS) };
+    lexers.set(key, lexer);
   }
-  return m;
+  return lexer;
 }
-
-// Token lists by source, per lexer: a list that scrolls a document back into view, or a route shown
-// again, mounts it afresh, and lexing is most of what a document costs. Rendering only reads tokens.
-const LEXED_DOCUMENTS = 64;
-const lexed = new Map<string, LruCache<string, Token[]>>();
 
 /**
  * The document's block tokens; a lexer failure gives the source as one paragraph of text. The math
- * syntax is on when the source has a dollar sign (or when `math` says so).
+ * syntax is on when the source has a dollar sign (or when `math` says so). The list may be shared with
+ * other renders of the same source: it is only to be read.
  */
 export function lexMarkdown(
   source: string,
   set: MarkdownExtensionSet,
   math: boolean = source.includes("$"),
 ): Token[] {
-  const key = lexerKey(set, math);
-  let cache = lexed.get(key);
-  if (!cache) {
-    cache = new LruCache<string, Token[]>(LEXED_DOCUMENTS);
-    lexed.set(key, cache);
-  }
-  const known = cache.get(source);
+  const { marked, documents } = lexerFor(set, math);
+  const known = documents.get(source);
   if (known) return known;
   try {
-    const tokens = lexerFor(set, math).lexer(source);
-    cache.set(source, tokens);
+    const tokens = marked.lexer(source);
+    documents.set(source, tokens);
     return tokens;
   } catch (e) {
     debugPrint(`Markdown: could not parse the document: ${e}`);
@@ -604,7 +599,10 @@ function scopeStyle(theme: CodeTheme, scope: string | undefined): FullTextStyle 
 // Highlighted blocks by language and source, for the same reason as the token lists; only read.
 const highlighted = new LruCache<string, HighlightNode>(128);
 
-/** The highlighter's token tree of a source, or undefined for an unknown language or a failure. */
+/**
+ * The highlighter's token tree of a source, or undefined for an unknown language or a failure; shared
+ * like the token lists, so only to be read.
+ */
 export function highlightTree(source: string, language: string): HighlightNode | undefined {
   if (!language || !hljs.getLanguage(language)) return undefined;
   const key = `${language}\n${source}`;
