@@ -2,7 +2,7 @@
 // older look (the default) and the newer one with a gap between the indicator and the track and a stop
 // dot follow the Material 3 progress tokens.
 import "../styles/display";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, use } from "react";
 import type { Control } from "../models/control";
 import { borderRadiusToCss, isZeroRadius, parseBorderRadius } from "../utils/borders";
 import { type Color, ColorParsers, colorToCss } from "../utils/colors";
@@ -13,7 +13,8 @@ import { parseBoxConstraints } from "../utils/geometry";
 import { valueText } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
 import { defaultTheme, type Theme } from "../utils/theme";
-import { usePageContext, useTheme } from "../widgets/contexts";
+import { PageContext, ThemeContext } from "../widgets/contexts";
+import { rendersInline } from "../widgets/control_widget";
 import { FILL_WIDTH, layoutControl } from "./base_controls";
 
 /** A progress value within 0..1, or undefined (indeterminate) for none or a number that is not finite. */
@@ -28,10 +29,9 @@ function positive(n: number | undefined, def: number): number {
   return n !== undefined && Number.isFinite(n) && n >= 0 ? n : def;
 }
 
+// Contexts only through `use` (the page's only when no theme is provided): the indicators render inline.
 function useIndicatorTheme(): { theme: Theme; brightness: Brightness } {
-  const t = useTheme();
-  const page = usePageContext();
-  const theme = t ?? defaultTheme(page?.brightness ?? "light");
+  const theme = use(ThemeContext) ?? defaultTheme(use(PageContext)?.brightness ?? "light");
   return { theme, brightness: theme.brightness };
 }
 
@@ -146,6 +146,7 @@ export function ProgressBarControl({ control }: { control: Control }) {
     FILL_WIDTH,
   );
 }
+rendersInline(ProgressBarControl);
 
 // ---- ring ----
 
@@ -248,3 +249,4 @@ export function ProgressRingControl({ control }: { control: Control }) {
     </div>,
   );
 }
+rendersInline(ProgressRingControl);
