@@ -34,10 +34,10 @@ import { IconParsers } from "../utils/icons";
 import { field, isNil, isRawMap } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
 import { WidgetStateFromJSON } from "../utils/states";
-import { defaultTheme, type Theme } from "../utils/theme";
+import type { Theme } from "../utils/theme";
 import { openWebBrowser, UrlParsers } from "../utils/urls";
 import { buildTextOrWidget, buildWidget } from "../widgets/build";
-import { BackendContext, PageContext, ThemeContext } from "../widgets/contexts";
+import { BackendContext, useThemeOrDefault } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
 import {
   useTrackerState,
@@ -53,8 +53,7 @@ import "../styles/buttons";
 
 /** The theme in effect, or the default one for the page's brightness when none is provided. */
 export function useButtonTheme(): Theme {
-  // `use` may be conditional: the page context is read only when no theme is provided.
-  return use(ThemeContext) ?? defaultTheme(use(PageContext)?.brightness ?? "light");
+  return useThemeOrDefault();
 }
 
 /** The invoke-method listener of a button: "focus", else "Unknown <typeWord> method: " and the name. */

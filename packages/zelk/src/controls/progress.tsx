@@ -2,7 +2,7 @@
 // older look (the default) and the newer one with a gap between the indicator and the track and a stop
 // dot follow the Material 3 progress tokens.
 import "../styles/display";
-import { type CSSProperties, type ReactNode, use } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { Control } from "../models/control";
 import { borderRadiusToCss, isZeroRadius, parseBorderRadius } from "../utils/borders";
 import { type Color, ColorParsers, colorToCss } from "../utils/colors";
@@ -12,8 +12,8 @@ import { type Brightness, parseStrokeCap, type StrokeCap } from "../utils/enums"
 import { parseBoxConstraints } from "../utils/geometry";
 import { valueText } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
-import { defaultTheme, type Theme } from "../utils/theme";
-import { PageContext, ThemeContext } from "../widgets/contexts";
+import type { Theme } from "../utils/theme";
+import { useThemeOrDefault } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
 import { FILL_WIDTH, layoutControl } from "./base_controls";
 
@@ -29,9 +29,9 @@ function positive(n: number | undefined, def: number): number {
   return n !== undefined && Number.isFinite(n) && n >= 0 ? n : def;
 }
 
-// Contexts only through `use` (the page's only when no theme is provided): the indicators render inline.
+// Contexts only through `use`: the indicators render inline.
 function useIndicatorTheme(): { theme: Theme; brightness: Brightness } {
-  const theme = use(ThemeContext) ?? defaultTheme(use(PageContext)?.brightness ?? "light");
+  const theme = useThemeOrDefault();
   return { theme, brightness: theme.brightness };
 }
 

@@ -1,6 +1,6 @@
 import { createContext, createElement, type ReactElement, use, useContext } from "react";
 import type { Control } from "../models/control";
-import type { Theme } from "../utils/theme";
+import { defaultTheme, type Theme } from "../utils/theme";
 import type { ZelkBackend } from "../zelk_backend";
 
 /** The session of the nearest application root (`ZelkBackend.of`); reading it does not subscribe. */
@@ -39,6 +39,14 @@ export const ThemeContext = createContext<Theme | null>(null);
 // Read with `use`, which also works inside a renderer that `ControlWidget` runs inline.
 export function useTheme(): Theme | null {
   return use(ThemeContext);
+}
+
+/**
+ * The theme in effect, else the default theme for the page's brightness; through `use` only (the page
+ * is read only when no theme is provided), so an inline renderer may call it.
+ */
+export function useThemeOrDefault(): Theme {
+  return use(ThemeContext) ?? defaultTheme(use(PageContext)?.brightness ?? "light");
 }
 
 /**
