@@ -735,11 +735,12 @@ export function buttonElementProps(
     ref: b.ref,
     className,
     "data-zelk-id": String(control.id),
-    disabled,
     style,
   };
   addStateAttrs(props, b.tracked.states);
-  if (!disabled) Object.assign(props, b.handlers);
+  // An enabled button gets its handlers and no "disabled" key (React would remove the absent attribute).
+  if (disabled) props.disabled = true;
+  else Object.assign(props, b.handlers);
   return props;
 }
 

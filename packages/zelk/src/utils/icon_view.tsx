@@ -85,19 +85,18 @@ export function iconElement({
   let cls = "zelk-icon";
   if (glyph.mirror && rtl !== false) cls += rtl ? " zelk-icon-mirror zelk-icon-rtl" : " zelk-icon-mirror";
   if (className) cls += ` ${className}`;
-  const label = semanticsLabel !== undefined && semanticsLabel !== "";
-  return (
-    <span
-      className={cls}
-      style={style ? { ...css, ...style } : css}
-      data-icon={glyph.name}
-      aria-hidden={label ? undefined : true}
-      role={label ? "img" : undefined}
-      aria-label={label ? semanticsLabel : undefined}
-    >
-      {glyph.ligature}
-    </span>
-  );
+  const props: Record<string, unknown> = {
+    className: cls,
+    style: style ? { ...css, ...style } : css,
+    "data-icon": glyph.name,
+    children: glyph.ligature,
+  };
+  // Only the attributes that apply are keys: React visits every key of a new element's props.
+  if (semanticsLabel !== undefined && semanticsLabel !== "") {
+    props.role = "img";
+    props["aria-label"] = semanticsLabel;
+  } else props["aria-hidden"] = true;
+  return <span {...props} />;
 }
 
 export interface BuildIconOrWidgetOptions {

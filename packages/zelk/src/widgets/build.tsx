@@ -65,11 +65,11 @@ export function buildTextOrWidget(
   const value = control.get(name);
   if (value instanceof Control) return buildWidget(control, name);
   if (typeof value === "string") {
-    return (
-      <span className={options.className} style={options.textStyle}>
-        {value}
-      </span>
-    );
+    // Only the attributes given are keys: React visits every key of a new element's props.
+    const props: { className?: string; style?: CSSProperties; children: string } = { children: value };
+    if (options.className !== undefined) props.className = options.className;
+    if (options.textStyle !== undefined) props.style = options.textStyle;
+    return <span {...props} />;
   }
   return options.required ? (options.errorWidget ?? null) : null;
 }

@@ -244,6 +244,21 @@ describe("ControlWidget re-rendering", () => {
     expect(renders.has(1) || renders.has(2)).toBe(false);
   });
 
+  it("listens to a control while it is shown, and again when it is shown anew", async () => {
+    const { s, view } = await renderTree([text(1, "a"), text(2, "b")]);
+    const hidden = s.control(2);
+    expect(hidden.hasListeners).toBe(true);
+    await s.patch(2, [[0], [0, 0, "visible", false]]);
+    expect(view.container.querySelector('[data-zelk-id="2"]')).toBeNull();
+    expect(hidden.hasListeners).toBe(false);
+    await s.patch(2, [[0], [0, 0, "visible", true]]);
+    expect(hidden.hasListeners).toBe(true);
+    renders.clear();
+    await s.patch(2, [[0], [0, 0, "value", "again"]]);
+    expect([...renders.entries()]).toEqual([[2, 1]]);
+    expect(view.container.querySelector('[data-zelk-id="2"]')?.textContent).toBe("again");
+  });
+
   it("counts renderer runs through the global counter when it is enabled", async () => {
     const counts = new Map<number, number>();
     (globalThis as { __zelkRenderCounts?: Map<number, number> }).__zelkRenderCounts = counts;

@@ -104,8 +104,14 @@ interface ControlWidgetState {
  * One class rather than a memoised hook component over an error boundary: every control pays for each
  * layer twice, once when the page is first built and once per bailed-out sibling when any control
  * changes (React walks each such sibling's ancestors), and the hook version added two passive effects
- * per control. Subscribing in `componentDidMount` and re-checking the version there keeps what the hook
- * guaranteed: a change between render and mount is not missed.
+ * per control.
+ *
+ * It subscribes when constructed, not in `componentDidMount`: a mount callback flags every control's
+ * layer, and React's commit then walks the whole new tree twice to find them, where a tree without
+ * such flags is inserted at its root and not walked. Subscribing at once also means a change between
+ * render and mount reaches the listener. An instance whose render React throws away (an error above it,
+ * a suspended render) stays listed until its control is released; the update it then asks for lands
+ * on a fiber in no mounted tree and shows nothing.
  */
 export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetState> {
   private subscribedTo: Control | null = null;
@@ -122,6 +128,7 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
     // copy the state once more.
     const skip = skipsInheritedNotifier(props.control);
     this.state = { control: props.control, version: followedVersion(props, skip), skip, error: null };
+    this.subscribe();
   }
 
   static getDerivedStateFromProps(
@@ -150,13 +157,6 @@ export class ControlWidget extends Component<ControlWidgetProps, ControlWidgetSt
     this.subscribedTo?.unlisten(this.changed);
     wanted?.listen(this.changed);
     this.subscribedTo = wanted;
-  }
-
-  override componentDidMount(): void {
-    this.subscribe();
-    // A change between render and mount: the notification went to no listener.
-    const { control, version, skip } = this.state;
-    if (!skip && control.version !== version) this.forceUpdate();
   }
 
   override componentDidUpdate(): void {
