@@ -304,8 +304,7 @@ export class Control {
   }
 
   hasEventHandler(name: string): boolean {
-    const key = name.startsWith("on_") ? name : `on_${name}`;
-    return this.properties.get(key) === true;
+    return this.properties.get(eventKey(name)) === true;
   }
 
   // ---- events ----
@@ -572,6 +571,19 @@ export class Control {
   _setParent(parent: Control): void {
     this._parent = parent;
   }
+}
+
+// The property of each event name, made once: a new "on_" string per question would be hashed anew
+// for the lookup every time.
+const eventKeys = new Map<string, string>();
+function eventKey(name: string): string {
+  let key = eventKeys.get(name);
+  if (key === undefined) {
+    key = name.startsWith("on_") ? name : `on_${name}`;
+    // Event names come from a fixed set in the renderers; the bound only guards against odd callers.
+    if (eventKeys.size < 1024) eventKeys.set(name, key);
+  }
+  return key;
 }
 
 /** Node.js and browsers overflow a timer beyond 2^31-1 ms and fire it at once. */
