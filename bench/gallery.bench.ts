@@ -13,7 +13,11 @@ const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, "../tests/e2e/bench_app");
 const scenario = resolve(here, "../tests/e2e/scenarios/gallery.py");
 // Each run is about 15 ms against a clock of 0.1 ms on a shared machine: 120 runs keep the medians steady.
-const RUNS = Number(process.env.BENCH_RUNS ?? 121);
+const RUNS = Number(process.env.BENCH_RUNS ?? 120);
+// Runs before the timed ones, on both sides. The client's code is large and used a few times per page,
+// so the engine takes some dozens of renders to compile it fully, and a median over them mixes the
+// two speeds: these runs are timed and shown apart, not counted.
+const WARMUP = Math.max(1, Number(process.env.BENCH_WARMUP ?? 40));
 
 /** Registers with the stand-in program serving the demo at /gallery and returns the bytes it answers. */
 export async function galleryReply(): Promise<Uint8Array> {
@@ -73,7 +77,9 @@ export async function run(): Promise<void> {
     const base64 = Buffer.from(reply).toString("base64");
     const zelk: Timing[] = [];
     const ref: Timing[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    const warmZelk: Timing[] = [];
+    const warmRef: Timing[] = [];
+    for (let run = 0; run < WARMUP + RUNS; run++) {
       const z = await page.evaluate((b) => (window as any).__bench.replyFirst(b), base64);
       if (run === 0) {
         const shown = await page.evaluate(() => document.querySelector('[data-route="/gallery"]') !== null);
@@ -81,11 +87,8 @@ export async function run(): Promise<void> {
       }
       const r = await page.evaluate(() => (window as any).__bench.refFirst());
       if (r.nodes !== z.nodes) throw new Error(`hand-written tree has ${r.nodes} elements, zelk ${z.nodes}`);
-      // The first run warms the code paths and caches of both sides.
-      if (run > 0) {
-        zelk.push(z);
-        ref.push(r);
-      }
+      (run < WARMUP ? warmZelk : zelk).push(z);
+      (run < WARMUP ? warmRef : ref).push(r);
     }
     const controls = await page.evaluate(() => document.querySelectorAll("[data-zelk-id]").length);
     const zc = median(zelk.map((t) => t.commit));
@@ -94,13 +97,22 @@ export async function run(): Promise<void> {
     const rl = median(ref.map((t) => t.layout));
     console.log(
       `gallery page: ${(reply.length / 1024).toFixed(1)} KB reply, ${controls} controls shown, ` +
-        `${zelk[0]?.nodes} DOM elements, medians of ${RUNS - 1} runs`,
+        `${zelk[0]?.nodes} DOM elements, medians of ${RUNS} runs after ${WARMUP} warm-up runs`,
     );
     console.log(
       `first render   zelk ${zc.toFixed(2).padStart(7)} ms  hand-written ${rc.toFixed(2).padStart(7)} ms  ` +
         `ratio ${(zc / rc).toFixed(2)} (target <= 1.5)  | with layout: ${zl.toFixed(2)} vs ${rl.toFixed(2)} ms, ` +
         `ratio ${(zl / rl).toFixed(2)}`,
     );
+    if (warmZelk.length > 1) {
+      // The first run compiles and fills the caches of both sides: left out of this median too.
+      const wz = median(warmZelk.slice(1).map((t) => t.commit));
+      const wr = median(warmRef.slice(1).map((t) => t.commit));
+      console.log(
+        `  while warming up (runs 2 to ${WARMUP}): zelk ${wz.toFixed(2)} ms  hand-written ${wr.toFixed(2)} ms  ` +
+          `ratio ${(wz / wr).toFixed(2)}`,
+      );
+    }
   } finally {
     await browser.close();
     server.close();
