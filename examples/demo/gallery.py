@@ -6,6 +6,7 @@ section headings in order.
 """
 
 import base64
+import importlib
 import math
 import struct
 import zlib
@@ -17,6 +18,21 @@ HERO_TAG = "star"
 # Control types left out of the gallery (for example ones this client does not render yet); a sample
 # that uses one is dropped, and so is a section left without samples.
 OMIT: set[str] = set()
+
+# The interactive families keep their sections in modules of their own, shown after the sections here.
+FAMILY_MODULES = [
+    "gallery_lists",
+    "gallery_gestures",
+    "gallery_text_fields",
+    "gallery_toggles",
+    "gallery_dialogs",
+    "gallery_navigation",
+    "gallery_nested",
+]
+
+
+def _families():
+    return [importlib.import_module(name) for name in FAMILY_MODULES]
 
 # Icon codes: set x 65536 + position in that set's ordered name table (1 Material, 2 iOS-style).
 ICONS = {
@@ -620,6 +636,8 @@ class _Gallery:
         c = self.c
         sections = [self.layout(), self.text(), self.cards(), self.media(), self.progress(), self.markdown(),
                     self.effects(), self.buttons(), self.app_bars()]
+        for family in _families():
+            sections += family.sections(self)
         body = [c("Text", value="Every control type this client renders, with a few of its properties. "
                             "Samples whose caption names on_click react to taps.",
                   theme_style="bodyLarge")]
@@ -684,3 +702,5 @@ def wire_gallery(app, g) -> None:
     app.on(g.ink_box, "click", tapped)
     app.on(g.shot_button, "click", capture)
     app.on(g.selection, "change", selected)
+    for family in _families():
+        family.wire(app, g)

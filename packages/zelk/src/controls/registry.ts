@@ -12,6 +12,13 @@ import {
 } from "./cupertino_buttons";
 import { DividerControl, VerticalDividerControl } from "./divider";
 import { FloatingActionButtonControl } from "./fab";
+import { dialogControls } from "./families/dialogs";
+import { gestureControls } from "./families/gestures";
+import { listControls } from "./families/lists";
+import { navigationControls } from "./families/navigation";
+import { nestedAppControls } from "./families/nested_app";
+import { textFieldControls } from "./families/text_fields";
+import { toggleControls } from "./families/toggles";
 import { ColumnControl, RowControl } from "./flex";
 import { HeroControl } from "./hero";
 import { IconControl } from "./icon";
@@ -37,58 +44,69 @@ import { ViewControl } from "./view";
 export type RendererComponent = ComponentType<{ control: Control }>;
 
 /**
- * The renderer of each built-in control type, by the type name the program sends. Each renderer family
- * adds its entries here; a type without an entry shows the "Unknown control: " error element.
+ * The renderer of each built-in control type, by the type name the program sends. The interactive
+ * families keep their own tables (`./families`); a type without an entry shows the "Unknown control: "
+ * error element.
  */
-export const coreControls: Record<string, RendererComponent> = Object.assign(Object.create(null), {
-  AnimatedSwitcher: AnimatedSwitcherControl,
-  AdaptiveButton: AdaptiveButtonControl,
-  Button: AdaptiveButtonControl,
-  FilledButton: AdaptiveButtonControl,
-  FilledTonalButton: AdaptiveButtonControl,
-  OutlinedButton: AdaptiveButtonControl,
-  TextButton: AdaptiveButtonControl,
-  IconButton: IconButtonControl,
-  FilledIconButton: IconButtonControl,
-  FilledTonalIconButton: IconButtonControl,
-  OutlinedIconButton: IconButtonControl,
-  FloatingActionButton: FloatingActionButtonControl,
-  CupertinoButton: CupertinoButtonControl,
-  CupertinoFilledButton: CupertinoButtonControl,
-  CupertinoTintedButton: CupertinoButtonControl,
-  CupertinoDialogAction: CupertinoDialogActionControl,
-  AppBar: AppBarControl,
-  Card: CardControl,
-  Column: ColumnControl,
-  Container: ContainerControl,
-  CupertinoAppBar: CupertinoAppBarControl,
-  Divider: DividerControl,
-  Hero: HeroControl,
-  Markdown: MarkdownControl,
-  CircleAvatar: CircleAvatarControl,
-  Icon: IconControl,
-  Image: ImageControl,
-  ProgressBar: ProgressBarControl,
-  ProgressRing: ProgressRingControl,
-  Screenshot: ScreenshotControl,
-  SelectionArea: SelectionAreaControl,
-  Shimmer: ShimmerControl,
-  MergeSemantics: MergeSemanticsControl,
-  Page: PageControl,
-  Pagelet: PageletControl,
-  Placeholder: PlaceholderControl,
-  ResponsiveRow: ResponsiveRowControl,
-  RotatedBox: RotatedBoxControl,
-  Row: RowControl,
-  SafeArea: SafeAreaControl,
-  Semantics: SemanticsControl,
-  ShaderMask: ShaderMaskControl,
-  Stack: StackControl,
-  Text: TextControl,
-  TransparentPointer: TransparentPointerControl,
-  VerticalDivider: VerticalDividerControl,
-  View: ViewControl,
-});
+export const coreControls: Record<string, RendererComponent> = Object.assign(
+  Object.create(null),
+  listControls,
+  gestureControls,
+  textFieldControls,
+  toggleControls,
+  dialogControls,
+  navigationControls,
+  nestedAppControls,
+  {
+    AnimatedSwitcher: AnimatedSwitcherControl,
+    AdaptiveButton: AdaptiveButtonControl,
+    Button: AdaptiveButtonControl,
+    FilledButton: AdaptiveButtonControl,
+    FilledTonalButton: AdaptiveButtonControl,
+    OutlinedButton: AdaptiveButtonControl,
+    TextButton: AdaptiveButtonControl,
+    IconButton: IconButtonControl,
+    FilledIconButton: IconButtonControl,
+    FilledTonalIconButton: IconButtonControl,
+    OutlinedIconButton: IconButtonControl,
+    FloatingActionButton: FloatingActionButtonControl,
+    CupertinoButton: CupertinoButtonControl,
+    CupertinoFilledButton: CupertinoButtonControl,
+    CupertinoTintedButton: CupertinoButtonControl,
+    CupertinoDialogAction: CupertinoDialogActionControl,
+    AppBar: AppBarControl,
+    Card: CardControl,
+    Column: ColumnControl,
+    Container: ContainerControl,
+    CupertinoAppBar: CupertinoAppBarControl,
+    Divider: DividerControl,
+    Hero: HeroControl,
+    Markdown: MarkdownControl,
+    CircleAvatar: CircleAvatarControl,
+    Icon: IconControl,
+    Image: ImageControl,
+    ProgressBar: ProgressBarControl,
+    ProgressRing: ProgressRingControl,
+    Screenshot: ScreenshotControl,
+    SelectionArea: SelectionAreaControl,
+    Shimmer: ShimmerControl,
+    MergeSemantics: MergeSemanticsControl,
+    Page: PageControl,
+    Pagelet: PageletControl,
+    Placeholder: PlaceholderControl,
+    ResponsiveRow: ResponsiveRowControl,
+    RotatedBox: RotatedBoxControl,
+    Row: RowControl,
+    SafeArea: SafeAreaControl,
+    Semantics: SemanticsControl,
+    ShaderMask: ShaderMaskControl,
+    Stack: StackControl,
+    Text: TextControl,
+    TransparentPointer: TransparentPointerControl,
+    VerticalDivider: VerticalDividerControl,
+    View: ViewControl,
+  },
+);
 
 // The table as a map, made at the first lookup: type names arrive as fresh strings, which an object
 // would first have to find among its own names.

@@ -1,0 +1,4 @@
+import type { RendererComponent } from "../registry";
+
+/** Dialogs, sheets, snack bars, banners and pickers: the renderer of each type name this family draws. */
+export const dialogControls: Record<string, RendererComponent> = {};

@@ -1,0 +1,4 @@
+import type { RendererComponent } from "../registry";
+
+/** Gestures, drag and drop, keyboard listening and the canvas: the renderer of each type name this family draws. */
+export const gestureControls: Record<string, RendererComponent> = {};
