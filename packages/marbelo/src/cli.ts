@@ -15,11 +15,14 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
 export const demoAppDir = join(repoRoot, "examples", "demo");
 
 export const usage = `Usage:
-  marbelo run [APP] [--port N] [--no-open] [--debug] [--data-dir DIR] [--python auto|embedded|child] [-- ARGS...]
+  marbelo run [APP] [--port N] [--no-open] [--debug] [--data-dir DIR] [--python auto|embedded|child]
+             [--nested-app ADDRESS]... [-- ARGS...]
       APP is a folder holding main.py or an app.zip; without APP the demo runs.
-  marbelo connect ADDRESS [--port N] [--no-open] [--debug] [--assets DIR]
+  marbelo connect ADDRESS [--port N] [--no-open] [--debug] [--assets DIR] [--nested-app ADDRESS]...
       ADDRESS is a Unix socket path, tcp://host:port or an http(s) address of a program already running;
       DIR is the program's assets folder, served to the page.
+  --nested-app ADDRESS (repeatable) lets the page reach one more program, a Unix socket path or
+      tcp://host:port that the app nests in a "ZelkApp" control with exactly this "url".
   marbelo pack DIR [-o FILE]
       Writes the app archive of DIR (default app.zip) and its hash (FILE.hash).
   marbelo build
@@ -38,6 +41,8 @@ export interface ParsedArgs {
   /** connect: the program's assets folder. */
   assets?: string;
   python: PythonMode;
+  /** Socket addresses the page may open for nested applications, besides the program's. */
+  nestedApps: string[];
   /** Everything after "--", for the program. */
   programArgs: string[];
 }
@@ -51,6 +56,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     open: true,
     debug: false,
     python: "auto",
+    nestedApps: [],
     programArgs: [],
   };
   for (let i = 0; i < rest.length; i++) {
@@ -93,6 +99,9 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
       }
       case "--assets":
         parsed.assets = take();
+        break;
+      case "--nested-app":
+        parsed.nestedApps.push(take());
         break;
       case "-o":
       case "--output":
@@ -157,6 +166,7 @@ async function runCommand(args: ParsedArgs): Promise<void> {
     storage,
     port: args.port,
     python: args.python,
+    nestedApps: args.nestedApps,
     onServing: (server) => announce(server, args.open),
   });
 }
@@ -173,6 +183,7 @@ async function connectCommand(args: ParsedArgs): Promise<void> {
     port: args.port,
     debug: args.debug,
     assetsDir,
+    nestedApps: args.nestedApps,
   });
   announce(server, args.open);
   const stop = () => void server.close().then(() => process.exit(0));

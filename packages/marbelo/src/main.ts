@@ -52,6 +52,8 @@ export interface MainOptions {
   storage: StorageFolders;
   port?: number;
   python?: PythonMode;
+  /** Socket addresses the page may open for nested applications (the UI server's `nestedApps`). */
+  nestedApps?: readonly string[];
   /** The process environment the program's environment starts from. */
   env?: NodeJS.ProcessEnv;
   /** Told once the UI is served. */
@@ -132,6 +134,7 @@ export async function main(options: MainOptions): Promise<HostRun> {
   const server = await startUiServer({
     assetsDir: () => servedAssetsDir,
     programAddress: pageUrl,
+    nestedApps: options.nestedApps,
     port: options.port,
     startupStates: states,
     debug: args.includes("--debug"),

@@ -14,8 +14,13 @@ import { attachTunnel } from "./tunnel/tunnel";
 import { ensureWebBuild } from "./web_build";
 
 export interface UiServerOptions {
-  /** The one address the tunnel may open: a Unix socket path, "tcp://host:port" or an http(s) URL. */
+  /** The program's address, which the tunnel opens: a Unix socket path, "tcp://host:port" or an http(s) URL. */
   programAddress: string;
+  /**
+   * Further socket addresses the tunnel may open, for applications nested in the page; the page names one
+   * exactly as given here, and nothing else.
+   */
+  nestedApps?: readonly string[];
   /** 0 or absent picks a free port. */
   port?: number;
   /** Start-up progress for the page; absent means the program is already there to connect to. */
@@ -178,7 +183,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     token: () => token,
     allowedOrigin: origin,
     port,
-    targets: [options.programAddress],
+    targets: [options.programAddress, ...(options.nestedApps ?? [])],
   });
   server.on("request", (req: IncomingMessage, res: ServerResponse) => {
     if (services.handle(req, res)) return;

@@ -1,4 +1,11 @@
-import { type ReactElement, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactElement,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { ZelkBackendChannel } from "./protocol/zelk_backend_channel";
 import type { ByteStreamOpener } from "./transport/byte_stream";
 import { createBackendChannel } from "./transport/zelk_backend_channel_factory";
@@ -30,6 +37,9 @@ export interface ZelkAppProps {
   /** Replaces the channel factory (tests and embedders). */
   channelFactory?: BackendChannelFactory;
 }
+
+/** How the application above reaches its program: a nested one reaches its own the same way. */
+const ConnectorContext = createContext<Pick<ZelkAppProps, "openByteStream" | "channelFactory">>({});
 
 /** The lower-case name of the operating system the browser runs on, as the program knows platforms. */
 export function browserPlatformName(
@@ -80,7 +90,12 @@ function createSession(props: ZelkAppProps, parent: ZelkBackend | null): ZelkBac
  */
 export function ZelkApp(props: ZelkAppProps): ReactElement {
   const parent = useContext(BackendContext);
-  const [backend] = useState(() => createSession(props, parent));
+  const inherited = useContext(ConnectorContext);
+  const [connector] = useState(() => ({
+    openByteStream: props.openByteStream ?? inherited.openByteStream,
+    channelFactory: props.channelFactory ?? inherited.channelFactory,
+  }));
+  const [backend] = useState(() => createSession({ ...props, ...connector }, parent));
 
   useEffect(() => () => backend.dispose(), [backend]);
 
@@ -91,10 +106,12 @@ export function ZelkApp(props: ZelkAppProps): ReactElement {
   );
 
   return (
-    <BackendContext.Provider value={backend}>
-      <MediaProvider className="zelk-app">
-        <ControlWidget control={page} version={page.version} />
-      </MediaProvider>
-    </BackendContext.Provider>
+    <ConnectorContext.Provider value={connector}>
+      <BackendContext.Provider value={backend}>
+        <MediaProvider className="zelk-app">
+          <ControlWidget control={page} version={page.version} />
+        </MediaProvider>
+      </BackendContext.Provider>
+    </ConnectorContext.Provider>
   );
 }

@@ -271,6 +271,38 @@ describe("tunnel", () => {
     expect(info.remoteAddress).toMatch(/^(127\.0\.0\.1|::1):\d+$/);
   });
 
+  it("opens each of several allowlisted entries by name, none unnamed, and reads a changing list", async () => {
+    const first = await startTarget("zelk_1.sock", (socket) => socket.end("1"));
+    const second = await startTarget("nested.sock", (socket) => socket.end("2"));
+    const list: { name?: string; address: string }[] = [{ name: "zelk_1.sock", address: first.path }];
+    const host = await startHost(() => list);
+    const open = createTunnelByteStreamOpener({
+      url: host.url,
+      token: TOKEN,
+      WebSocket: client({ origin: host.origin }),
+    });
+    const read = async (name: string) => {
+      const sink = collector();
+      await open(name, sink.handlers);
+      await sink.ended;
+      return new TextDecoder().decode(sink.bytes());
+    };
+    await expect(open(second.path, collector().handlers)).rejects.toThrow(/target not allowlisted/);
+    list.push({ address: second.path });
+    expect(await read("zelk_1.sock")).toBe("1");
+    expect(await read(second.path)).toBe("2");
+    const unnamed = createTunnelByteStreamOpener({
+      url: host.url,
+      token: TOKEN,
+      target: null,
+      WebSocket: client({ origin: host.origin }),
+    });
+    await expect(unnamed("x", collector().handlers)).rejects.toThrow(
+      /a target must be named \(2 allowlisted\)/,
+    );
+    expect(second.sockets.length).toBe(1);
+  });
+
   it("reports an unreachable target in its first frame", async () => {
     const host = await startHost([join(dir, "missing.sock")]);
     const open = createTunnelByteStreamOpener({
@@ -289,7 +321,14 @@ describe("tunnel", () => {
     ["no token", null, "", "zelk_1.sock", /401/],
     ["wrong token", null, "tok_guess", "zelk_1.sock", /401/],
     ["foreign Host", { host: "evil.example" }, TOKEN, "zelk_1.sock", /403/],
-    ["address not allowlisted", null, TOKEN, "/etc/other.sock", /403/],
+    // Our own page is told why, in the report it can read.
+    [
+      "address not allowlisted",
+      null,
+      TOKEN,
+      "/etc/other.sock",
+      /Tunnel refused: target not allowlisted: \/etc\/other\.sock/,
+    ],
   ])("refuses %s before opening the target", async (_label, headers, token, wanted, status) => {
     const target = await startTarget();
     const host = await startHost([{ name: "zelk_1.sock", address: target.path }]);

@@ -3,8 +3,8 @@
 //
 // Wire: GET <path>?target=<name or address> with subprotocols "zelk.tunnel" and "zelk.token.<token>"
 // (the server selects "zelk.tunnel"); "target" may be left out when one address is allowlisted.
-// Host, Origin, token and target are checked before anything is opened; a refusal is a plain HTTP
-// 4xx. The first server frame is text: {"isLocal", "defaultReconnectIntervalMs", "remoteAddress"},
+// Host, Origin, token and target are checked before anything is opened; a refused request is a plain
+// HTTP 4xx, a target off the allowlist (asked for by a page that passed those checks) an {"error"} report. The first server frame is text: {"isLocal", "defaultReconnectIntervalMs", "remoteAddress"},
 // or {"error"} followed by a close. Then only binary frames flow, each way at most 64 KiB from us
 // and at most maxPayload from the page.
 import type { IncomingMessage, Server } from "node:http";
@@ -148,7 +148,13 @@ export function attachTunnel(server: Server, options: TunnelOptions): TunnelHand
     const target = selectTarget(targets, url.searchParams.get("target"));
     if (typeof target === "string") {
       debugPrint(`Tunnel refused: ${target}`);
-      refuse(socket, 403, target);
+      // The page proved it is ours, so it is told why in a report it can read: a browser hides the
+      // body of a refused upgrade. Nothing is opened either way.
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const report: TunnelReport = { error: target };
+        ws.send(JSON.stringify(report));
+        ws.close(1008, closeReason(target));
+      });
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => bridge(ws, target));
