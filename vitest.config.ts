@@ -11,7 +11,12 @@ export default defineConfig({
           environment: "node",
           // Its ESM files import without extensions, which only a bundler resolves.
           server: { deps: { inline: ["@material/material-color-utilities"] } },
-          include: ["packages/*/src/**/*.test.ts", "tests/peer/**/*.test.ts", "examples/**/*.test.ts"],
+          include: [
+            "packages/*/src/**/*.test.ts",
+            "tests/peer/**/*.test.ts",
+            "examples/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
           testTimeout: 20_000,
         },
       },

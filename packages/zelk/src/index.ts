@@ -60,26 +60,8 @@ export { HERO_FLIGHT_ID, HeroControl } from "./controls/hero";
 export { IconControl, iconShadowsToCss } from "./controls/icon";
 export { IconButtonControl, iconButtonDefaults, iconButtonLookOf } from "./controls/icon_button";
 export { GaplessImage, ImageControl } from "./controls/image";
-export {
-  builtInCodeTheme,
-  CodeElementBuilder,
-  type CodeTheme,
-  codeLanguageOf,
-  codeThemeClassName,
-  decodeEntities,
-  defaultCodeStyleSheet,
-  defaultMarkdownStyleSheet,
-  HighlightView,
-  lexMarkdown,
-  MarkdownControl,
-  type MarkdownExtensionSet,
-  MarkdownParsers,
-  type MarkdownStyleSheet,
-  MarkdownView,
-  parseMarkdownCodeTheme,
-  parseMarkdownExtensionSet,
-  parseMarkdownStyleSheet,
-} from "./controls/markdown";
+// The Markdown renderer's own exports live in "zelk/markdown", which loads on first use.
+export { loadMarkdown, MarkdownControl } from "./controls/markdown_lazy";
 export { PageControl, pageDesign, pageTargetPlatform, parseAllowedOrientations } from "./controls/page";
 export { PageletControl } from "./controls/pagelet";
 export { PLACEHOLDER_COLOR, PLACEHOLDER_FALLBACK, PlaceholderControl } from "./controls/placeholder";

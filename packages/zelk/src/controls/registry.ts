@@ -24,7 +24,7 @@ import { HeroControl } from "./hero";
 import { IconControl } from "./icon";
 import { IconButtonControl } from "./icon_button";
 import { ImageControl } from "./image";
-import { MarkdownControl } from "./markdown";
+import { MarkdownControl } from "./markdown_lazy";
 import { PageControl } from "./page";
 import { PageletControl } from "./pagelet";
 import { PlaceholderControl } from "./placeholder";

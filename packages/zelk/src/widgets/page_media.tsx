@@ -42,14 +42,23 @@ function matches(query: string): boolean {
   return typeof matchMedia === "function" && matchMedia(query).matches;
 }
 
+// The first date formatter of a run loads the locale's data (several ms): once per locale, not per measure.
+const clockByLocale = new Map<string, boolean>();
+
 /** Whether the locale's clock shows 24 hours. */
 export function localeUses24HourClock(locale?: string): boolean {
-  try {
-    const cycle = new Intl.DateTimeFormat(locale, { hour: "numeric" }).resolvedOptions().hourCycle;
-    return cycle === "h23" || cycle === "h24";
-  } catch {
-    return false;
+  const key = locale ?? (typeof navigator === "undefined" ? "" : navigator.language);
+  let uses24 = clockByLocale.get(key);
+  if (uses24 === undefined) {
+    try {
+      const cycle = new Intl.DateTimeFormat(locale, { hour: "numeric" }).resolvedOptions().hourCycle;
+      uses24 = cycle === "h23" || cycle === "h24";
+    } catch {
+      uses24 = false;
+    }
+    clockByLocale.set(key, uses24);
   }
+  return uses24;
 }
 
 function px(value: string): number {
