@@ -1,4 +1,23 @@
+import { AdaptiveCheckboxControl, CupertinoCheckboxControl } from "../checkbox";
+import { AdaptiveRadioControl, CupertinoRadioControl, RadioGroupControl } from "../radio";
 import type { RendererComponent } from "../registry";
+import { AdaptiveSliderControl, CupertinoSliderControl, RangeSliderControl } from "../slider";
+import { AdaptiveSwitchControl, CupertinoSwitchControl } from "../switch";
 
 /** Toggles, sliders, dropdowns, segmented buttons and chips: the renderer of each type name this family draws. */
-export const toggleControls: Record<string, RendererComponent> = {};
+export const toggleControls: Record<string, RendererComponent> = {
+  Checkbox: AdaptiveCheckboxControl,
+  AdaptiveCheckbox: AdaptiveCheckboxControl,
+  CupertinoCheckbox: CupertinoCheckboxControl,
+  Radio: AdaptiveRadioControl,
+  AdaptiveRadio: AdaptiveRadioControl,
+  CupertinoRadio: CupertinoRadioControl,
+  RadioGroup: RadioGroupControl,
+  Switch: AdaptiveSwitchControl,
+  AdaptiveSwitch: AdaptiveSwitchControl,
+  CupertinoSwitch: CupertinoSwitchControl,
+  Slider: AdaptiveSliderControl,
+  AdaptiveSlider: AdaptiveSliderControl,
+  CupertinoSlider: CupertinoSliderControl,
+  RangeSlider: RangeSliderControl,
+};
