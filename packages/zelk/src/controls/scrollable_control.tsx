@@ -1,16 +1,19 @@
-// The scrolling of a flex line: the scroll box's CSS from "scroll", the "scroll_to" method, following the
-// end with "auto_scroll", and "scroll" reports with "on_scroll", throttled per kind.
+// The scrolling shared by every scrollable: the scroll box's CSS and scrollbar look from "scroll", the
+// "scroll_to" method (our own animation, cancelled by the user's input), following the end with
+// "auto_scroll", keyboard scrolling, and "scroll" reports with "on_scroll", throttled per kind.
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import type { Control } from "../models/control";
 import { parseControlKey } from "../models/control_key";
+import { formatValue } from "../protocol/value_text";
 import { curveFunction, parseCurve } from "../utils/animations";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseDouble } from "../utils/numbers";
 import { parseScrollbarConfiguration, type ScrollbarConfiguration } from "../utils/scrollbar";
 import { parseDuration } from "../utils/time";
 import { useInvokeMethodListener } from "./view";
+import "../styles/lists";
 
-const EASE = "cubic-bezier(0.25, 0.1, 0.25, 1)";
+export const EASE = "cubic-bezier(0.25, 0.1, 0.25, 1)";
 
 /** The scrollbar configuration of "scroll" (true counts as the automatic mode); none: no scrolling. */
 export function scrollConfiguration(control: Control): ScrollbarConfiguration | undefined {
@@ -18,10 +21,13 @@ export function scrollConfiguration(control: Control): ScrollbarConfiguration | 
   return parseScrollbarConfiguration(raw === true ? "auto" : raw);
 }
 
-/** CSS of a scroll box along one axis. */
+/**
+ * CSS of a scroll box along one axis with the configuration's scrollbar: its thickness, thumb radius,
+ * track and visibility arrive as variables that the scrollbar rules of `styles/lists` read.
+ */
 export function scrollCss(config: ScrollbarConfiguration, vertical: boolean): CSSProperties {
-  const css: CSSProperties = {};
-  const mode = config.thumbVisibility === true ? "scroll" : "auto";
+  const css: Record<string, string | number> = {};
+  const mode = config.thumbVisibility === true || config.trackVisibility === true ? "scroll" : "auto";
   if (vertical) {
     css.overflowY = mode;
     css.overflowX = "hidden";
@@ -29,52 +35,155 @@ export function scrollCss(config: ScrollbarConfiguration, vertical: boolean): CS
     css.overflowX = mode;
     css.overflowY = "hidden";
   }
-  if (config.thickness === 0) css.scrollbarWidth = "none";
-  else css.scrollbarWidth = "thin";
-  return css;
-}
-
-function axis(el: HTMLElement, vertical: boolean) {
-  return vertical
-    ? { pos: el.scrollTop, max: el.scrollHeight - el.clientHeight, view: el.clientHeight }
-    : { pos: el.scrollLeft, max: el.scrollWidth - el.clientWidth, view: el.clientWidth };
-}
-
-function setPos(el: HTMLElement, vertical: boolean, value: number): void {
-  if (vertical) el.scrollTop = value;
-  else el.scrollLeft = value;
-}
-
-/** Scrolls to `target` over `duration` ms with the curve (a jump below 1 ms); a newer call replaces it. */
-function animateTo(
-  el: HTMLElement,
-  vertical: boolean,
-  target: number,
-  duration: number,
-  curve: string,
-  running: RefObject<number>,
-): void {
-  cancelAnimationFrame(running.current);
-  const { pos, max } = axis(el, vertical);
-  const to = Math.min(Math.max(0, target), Math.max(0, max));
-  if (!(duration >= 1)) {
-    setPos(el, vertical, to);
-    return;
+  if (config.thickness === 0) {
+    css.scrollbarWidth = "none";
+    return css as CSSProperties;
   }
-  const ease = curveFunction(curve);
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / duration);
-    setPos(el, vertical, pos + (to - pos) * ease(t));
-    if (t < 1) running.current = requestAnimationFrame(step);
-  };
-  running.current = requestAnimationFrame(step);
+  // Room for the thumb's margins as the platform's scrollbar leaves them.
+  css["--zelk-sb-size"] = `${(config.thickness ?? 4) + 4}px`;
+  if (config.radius !== undefined) css["--zelk-sb-radius"] = `${config.radius}px`;
+  if (config.trackVisibility === true) css["--zelk-sb-track"] = "var(--zelk-sb-track-color)";
+  // An "adaptive" thumb shows only while scrolling or under the pointer.
+  if (config.thumbVisibility === false) css["--zelk-sb-thumb-rest"] = "transparent";
+  return css as CSSProperties;
+}
+
+export interface Axis {
+  pos: number;
+  max: number;
+  view: number;
+}
+
+/** Offset, range and viewport along the axis; a reversed scrollable counts its offset from the end. */
+export function axisOf(el: HTMLElement, vertical: boolean, reversed = false): Axis {
+  const raw = vertical ? el.scrollTop : el.scrollLeft;
+  const max = Math.max(0, vertical ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth);
+  const view = vertical ? el.clientHeight : el.clientWidth;
+  return { pos: reversed ? max - raw : raw, max, view };
+}
+
+function setPos(el: HTMLElement, vertical: boolean, value: number, reversed: boolean): void {
+  const max = Math.max(0, vertical ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth);
+  const raw = reversed ? max - value : value;
+  if (vertical) el.scrollTop = raw;
+  else el.scrollLeft = raw;
+}
+
+/** One running programmatic scroll of an element; a newer one or the user's input stops it. */
+export class ScrollAnimation {
+  private frame = 0;
+  private done: (() => void) | null = null;
+
+  get running(): boolean {
+    return this.frame !== 0;
+  }
+
+  cancel(): void {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    const done = this.done;
+    this.done = null;
+    done?.();
+  }
+
+  /**
+   * Scrolls to `target` (clamped to the range) over `duration` ms with the curve, a jump below 1 ms;
+   * `onEnd` runs when it finishes or is stopped.
+   */
+  run(
+    el: HTMLElement,
+    vertical: boolean,
+    target: number,
+    duration: number,
+    curve: string,
+    reversed = false,
+    onEnd?: () => void,
+  ): void {
+    this.cancel();
+    const { pos, max } = axisOf(el, vertical, reversed);
+    const to = Math.min(Math.max(0, target), max);
+    if (!(duration >= 1)) {
+      setPos(el, vertical, to, reversed);
+      onEnd?.();
+      return;
+    }
+    const ease = curveFunction(curve);
+    const start = performance.now();
+    this.done = onEnd ?? null;
+    const step = (now: number) => {
+      const t = Math.min(1, Math.max(0, (now - start) / duration));
+      setPos(el, vertical, pos + (to - pos) * ease(t), reversed);
+      if (t < 1) this.frame = requestAnimationFrame(step);
+      else {
+        this.frame = 0;
+        const done = this.done;
+        this.done = null;
+        done?.();
+      }
+    };
+    this.frame = requestAnimationFrame(step);
+  }
 }
 
 function num(value: unknown): number | undefined {
   const n = parseDouble(value);
   return n !== undefined && Number.isFinite(n) ? n : undefined;
 }
+
+/** A named argument of a method call (a map, or a plain object from tests). */
+export function methodArg(args: unknown, name: string): unknown {
+  if (args instanceof Map) return args.get(name);
+  if (args !== null && typeof args === "object") return (args as Record<string, unknown>)[name];
+  return undefined;
+}
+
+const EDITABLE = "input, textarea, select, [contenteditable=''], [contenteditable='true']";
+const LINE = 40;
+
+/**
+ * The offset a key asks for, or undefined when the key does not scroll: arrows by a line, Page Up/Down
+ * and Space by most of the viewport, Home and End to the ends.
+ */
+export function keyScrollTarget(key: string, shift: boolean, vertical: boolean, a: Axis): number | undefined {
+  const page = Math.max(LINE, a.view * 0.875);
+  switch (key) {
+    case "ArrowDown":
+      return vertical ? a.pos + LINE : undefined;
+    case "ArrowUp":
+      return vertical ? a.pos - LINE : undefined;
+    case "ArrowRight":
+      return vertical ? undefined : a.pos + LINE;
+    case "ArrowLeft":
+      return vertical ? undefined : a.pos - LINE;
+    case "PageDown":
+      return a.pos + page;
+    case "PageUp":
+      return a.pos - page;
+    case " ":
+      return shift ? a.pos - page : a.pos + page;
+    case "Home":
+      return 0;
+    case "End":
+      return a.max;
+    default:
+      return undefined;
+  }
+}
+
+export interface ScrollableOptions {
+  /** The element scrolls whatever "scroll" says (list views); "scroll" then only styles the scrollbar. */
+  alwaysScrolls?: boolean;
+  /** The offset 0 sits at the far end (reversed lists). */
+  reversed?: boolean;
+  /** The offset of a keyed child that may not be mounted (virtualised lists), by the key's text. */
+  keyOffset?: (key: string) => number | undefined;
+  /** Handles keyboard scrolling with these keys; the browser's own otherwise. */
+  keyboard?: boolean;
+  /** Where "End" and "scroll_to" −1 land while the real extent is unknown (virtualised lists). */
+  scrollToEnd?: (duration: number, curve: string, animation: ScrollAnimation) => boolean;
+}
+
+const NO_OPTIONS: ScrollableOptions = Object.freeze({});
 
 /**
  * The scrolling behaviour of `ref`'s element when `config` is set. "scroll_to" fails when the content
@@ -87,94 +196,176 @@ export function useScrollable(
   vertical: boolean,
   /** False when the caller answers methods itself and passes "scroll_to" on (one listener per control). */
   ownListener = true,
+  options: ScrollableOptions = NO_OPTIONS,
 ): (name: string, args: unknown) => unknown {
-  const running = useRef(0);
-  const scrolls = config !== undefined;
-  useEffect(() => () => cancelAnimationFrame(running.current), []);
+  const animation = useRef<ScrollAnimation | null>(null);
+  if (animation.current === null) animation.current = new ScrollAnimation();
+  const anim = animation.current;
+  const scrolls = config !== undefined || options.alwaysScrolls === true;
+  const opts = useRef(options);
+  opts.current = options;
+  useEffect(() => () => anim.cancel(), [anim]);
 
   const scrollMethod = (name: string, args: unknown): unknown => {
-    if (isDebugEnabled()) debugPrint(`ScrollableControl.${name}(${String(args)})`);
+    if (isDebugEnabled()) debugPrint(`ScrollableControl.${name}(${formatValue(args)})`);
     if (name !== "scroll_to") return null;
     const el = ref.current;
     if (!scrolls || !el) throw new Error(`${control.type}(${control.id}) does not scroll`);
-    const get = (k: string) => (args instanceof Map ? args.get(k) : (args as Record<string, unknown>)?.[k]);
-    const duration = parseDuration(get("duration"), 0) ?? 0;
-    const curve = parseCurve(get("curve"), EASE) ?? EASE;
-    const key = parseControlKey(get("scroll_key"));
+    const reversed = opts.current.reversed === true;
+    const duration = Math.max(0, parseDuration(methodArg(args, "duration"), 0) ?? 0);
+    const curve = parseCurve(methodArg(args, "curve"), EASE) ?? EASE;
+    const key = parseControlKey(methodArg(args, "scroll_key"));
     if (key) {
-      const target = control.backend.globalKeys.get(key.toString()) as Control | undefined;
+      const text = key.toString();
+      const target = control.backend.globalKeys.get(text) as Control | undefined;
       const node = target ? el.querySelector<HTMLElement>(`[data-zelk-id="${String(target.id)}"]`) : null;
+      let offset: number | undefined;
       if (node) {
         const box = node.getBoundingClientRect();
         const own = el.getBoundingClientRect();
-        const delta = vertical ? box.top - own.top : box.left - own.left;
-        animateTo(el, vertical, axis(el, vertical).pos + delta, duration, curve, running);
+        const raw = vertical ? el.scrollTop : el.scrollLeft;
+        offset = raw + (vertical ? box.top - own.top : box.left - own.left);
+        if (reversed) offset = axisOf(el, vertical).max - offset;
+      } else {
+        // A virtualised list finds a keyed item that is not mounted by its index.
+        offset = opts.current.keyOffset?.(text);
+      }
+      if (offset !== undefined) {
+        anim.run(el, vertical, offset, duration, curve, reversed);
         return null;
       }
     }
-    const offset = num(get("offset"));
-    const delta = num(get("delta"));
-    const { pos, max } = axis(el, vertical);
+    const offset = num(methodArg(args, "offset"));
+    const delta = num(methodArg(args, "delta"));
+    const { pos, max } = axisOf(el, vertical, reversed);
     if (offset !== undefined) {
-      animateTo(el, vertical, offset < 0 ? max + offset + 1 : offset, duration, curve, running);
+      if (offset === -1 && opts.current.scrollToEnd?.(duration, curve, anim)) return null;
+      anim.run(el, vertical, offset < 0 ? max + offset + 1 : offset, duration, curve, reversed);
     } else if (delta !== undefined) {
-      animateTo(el, vertical, pos + delta, duration, curve, running);
+      anim.run(el, vertical, pos + delta, duration, curve, reversed);
     }
     return null;
   };
   useInvokeMethodListener(ownListener ? control : null, scrollMethod);
 
-  // A growing line follows its end after every build.
+  // A growing scrollable follows its end after every build.
   const autoScroll = scrolls && control.get("auto_scroll") === true;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!autoScroll || !el) return;
-    animateTo(el, vertical, axis(el, vertical).max, 1000, EASE, running);
+    const reversed = opts.current.reversed === true;
+    const { pos, max } = axisOf(el, vertical, reversed);
+    if (pos < max) anim.run(el, vertical, max, 1000, EASE, reversed);
   });
 
   const onScroll = scrolls && control.get("on_scroll") === true;
   const interval = useRef(10);
   const raw = parseDouble(control.get("scroll_interval"), 10);
-  interval.current = Number.isFinite(raw) ? raw : 10;
+  interval.current = raw !== undefined && Number.isFinite(raw) && raw >= 0 ? raw : 10;
+
   useEffect(() => {
     const el = ref.current;
-    if (!onScroll || !el) return;
+    if (!scrolls || !el) return;
+    const reversed = () => opts.current.reversed === true;
     const last = new Map<string, number>();
-    let previous = axis(el, vertical).pos;
+    let previous = axisOf(el, vertical, reversed()).pos;
     let idle: ReturnType<typeof setTimeout> | undefined;
-    const send = (kind: string, extra: Record<string, unknown> = {}) => {
+    let userUntil = 0;
+    let direction = "idle";
+    const send = (kind: string, extra?: Record<string, unknown>) => {
+      if (!onScroll) return;
       const now = Date.now();
       const at = last.get(kind);
       if (at !== undefined && now - at <= interval.current) return;
       last.set(kind, now);
-      const { pos, max, view } = axis(el, vertical);
+      const { pos, max, view } = axisOf(el, vertical, reversed());
       if (isDebugEnabled()) debugPrint(`ScrollNotification ${control.id} event`);
-      control.triggerEvent("scroll", {
-        event_type: kind,
+      const data: Record<string, unknown> = {
         pixels: pos,
         min_scroll_extent: 0,
-        max_scroll_extent: Math.max(0, max),
+        max_scroll_extent: max,
         viewport_dimension: view,
-        ...extra,
-      });
+        event_type: kind,
+      };
+      if (extra) Object.assign(data, extra);
+      control.triggerEvent("scroll", data);
+    };
+    const userInput = () => {
+      // The user's own scrolling stops a programmatic one.
+      anim.cancel();
+      userUntil = performance.now() + 250;
     };
     const onScrollEvent = () => {
-      const { pos } = axis(el, vertical);
+      const { pos } = axisOf(el, vertical, reversed());
       if (idle === undefined) send("start");
       else clearTimeout(idle);
-      send("update", { scroll_delta: pos - previous });
+      const delta = pos - previous;
       previous = pos;
+      if (performance.now() < userUntil && delta !== 0) {
+        const now = delta > 0 ? "reverse" : "forward";
+        if (now !== direction) {
+          direction = now;
+          send("user", { direction: now });
+        }
+      }
+      send("update", { scroll_delta: delta });
       idle = setTimeout(() => {
         idle = undefined;
         send("end");
+        if (direction !== "idle") {
+          direction = "idle";
+          send("user", { direction: "idle" });
+        }
       }, 150);
     };
+    const onWheel = (e: WheelEvent) => {
+      userInput();
+      const d = vertical ? e.deltaY : e.deltaX || e.deltaY;
+      const { pos, max } = axisOf(el, vertical, reversed());
+      const toward = reversed() ? -d : d;
+      // A wheel pushed against an edge is an overscroll there.
+      if ((toward < 0 && pos <= 0) || (toward > 0 && pos >= max)) {
+        send("overscroll", { overscroll: toward, velocity: 0 });
+      }
+    };
+    const onKey = (e: KeyboardEvent) => {
+      userInput();
+      if (!opts.current.keyboard || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      const t = e.target as HTMLElement | null;
+      if (t?.closest?.(EDITABLE)) return;
+      // Space belongs to a focused button or other control; it scrolls only from the scroll box itself.
+      if (e.key === " " && t !== el) return;
+      const rev = reversed();
+      const a = axisOf(el, vertical, rev);
+      // Keys act on the screen: in a reversed list "down" still moves the view down.
+      const visual: Axis = rev ? { pos: a.max - a.pos, max: a.max, view: a.view } : a;
+      let target = keyScrollTarget(e.key, e.shiftKey, vertical, visual);
+      if (target === undefined) return;
+      e.preventDefault();
+      if (rev) target = a.max - target;
+      if (
+        target >= a.max &&
+        (rev ? e.key === "Home" : e.key === "End") &&
+        opts.current.scrollToEnd?.(0, EASE, anim)
+      ) {
+        return;
+      }
+      anim.run(el, vertical, target, 0, EASE, rev);
+    };
     el.addEventListener("scroll", onScrollEvent, { passive: true });
+    el.addEventListener("wheel", onWheel, { passive: true });
+    el.addEventListener("pointerdown", userInput, { passive: true });
+    el.addEventListener("touchstart", userInput, { passive: true });
+    el.addEventListener("keydown", onKey);
     return () => {
       el.removeEventListener("scroll", onScrollEvent);
+      el.removeEventListener("wheel", onWheel);
+      el.removeEventListener("pointerdown", userInput);
+      el.removeEventListener("touchstart", userInput);
+      el.removeEventListener("keydown", onKey);
       if (idle !== undefined) clearTimeout(idle);
     };
-  }, [onScroll, control, vertical, ref]);
+  }, [scrolls, onScroll, control, vertical, ref, anim]);
 
   return scrollMethod;
 }

@@ -1,0 +1,248 @@
+// Scrollables, lists and tables in real Chromium, driven by the stand-in program: "scroll_to" in all its
+// forms, throttled scroll reports, following the end, a 10,000-item list that mounts only what shows and
+// keeps its item nodes, grids, pages, reordering by pointer and keyboard, list tiles, expansion and tables.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, type OpenApp, openApp } from "./harness";
+
+let browser: Browser;
+let app: OpenApp;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await openApp(browser, { scenario: "lists.py", viewport: { width: 800, height: 700 } });
+  await app.page.waitForSelector('[data-zelk-id="100"] [data-zelk-id="10000"]');
+});
+
+afterAll(async () => {
+  await app?.close();
+  await browser?.close();
+});
+
+const sel = (id: number) => `[data-zelk-id="${id}"]`;
+const invoke = (id: number, name: string, args: Record<string, unknown> = {}) =>
+  app.peer.call("invoke", id, name, args);
+const setProps = (id: number, props: Record<string, unknown>) => app.peer.call("set_props", id, props);
+const scrollPos = (id: number) =>
+  app.page.evaluate((s) => {
+    const el = document.querySelector(s)!;
+    return { top: el.scrollTop, left: el.scrollLeft, max: el.scrollHeight - el.clientHeight };
+  }, sel(id));
+
+async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error("condition not reached");
+    await new Promise((r) => setTimeout(r, 30));
+  }
+}
+
+/** The "scroll" payloads of the column since message `before`. */
+function scrollsSince(before: number, target = 200): any[] {
+  return app.peer.received
+    .slice(before)
+    .filter((m) => m.action === 3 && m.body.name === "scroll" && m.body.target === target)
+    .map((m) => m.body.data);
+}
+
+async function scrollIntoView(id: number) {
+  await app.page.locator(sel(id)).first().scrollIntoViewIfNeeded();
+}
+
+describe("scroll_to", () => {
+  it("jumps to an offset, to the end with -1, by a delta and to a scroll key", async () => {
+    await scrollIntoView(200);
+    const cases: [Record<string, unknown>, (p: { top: number; max: number }) => boolean][] = [
+      [{ offset: 120 }, (p) => p.top === 120],
+      [{ offset: -1 }, (p) => p.top === p.max],
+      [{ offset: -101 }, (p) => Math.abs(p.top - (p.max - 100)) < 1],
+      [{ offset: 0 }, (p) => p.top === 0],
+      [{ delta: 75 }, (p) => p.top === 75],
+      [{ delta: 25, offset: 10 }, (p) => p.top === 10],
+      [{ scroll_key: "box7" }, (p) => p.top === 350],
+    ];
+    for (const [args, ok] of cases) {
+      await invoke(200, "scroll_to", args);
+      const p = await scrollPos(200);
+      expect(ok(p), `${JSON.stringify(args)} -> ${JSON.stringify(p)}`).toBe(true);
+    }
+  });
+
+  it("animates over the duration: midway the offset lies strictly between start and end", async () => {
+    await invoke(200, "scroll_to", { offset: 0 });
+    const samples = app.page.evaluate((s) => {
+      const el = document.querySelector(s)!;
+      const out: { t: number; top: number }[] = [];
+      const t0 = performance.now();
+      return new Promise<{ t: number; top: number }[]>((resolve) => {
+        const tick = () => {
+          out.push({ t: performance.now() - t0, top: el.scrollTop });
+          if (performance.now() - t0 < 900) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      });
+    }, sel(200));
+    await invoke(200, "scroll_to", { offset: 500, duration: 500, curve: "linear" });
+    const seen = await samples;
+    const max = (await scrollPos(200)).max;
+    const end = Math.min(500, max);
+    expect(seen.some((s) => s.top > 0 && s.top < end)).toBe(true);
+    expect(seen[seen.length - 1]!.top).toBe(end);
+  });
+
+  it("stops a running animation when the user scrolls", async () => {
+    await invoke(200, "scroll_to", { offset: 0 });
+    await invoke(200, "scroll_to", { offset: -1, duration: 2000 });
+    await app.page.waitForFunction((s) => document.querySelector(s)!.scrollTop > 5, sel(200));
+    const box = await app.box(sel(200));
+    await app.page.mouse.move(box.x + 20, box.y + 20);
+    await app.page.mouse.wheel(0, -10);
+    await new Promise((r) => setTimeout(r, 300));
+    const a = (await scrollPos(200)).top;
+    await new Promise((r) => setTimeout(r, 300));
+    const b = await scrollPos(200);
+    expect(b.top).toBe(a);
+    expect(b.top).toBeLessThan(b.max);
+  });
+
+  it("fails on a control that does not scroll", async () => {
+    // A column without "scroll" answers no "scroll_to": the call fails once its wait for a listener ends.
+    await expect(
+      app.peer.invoke(700, "scroll_to", { offset: 1 }, { timeoutMs: 5000, wireTimeoutSeconds: 1 }),
+    ).rejects.toThrow();
+  });
+});
+
+describe("scroll events", () => {
+  it("reports start, updates, user direction and end with the extents", async () => {
+    await invoke(200, "scroll_to", { offset: 0 });
+    await new Promise((r) => setTimeout(r, 300));
+    const before = app.peer.received.length;
+    const box = await app.box(sel(200));
+    await app.page.mouse.move(box.x + 20, box.y + 20);
+    await app.page.mouse.wheel(0, 120);
+    await until(async () =>
+      scrollsSince(before).some((d) => d.event_type === "user" && d.direction === "idle"),
+    );
+    const sent = scrollsSince(before);
+    const kinds = sent.map((d) => d.event_type);
+    expect(kinds[0]).toBe("start");
+    expect(kinds).toContain("update");
+    expect(kinds.indexOf("end")).toBeGreaterThan(kinds.indexOf("update"));
+    expect(sent.find((d) => d.event_type === "user")).toMatchObject({ direction: "reverse" });
+    const update = sent.find((d) => d.event_type === "update")!;
+    expect(update).toMatchObject({ min_scroll_extent: 0, viewport_dimension: 150, max_scroll_extent: 850 });
+    expect(typeof update.scroll_delta).toBe("number");
+  });
+
+  it("reports an overscroll when the wheel pushes past the start", async () => {
+    await invoke(200, "scroll_to", { offset: 0 });
+    await new Promise((r) => setTimeout(r, 250));
+    const box = await app.box(sel(200));
+    await app.page.mouse.move(box.x + 20, box.y + 20);
+    const before = app.peer.received.length;
+    await app.page.mouse.wheel(0, -60);
+    await until(async () => scrollsSince(before).some((d) => d.event_type === "overscroll"));
+    const e = scrollsSince(before).find((d) => d.event_type === "overscroll")!;
+    expect(e.overscroll).toBeLessThan(0);
+    expect(e).toHaveProperty("velocity");
+  });
+
+  it("throttles updates by scroll_interval, per kind", async () => {
+    await setProps(200, { scroll_interval: 400 });
+    await invoke(200, "scroll_to", { offset: 0 });
+    await new Promise((r) => setTimeout(r, 500));
+    const before = app.peer.received.length;
+    // Twenty scrolls within a few frames: one update gets through, start and end still do.
+    await app.page.evaluate(async (s) => {
+      const el = document.querySelector(s)!;
+      for (let i = 1; i <= 20; i++) {
+        el.scrollTop = i * 5;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    }, sel(200));
+    await until(async () => scrollsSince(before).some((d) => d.event_type === "end" && d.pixels === 100));
+    const kinds = scrollsSince(before).map((d) => d.event_type);
+    expect(kinds.filter((k) => k === "update").length).toBe(1);
+    expect(kinds[0]).toBe("start");
+    expect(kinds).toContain("end");
+    await setProps(200, { scroll_interval: 0 });
+  });
+});
+
+describe("auto_scroll", () => {
+  it("keeps the end in view as lines are appended", async () => {
+    await scrollIntoView(300);
+    await app.peer.call("append_line", 20);
+    await app.page.waitForSelector(sel(3022));
+    await until(async () => {
+      const p = await scrollPos(300);
+      return p.max > 0 && p.top >= p.max - 1;
+    });
+  });
+});
+
+describe("a 10,000-item list", () => {
+  const mounted = () =>
+    app.page.evaluate((s) => document.querySelectorAll(`${s} .zelk-list-item`).length, sel(100));
+
+  it("mounts fewer than 200 items and reaches the last by End and by scroll_to", async () => {
+    await scrollIntoView(100);
+    expect(await mounted()).toBeLessThan(200);
+    await app.page.focus(sel(100));
+    await app.page.keyboard.press("End");
+    await app.page.waitForSelector(sel(19_999), { timeout: 5000 });
+    await until(async () => {
+      const last = await app.box(sel(19_999));
+      const list = await app.box(sel(100));
+      return Math.abs(last.y + last.height - (list.y + list.height)) < 1.5;
+    });
+    expect(await mounted()).toBeLessThan(200);
+    await app.page.keyboard.press("Home");
+    await app.page.waitForSelector(sel(10_000));
+    await invoke(100, "scroll_to", { offset: -1 });
+    await app.page.waitForSelector(sel(19_999), { timeout: 5000 });
+    await invoke(100, "scroll_to", { scroll_key: "row5000" });
+    await app.page.waitForSelector(sel(15_000), { timeout: 5000 });
+    expect(await mounted()).toBeLessThan(200);
+  });
+
+  it("keeps the DOM node of a visible item when one item changes, and answers taps", async () => {
+    await invoke(100, "scroll_to", { offset: 0 });
+    await app.page.waitForSelector(sel(10_003));
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __nodes: Element[] };
+      w.__nodes = [0, 1, 2, 3].map((i) => document.querySelector(`[data-zelk-id="${10_000 + i}"]`)!);
+    });
+    await app.page.click(sel(10_002));
+    await app.page.waitForFunction(() =>
+      document.querySelector('[data-zelk-id="10002"]')!.textContent!.includes("Tapped 2"),
+    );
+    const same = await app.page.evaluate(() => {
+      const w = window as unknown as { __nodes: Element[] };
+      return w.__nodes.map(
+        (n, i) => n === document.querySelector(`[data-zelk-id="${10_000 + i}"]`) && n.isConnected,
+      );
+    });
+    expect(same).toEqual([true, true, true, true]);
+  });
+});
+
+describe("GridView", () => {
+  it("lays out runs_count columns at the aspect ratio and falls back for impossible values", async () => {
+    await scrollIntoView(400);
+    const grid = await app.box(sel(400));
+    const a = await app.box(sel(4000));
+    const b = await app.box(sel(4001));
+    const expected = (grid.width - 8) / 3;
+    expect(Math.abs(a.width - expected)).toBeLessThan(1);
+    expect(Math.abs(a.height - expected / 2)).toBeLessThan(1);
+    expect(Math.abs(b.x - (a.x + a.width + 4))).toBeLessThan(1);
+    // runs_count 0, max_extent -5 and ratio 0 take the defaults: one column of square items.
+    const z = await app.box(sel(410));
+    const z0 = await app.box(sel(4100));
+    expect(Math.abs(z0.width - z.width)).toBeLessThan(1.5);
+    expect(Math.abs(z0.height - z0.width)).toBeLessThan(1.5);
+  });
+});
