@@ -368,5 +368,54 @@ textarea.zelk-field-input {
   outline: 3px solid var(--md-sys-color-secondary, #565f71);
   outline-offset: 2px;
 }
+.zelk-cupertino-field {
+  box-sizing: border-box;
+  display: inline-flex;
+  flex: 0 0 auto;
+  align-items: center;
+  gap: 4px;
+  min-width: 0;
+  vertical-align: top;
+  font-family: -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
+  color: var(--zelk-cupertino-label, #000);
+}
+.zelk-cupertino-field[data-expands] {
+  align-self: stretch;
+}
+.zelk-cupertino-field[data-focus-visible] {
+  outline: 3px solid var(--md-sys-color-secondary, #565f71);
+  outline-offset: 2px;
+}
+.zelk-cupertino-field[data-disabled] {
+  opacity: 0.5;
+}
+.zelk-cupertino-field .zelk-field-input {
+  font-size: var(--zelk-field-input-font-size, 17px);
+  line-height: var(--zelk-field-input-line-height, 22px);
+  letter-spacing: -0.41px;
+  color: var(--zelk-field-input-color, inherit);
+  caret-color: var(--zelk-field-caret, var(--zelk-cupertino-primary, #007aff));
+}
+.zelk-cupertino-field .zelk-field-input::placeholder {
+  color: var(--zelk-cfield-placeholder-color, rgba(60, 60, 67, 0.3));
+}
+.zelk-cupertino-field-prefix,
+.zelk-cupertino-field-suffix {
+  display: inline-flex;
+  flex: 0 0 auto;
+  align-items: center;
+}
+.zelk-cupertino-field-clear {
+  display: inline-flex;
+  flex: 0 0 auto;
+  align-items: center;
+  justify-content: center;
+  margin: 0;
+  padding: 0 2px;
+  border: none;
+  background: transparent;
+  color: rgba(60, 60, 67, 0.3);
+  cursor: pointer;
+}
 `,
 );
