@@ -81,6 +81,8 @@ export function openAppWindow(
     debugPrint(`Cannot open the app window: ${error.message}`);
     process.off("exit", killOnExit);
     cleanUp();
+    // A browser that never started has no exit to report.
+    if (child.pid === undefined) onClosed?.(null);
   });
   child.on("exit", (code) => {
     process.off("exit", killOnExit);

@@ -144,10 +144,17 @@ function announce(server: UiServer, open: boolean): void {
     process.stderr.write("No Chromium found; open the address above in a browser.\n");
     return;
   }
+  server.setAppWindow(true);
   openAppWindow(server.url, chromium, (code) => {
     // Closing the app window ends the app, as closing it would on a device (after a failed start, with a
     // failure code); a window that could not start leaves the host serving for another browser.
     if (code === 0) process.exit(server.states.current.kind === "error" ? 1 : 0);
+    server.setAppWindow(false);
+    process.stderr.write(
+      `The app window could not open or closed unexpectedly (${chromium} ${
+        code === null ? "did not start" : `exited with code ${code}`
+      }); open this address in a browser instead:\n${server.url}\n`,
+    );
   });
 }
 

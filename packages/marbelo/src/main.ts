@@ -128,6 +128,7 @@ export async function main(options: MainOptions): Promise<HostRun> {
   // when absent), so the page must be sent there too.
   const pageUrl = environmentVariables.get("ZELK_SERVER_UDS_PATH") || `zelk_${process.pid}.sock`;
   const consoleLogPath = join(options.storage.cache, "console.log");
+  const endedStateGraceMs = 150;
   const states = new StartupStates({ kind: packagingOptions.showAppBootScreen ? "boot" : "blank" });
   // Known once the app is unpacked; the page asks for assets only after that.
   let servedAssetsDir: string | null = null;
@@ -181,7 +182,12 @@ export async function main(options: MainOptions): Promise<HostRun> {
         appDir: prepared.appDir,
         consoleLogPath,
         environmentVariables,
-        exit: options.exit,
+        // Pages in plain browser tabs learn that the app has ended (and stop reconnecting) before the
+        // host goes; the state needs a moment to leave the socket.
+        exit: (code) => {
+          states.set({ kind: "ended", code });
+          setTimeout(() => (options.exit ?? process.exit)(code), endedStateGraceMs);
+        },
       });
       states.set(
         appState(pageUrl, {

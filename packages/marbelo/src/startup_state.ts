@@ -7,6 +7,8 @@ export type StartupState =
   | { kind: "boot" }
   | { kind: "blank" }
   | { kind: "error"; title: string; details: string }
+  /** The program has ended with this exit code; the host is about to end too. */
+  | { kind: "ended"; code: number }
   | {
       kind: "app";
       /** The program's address as the application root hands it to its channel. */
@@ -68,6 +70,8 @@ export function parseStartupState(value: unknown): StartupState | null {
         title: typeof v.title === "string" ? v.title : "Error",
         details: typeof v.details === "string" ? v.details : "",
       };
+    case "ended":
+      return { kind: "ended", code: typeof v.code === "number" && Number.isInteger(v.code) ? v.code : 0 };
     case "app":
       if (typeof v.pageUrl !== "string") return null;
       return {

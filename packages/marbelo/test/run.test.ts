@@ -1,5 +1,5 @@
 // The CLI end to end: real CPython (embedded and as a child process), real sockets, real Chromium.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -162,5 +162,62 @@ describe("marbelo run", () => {
     const run = start(["run", app, "--no-open", "--debug", "--python", "child", "--data-dir", data]);
     expect(await run.exited).toBe(6);
     expect(run.stderr()).toContain("Start unpacking archive");
+  });
+});
+
+describe("a page in a plain browser tab", () => {
+  it("shows that the app has ended after its Quit, and stops connecting", async () => {
+    const run = start(["run", "--no-open", "--data-dir", tempDir("data")]);
+    const url = await run.url;
+    const page = await browser.newPage();
+    try {
+      let sockets = 0;
+      page.on("websocket", () => {
+        sockets += 1;
+      });
+      await page.goto(url);
+      await page.locator('[data-zelk-id="909"]').click();
+      await page.getByText("The app has ended").waitFor({ timeout: 30_000 });
+      expect(await page.locator("[data-screen=ended]").textContent()).toContain("exit code 3");
+      expect(await run.exited, run.stderr()).toBe(3);
+      const after = sockets;
+      await page.waitForTimeout(1500);
+      expect(sockets).toBe(after);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("says on stderr when the app window cannot open, with the address to open instead", async () => {
+    // A browser that fails at once, as Chromium does without a display.
+    const dir = tempDir("nodisplay");
+    const fake = join(dir, "chromium");
+    writeFileSync(fake, "#!/bin/sh\necho 'Missing X server or $DISPLAY' >&2\nexit 1\n");
+    chmodSync(fake, 0o755);
+    const run = start(["run", "--data-dir", tempDir("data")], { CHROMIUM_PATH: fake });
+    const url = await run.url;
+    await expect
+      .poll(() => run.stderr(), { timeout: 30_000 })
+      .toContain(`open this address in a browser instead:\n${url}`);
+    expect(run.stderr()).toContain("exited with code 1");
+    run.child.kill("SIGTERM");
+  });
+
+  it("the printed address opened a second time says it was already used", async () => {
+    const run = start(["run", "--no-open", "--data-dir", tempDir("data")]);
+    const url = await run.url;
+    const first = await browser.newPage();
+    const second = await browser.newContext().then((c) => c.newPage());
+    try {
+      await first.goto(url);
+      await first.locator('[data-zelk-id="909"]').waitFor({ timeout: 60_000 });
+      await second.goto(url);
+      await second.getByText("This address was already used").waitFor({ timeout: 30_000 });
+      expect(await second.locator("[data-screen=error]").textContent()).toContain("start the app again");
+    } finally {
+      await first.close();
+      await second.context().close();
+      run.child.kill("SIGTERM");
+    }
   });
 });

@@ -36,6 +36,14 @@ async function errorText(response: Response): Promise<string> {
   return `${response.status} ${response.statusText}${text ? `: ${text}` : ""}`;
 }
 
+/** The launch code was taken already: by this page before a reload elsewhere, or by another browser. */
+export class LaunchCodeUsedError extends Error {
+  constructor(detail: string) {
+    super(`The launch code was refused (${detail}).`);
+    this.name = "LaunchCodeUsedError";
+  }
+}
+
 /**
  * Exchanges the launch code for the run's token. A reload has no code any more, so the token of this tab
  * is kept in session storage and checked again instead.
@@ -43,7 +51,12 @@ async function errorText(response: Response): Promise<string> {
 export async function openHostSession(code: string | null = takeLaunchCode()): Promise<HostSession> {
   if (code) {
     const response = await postJson("exchange", {}, code);
-    if (!response.ok) throw new Error(`The launch code was refused (${await errorText(response)}).`);
+    if (!response.ok) {
+      const detail = await errorText(response);
+      throw response.status === 401 || response.status === 403 || response.status === 409
+        ? new LaunchCodeUsedError(detail)
+        : new Error(`The launch code was refused (${detail}).`);
+    }
     const reply = (await response.json()) as { token?: unknown; debug?: unknown };
     if (typeof reply.token !== "string")
       throw new Error("The host answered the launch code without a token.");

@@ -13,6 +13,28 @@ export function BootScreen() {
   );
 }
 
+/** The program has ended (its Quit, or any exit): nothing is left to reconnect to. */
+export function EndedScreen({ code }: { code: number | null }) {
+  useEffect(() => {
+    document.title = "App ended";
+  }, []);
+  return (
+    <main className="shell-page shell-centred" data-screen="ended">
+      <div className="shell-column">
+        <h1 className="shell-title-medium">The app has ended</h1>
+        <p className="shell-body-small">
+          {code === null
+            ? "The app's host has stopped."
+            : code === 0
+              ? "The program finished."
+              : `The program finished with exit code ${code}.`}{" "}
+          You can close this tab.
+        </p>
+      </div>
+    </main>
+  );
+}
+
 export function BlankScreen() {
   return <div className="shell-page" data-screen="blank" />;
 }
