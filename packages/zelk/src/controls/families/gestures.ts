@@ -1,4 +1,7 @@
+import { GestureDetectorControl } from "../gesture_detector";
 import type { RendererComponent } from "../registry";
 
 /** Gestures, drag and drop, keyboard listening and the canvas: the renderer of each type name this family draws. */
-export const gestureControls: Record<string, RendererComponent> = {};
+export const gestureControls: Record<string, RendererComponent> = {
+  GestureDetector: GestureDetectorControl,
+};
