@@ -38,6 +38,25 @@ def setup(app):
         c("RangeSlider", _i=45, min=0, max=100, start_value=20, end_value=60, divisions=10, **SLIDE),
         c("Slider", _i=46, min=0, max=1, value=0.3, divisions=0, year_2023=False),
     ]
+    seg = lambda v, label: c("Segment", value=v, label=label)
+    picks = [
+        c("SegmentedButton", _i=50, selected=["day"], on_change=True,
+          segments=[seg("day", "Day"), seg("week", "Week"), seg("month", "Month")]),
+        c("SegmentedButton", _i=51, selected=["a", "b"], allow_multiple_selection=True, on_change=True,
+          segments=[seg("a", "A"), seg("b", "B"), seg("c", "C")]),
+        c("SegmentedButton", _i=52, selected=["a", "b"], segments=[seg("a", "A"), seg("b", "B")]),
+        c("CupertinoSegmentedButton", _i=53, selected_index=7, on_change=True,
+          controls=[c("Text", value="One"), c("Text", value="Two"), c("Text", value="Three")]),
+        c("CupertinoSlidingSegmentedButton", _i=54, selected_index=0, on_change=True,
+          controls=[c("Text", value="Left"), c("Text", value="Right")]),
+    ]
+    chips = [
+        c("Chip", _i=60, label="Filter", on_select=True, on_focus=True),
+        c("Chip", _i=61, label="Action", on_click=True),
+        c("Chip", _i=62, label="Person", selected=True, on_select=True, on_delete=True,
+          leading=c("CircleAvatar", content=c("Text", value="P"))),
+        c("Chip", _i=63, label="Both", on_select=True, on_click=True),
+    ]
     app.set_page({
         "title": "toggles",
         "theme_mode": "light",
@@ -46,6 +65,8 @@ def setup(app):
             group,
             c("Row", _i=101, controls=switches),
             c("Column", _i=102, width=400, controls=sliders),
+            c("Row", _i=103, wrap=True, spacing=8, controls=picks),
+            c("Row", _i=104, spacing=8, controls=chips),
         ])],
     })
 

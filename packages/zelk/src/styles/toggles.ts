@@ -519,14 +519,15 @@ adoptStyles(
   padding: var(--zelk-t-padding, 0 16px);
 }
 .zelk-cupertino-segmented-inner {
-  display: flex;
+  display: grid;
+  grid-auto-flow: column;
+  grid-auto-columns: 1fr;
   flex: 1 1 auto;
   border: 1px solid var(--zelk-t-side, #007aff);
   border-radius: 4px;
   overflow: hidden;
 }
 .zelk-cupertino-segment {
-  flex: 1 1 0;
   box-sizing: border-box;
   min-height: 28px;
   margin: 0;
@@ -560,7 +561,9 @@ adoptStyles(
 }
 .zelk-cupertino-sliding {
   position: relative;
-  display: inline-flex;
+  display: inline-grid;
+  grid-auto-flow: column;
+  grid-auto-columns: 1fr;
   flex: 0 0 auto;
   box-sizing: border-box;
   padding: var(--zelk-t-padding, 2px 3px);
@@ -579,7 +582,6 @@ adoptStyles(
 }
 .zelk-cupertino-sliding-segment {
   position: relative;
-  flex: 1 1 0;
   min-width: 0;
   min-height: 28px;
   margin: 0;
@@ -592,8 +594,8 @@ adoptStyles(
   cursor: pointer;
   outline: none;
 }
-.zelk-cupertino-sliding[data-proportional] > .zelk-cupertino-sliding-segment {
-  flex: 1 1 auto;
+.zelk-cupertino-sliding[data-proportional] {
+  grid-auto-columns: auto;
 }
 .zelk-cupertino-sliding-segment[aria-checked="true"] {
   font-weight: 600;

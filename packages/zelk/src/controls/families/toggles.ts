@@ -1,6 +1,12 @@
 import { AdaptiveCheckboxControl, CupertinoCheckboxControl } from "../checkbox";
+import { ChipControl } from "../chip";
 import { AdaptiveRadioControl, CupertinoRadioControl, RadioGroupControl } from "../radio";
 import type { RendererComponent } from "../registry";
+import {
+  CupertinoSegmentedButtonControl,
+  CupertinoSlidingSegmentedButtonControl,
+  SegmentedButtonControl,
+} from "../segmented_button";
 import { AdaptiveSliderControl, CupertinoSliderControl, RangeSliderControl } from "../slider";
 import { AdaptiveSwitchControl, CupertinoSwitchControl } from "../switch";
 
@@ -20,4 +26,8 @@ export const toggleControls: Record<string, RendererComponent> = {
   AdaptiveSlider: AdaptiveSliderControl,
   CupertinoSlider: CupertinoSliderControl,
   RangeSlider: RangeSliderControl,
+  SegmentedButton: SegmentedButtonControl,
+  CupertinoSegmentedButton: CupertinoSegmentedButtonControl,
+  CupertinoSlidingSegmentedButton: CupertinoSlidingSegmentedButtonControl,
+  Chip: ChipControl,
 };
