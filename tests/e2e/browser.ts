@@ -28,6 +28,7 @@ function buildIsFresh(root: string, outDir: string): boolean {
     root,
     join(here, "fill_page.css"),
     join(repo, "packages/zelk/src"),
+    join(repo, "packages/zelk_webview/src"),
     join(repo, "packages/marbelo/src/web"),
   ].every((p) => newest(p) <= built);
 }

@@ -2,9 +2,12 @@
 // in for the host's own web entry in the rendering-core tests.
 import { createRoot } from "react-dom/client";
 import { createTunnelByteStreamOpener, setDebugPrinter, ZelkApp } from "zelk";
+import { Extension as WebViewExtension } from "zelk_webview";
 import { followStartupStates, openHostSession } from "../../../packages/marbelo/src/web/host_client";
 
 const root = createRoot(document.getElementById("root")!);
+const extensions = [new WebViewExtension()];
+for (const extension of extensions) extension.ensureInitialized();
 
 (async () => {
   const session = await openHostSession();
@@ -25,6 +28,7 @@ const root = createRoot(document.getElementById("root")!);
         showAppStartupScreen={state.showAppStartupScreen}
         appStartupScreenMessage={state.startupMessage}
         openByteStream={openByteStream}
+        extensions={extensions}
       />,
     );
   });
