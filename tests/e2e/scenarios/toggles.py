@@ -57,6 +57,17 @@ def setup(app):
           leading=c("CircleAvatar", content=c("Text", value="P"))),
         c("Chip", _i=63, label="Both", on_select=True, on_click=True),
     ]
+    opt = lambda key, text=None, **kw: c("DropdownOption", key=key, text=text, **kw)
+    drops = [
+        c("Dropdown", _i=70, label="Colour", value="green", on_select=True, on_text_change=True, on_focus=True,
+          options=[opt("red", "Red"), opt("green", "Green"), opt("blue", "Blue"), opt("grey", "Grey", disabled=True)]),
+        c("Dropdown", _i=71, label="Fruit", editable=True, enable_filter=True, on_select=True, on_text_change=True,
+          options=[opt("apple", "Apple"), opt("banana", "Banana"), opt("cherry", "Cherry")]),
+        c("DropdownM2", _i=72, label="Size", value="m", on_change=True, on_click=True,
+          options=[opt("s", "Small"), opt("m", "Medium"), opt("m", "Medium again"), opt("l", "Large", on_click=True)]),
+        c("DropdownM2", _i=73, value="nope", hint=c("Text", _i=74, value="Pick one"),
+          options=[opt("x", "X")]),
+    ]
     app.set_page({
         "title": "toggles",
         "theme_mode": "light",
@@ -67,6 +78,7 @@ def setup(app):
             c("Column", _i=102, width=400, controls=sliders),
             c("Row", _i=103, wrap=True, spacing=8, controls=picks),
             c("Row", _i=104, spacing=8, controls=chips),
+            c("Row", _i=105, spacing=8, wrap=True, controls=drops),
         ])],
     })
 

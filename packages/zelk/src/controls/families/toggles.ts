@@ -1,5 +1,6 @@
 import { AdaptiveCheckboxControl, CupertinoCheckboxControl } from "../checkbox";
 import { ChipControl } from "../chip";
+import { DropdownControl, DropdownM2Control } from "../dropdown";
 import { AdaptiveRadioControl, CupertinoRadioControl, RadioGroupControl } from "../radio";
 import type { RendererComponent } from "../registry";
 import {
@@ -30,4 +31,6 @@ export const toggleControls: Record<string, RendererComponent> = {
   CupertinoSegmentedButton: CupertinoSegmentedButtonControl,
   CupertinoSlidingSegmentedButton: CupertinoSlidingSegmentedButtonControl,
   Chip: ChipControl,
+  Dropdown: DropdownControl,
+  DropdownM2: DropdownM2Control,
 };
