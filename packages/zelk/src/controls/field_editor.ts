@@ -21,14 +21,16 @@ export type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 // Whether the last focus came from the keyboard (or the program), for the focus ring: a field's
 // element matches `:focus-visible` however it was focused.
 let lastPointerDown = -1e9;
+let lastKeyDown = -1e9;
 let modalityWatched = false;
 function watchModality(): void {
   if (modalityWatched || typeof document === "undefined") return;
   modalityWatched = true;
   document.addEventListener("pointerdown", () => (lastPointerDown = performance.now()), true);
+  document.addEventListener("keydown", () => (lastKeyDown = performance.now()), true);
 }
 function focusFromPointer(): boolean {
-  return performance.now() - lastPointerDown < 600;
+  return lastPointerDown > lastKeyDown && performance.now() - lastPointerDown < 1000;
 }
 
 function sameSelection(a: TextSelection | undefined, b: TextSelection | undefined): boolean {

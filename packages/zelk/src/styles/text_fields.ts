@@ -417,5 +417,146 @@ textarea.zelk-field-input {
   color: rgba(60, 60, 67, 0.3);
   cursor: pointer;
 }
+.zelk-autocomplete {
+  display: inline-flex;
+  flex: 0 0 auto;
+  vertical-align: top;
+  min-width: 0;
+}
+.zelk-autocomplete-options {
+  box-sizing: border-box;
+  z-index: 20;
+  overflow-y: auto;
+  padding: 4px 0;
+  border-radius: 4px;
+  box-shadow: 0 2px 6px 2px rgba(0, 0, 0, 0.15), 0 1px 2px rgba(0, 0, 0, 0.3);
+  font-size: var(--md-sys-typescale-body-large-size, 16px);
+  line-height: 24px;
+}
+.zelk-autocomplete-options[hidden] {
+  display: none;
+}
+.zelk-autocomplete-option {
+  padding: 12px 16px;
+  cursor: pointer;
+  white-space: nowrap;
+  overflow: hidden;
+  text-overflow: ellipsis;
+}
+.zelk-autocomplete-option[data-active] {
+  background: color-mix(in srgb, currentColor 10%, transparent);
+}
+.zelk-search-bar {
+  box-sizing: border-box;
+  position: relative;
+  display: inline-flex;
+  flex: 0 0 auto;
+  align-items: center;
+  gap: 16px;
+  min-width: 360px;
+  max-width: 720px;
+  min-height: 56px;
+  padding: 0 16px;
+  border-radius: 28px;
+  color: var(--md-sys-color-on-surface, #1a1c20);
+  cursor: text;
+  vertical-align: top;
+}
+.zelk-search-bar::before {
+  content: "";
+  position: absolute;
+  inset: 0;
+  border-radius: inherit;
+  pointer-events: none;
+  background: var(--zelk-search-overlay, transparent);
+}
+.zelk-search-bar[data-hovered]::before {
+  background: var(--zelk-search-overlay, color-mix(in srgb, currentColor 8%, transparent));
+}
+.zelk-search-bar:has(.zelk-search-bar-input:focus-visible) {
+  outline: 3px solid var(--md-sys-color-secondary, #565f71);
+  outline-offset: 2px;
+}
+.zelk-search-bar-leading,
+.zelk-search-bar-trailing {
+  display: inline-flex;
+  flex: 0 0 auto;
+  align-items: center;
+  gap: 8px;
+  color: var(--md-sys-color-on-surface-variant, #44474e);
+}
+.zelk-search-bar-input,
+.zelk-search-view-input {
+  flex: 1 1 auto;
+  min-width: 0;
+  margin: 0;
+  padding: 0;
+  border: none;
+  outline: none;
+  background: transparent;
+  color: inherit;
+  font: inherit;
+  font-size: var(--md-sys-typescale-body-large-size, 16px);
+  line-height: 24px;
+  letter-spacing: var(--md-sys-typescale-body-large-tracking, 0.5px);
+}
+.zelk-search-bar-input::placeholder,
+.zelk-search-view-input::placeholder {
+  color: var(--zelk-search-hint-color, var(--md-sys-color-on-surface-variant, #44474e));
+}
+.zelk-search-view {
+  box-sizing: border-box;
+  z-index: 30;
+  display: flex;
+  flex-direction: column;
+  min-height: 240px;
+  overflow: hidden;
+  color: var(--md-sys-color-on-surface, #1a1c20);
+}
+.zelk-search-view-header {
+  box-sizing: border-box;
+  display: flex;
+  align-items: center;
+  gap: 8px;
+  min-height: 56px;
+  padding: 0 4px;
+}
+.zelk-search-view-icon {
+  display: inline-flex;
+  flex: 0 0 auto;
+  align-items: center;
+  justify-content: center;
+  width: 48px;
+  height: 48px;
+  margin: 0;
+  padding: 0;
+  border: none;
+  border-radius: 24px;
+  background: transparent;
+  color: var(--md-sys-color-on-surface-variant, #44474e);
+  cursor: pointer;
+}
+.zelk-search-view-icon:hover {
+  background: color-mix(in srgb, currentColor 8%, transparent);
+}
+.zelk-search-view-icon:focus-visible {
+  outline: 3px solid var(--md-sys-color-secondary, #565f71);
+  outline-offset: 2px;
+}
+.zelk-search-view-divider {
+  flex: 0 0 auto;
+  height: 1px;
+  background: var(--zelk-search-divider, var(--md-sys-color-outline, #74777f));
+}
+.zelk-search-view-body {
+  flex: 1 1 auto;
+  min-height: 0;
+  overflow-y: auto;
+}
+.zelk-search-suggestions {
+  display: flex;
+  flex-direction: column;
+  align-items: stretch;
+}
 `,
 );

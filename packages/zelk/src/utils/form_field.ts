@@ -35,7 +35,9 @@ export function parseTextInputType(value: unknown, def: TextInputType = "text"):
  * The `inputmode` of a keyboard type. The element itself stays a text input: email and number inputs
  * have no selection API (reading or setting it throws), which the field needs for its caret.
  */
-export function textInputTypeToInputMode(type: TextInputType): string {
+export type InputMode = "none" | "text" | "decimal" | "numeric" | "tel" | "search" | "email" | "url";
+
+export function textInputTypeToInputMode(type: TextInputType): InputMode {
   switch (type) {
     case "email":
       return "email";

@@ -1,6 +1,8 @@
+import { AutoCompleteControl } from "../autocomplete";
 import { AutofillGroupControl } from "../autofill_group";
 import { CupertinoTextFieldControl } from "../cupertino_text_field";
 import type { RendererComponent } from "../registry";
+import { SearchBarControl } from "../search_bar";
 import { AdaptiveTextFieldControl } from "../text_field";
 
 /** Text fields, autocomplete and the search bar: the renderer of each type name this family draws. */
@@ -9,4 +11,6 @@ export const textFieldControls: Record<string, RendererComponent> = {
   AdaptiveTextField: AdaptiveTextFieldControl,
   CupertinoTextField: CupertinoTextFieldControl,
   AutofillGroup: AutofillGroupControl,
+  AutoComplete: AutoCompleteControl,
+  SearchBar: SearchBarControl,
 };
