@@ -1,7 +1,9 @@
+import { CanvasControl } from "../canvas";
 import { GestureDetectorControl } from "../gesture_detector";
 import type { RendererComponent } from "../registry";
 
 /** Gestures, drag and drop, keyboard listening and the canvas: the renderer of each type name this family draws. */
 export const gestureControls: Record<string, RendererComponent> = {
+  Canvas: CanvasControl,
   GestureDetector: GestureDetectorControl,
 };
