@@ -107,3 +107,145 @@ describe("tabs", () => {
     await expect(app.peer.invoke(20, "bogus", null)).rejects.toThrow("Unknown Tabs method: bogus");
   });
 });
+
+describe("context menu", () => {
+  const focusedId = () => app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"));
+
+  it("a right click opens the secondary items at the pointer; a choice sends select with the payload", async () => {
+    const area = await app.box(byId(40));
+    const at = { x: area.x + 30, y: area.y + 20 };
+    await app.page.mouse.click(at.x, at.y, { button: "right" });
+    await app.page.waitForSelector(`[role="menu"] ${byId(42)}`);
+    const menu = await app.box('[role="menu"]');
+    expect(Math.abs(menu.x - at.x)).toBeLessThan(2);
+    expect(Math.abs(menu.y - at.y)).toBeLessThan(2);
+    await app.page.click(byId(42));
+    const select = await app.waitForEvent("select");
+    expect(select.body.target).toBe(40);
+    expect(select.body.data).toEqual({
+      b: "secondary",
+      tr: "down",
+      id: 42,
+      idx: 1,
+      ic: 4,
+      g: { x: at.x, y: at.y },
+      l: { x: 30, y: 20 },
+    });
+    expect(app.events("click").some((e) => e.target === 42)).toBe(true);
+    expect(await app.page.$('[role="menu"]')).toBe(null);
+  });
+
+  it("Esc closes the menu with dismiss; the browser menu stays off only where a handler is", async () => {
+    const area = await app.box(byId(40));
+    await app.page.mouse.click(area.x + 10, area.y + 10, { button: "right" });
+    await app.page.waitForSelector('[role="menu"]');
+    // The first item has the focus, arrows move it and skip the divider.
+    expect(await focusedId()).toBe("41");
+    await app.page.keyboard.press("ArrowDown");
+    await app.page.keyboard.press("ArrowDown");
+    expect(await focusedId()).toBe("43");
+    await app.page.keyboard.press("Escape");
+    const dismiss = await app.waitForEvent("dismiss");
+    expect(dismiss.body.data).toMatchObject({ b: "secondary", tr: "down", id: null, idx: null, ic: 4 });
+    expect(await app.page.$('[role="menu"]')).toBe(null);
+    const prevented = await app.page.evaluate(() => {
+      const fire = (el: Element) =>
+        !el.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, button: 2 }));
+      return [
+        fire(document.querySelector('[data-zelk-id="45"]')!),
+        fire(document.querySelector('[data-zelk-id="92"]')!),
+      ];
+    });
+    expect(prevented).toEqual([true, false]);
+  });
+
+  it("open from the program shows the items at the centre; opened again it closes its own menu first", async () => {
+    const before = app.events("dismiss").length;
+    expect(await app.peer.invoke(40, "open", null)).toBe(null);
+    await app.page.waitForSelector(`[role="menu"] ${byId(44)}`);
+    expect(await app.peer.invoke(40, "open", { local_position: { x: 5, y: 6 } })).toBe(null);
+    await expect.poll(() => app.events("dismiss").length).toBe(before + 1);
+    const d = app.events("dismiss").at(-1)!;
+    expect(d.data).toMatchObject({ b: null, tr: null, ic: 1, l: { x: 120, y: 40 } });
+    expect(await app.page.locator('[role="menu"]').count()).toBe(1);
+    await app.page.keyboard.press("Enter");
+    const s = await app.waitForEvent("select", (p) => p.id === 44);
+    expect(s.body.data).toMatchObject({ b: null, idx: 0, ic: 1, l: { x: 5, y: 6 } });
+    await expect(app.peer.invoke(40, "close", null)).rejects.toThrow("Unsupported method: close");
+  });
+});
+
+describe("menu bar and popup menu", () => {
+  const focusedId = () => app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"));
+
+  it("is operable by keyboard alone, submenus included", async () => {
+    await app.page.focus(byId(51));
+    expect(await app.page.getAttribute(byId(50), "role")).toBe("menubar");
+    await app.page.keyboard.press("ArrowRight");
+    expect(await focusedId()).toBe("57");
+    await app.page.keyboard.press("ArrowLeft");
+    await app.page.keyboard.press("ArrowDown");
+    await app.waitForEvent("open", () => true);
+    expect(await focusedId()).toBe("52");
+    // Type-ahead, then into the nested submenu and back out.
+    await app.page.keyboard.press("r");
+    expect(await focusedId()).toBe("54");
+    await app.page.keyboard.press("ArrowRight");
+    expect(await focusedId()).toBe("55");
+    await app.page.keyboard.press("ArrowDown");
+    expect(await focusedId()).toBe("56");
+    await app.page.keyboard.press("ArrowLeft");
+    expect(await focusedId()).toBe("54");
+    expect(await app.page.$(byId(55))).toBe(null);
+    // ArrowRight on a plain item moves to the next menu of the bar, open.
+    await app.page.keyboard.press("ArrowUp");
+    expect(await focusedId()).toBe("53");
+    await app.page.keyboard.press("ArrowRight");
+    expect(await focusedId()).toBe("58");
+    await app.waitForEvent("close", () => true);
+    await app.page.keyboard.press("Enter");
+    await app.waitForEvent("click", () => app.events("click").some((e) => e.target === 58));
+    expect(await app.page.$(byId(58))).toBe(null);
+    expect(await focusedId()).toBe("57");
+    // Escape closes a menu back to its title.
+    await app.page.keyboard.press("ArrowDown");
+    expect(await focusedId()).toBe("58");
+    await app.page.keyboard.press("Escape");
+    expect(await focusedId()).toBe("57");
+    expect(await app.page.$(byId(58))).toBe(null);
+  });
+
+  it("the nested submenu opens on hover and stays open on the way to it", async () => {
+    await app.page.click(byId(51));
+    const recent = await app.box(byId(54));
+    await app.page.mouse.move(recent.x + 10, recent.y + recent.height / 2);
+    await app.page.waitForSelector(byId(55));
+    const sub = await app.box(byId(56));
+    // Diagonally across the item below, towards the submenu's second item.
+    for (let i = 1; i <= 8; i++) {
+      await app.page.mouse.move(
+        recent.x + 10 + ((sub.x + 10 - recent.x - 10) * i) / 8,
+        recent.y + recent.height / 2 + ((sub.y + sub.height / 2 - recent.y - recent.height / 2) * i) / 8,
+      );
+    }
+    await app.page.click(byId(56));
+    await expect.poll(() => app.events("click").some((e) => e.target === 56)).toBe(true);
+    expect(await app.page.$(byId(55))).toBe(null);
+  });
+
+  it("a popup menu button sends open, then select with the item id or cancel", async () => {
+    await app.page.click(byId(70));
+    await app.waitForEvent("open", () => app.events("open").some((e) => e.target === 70));
+    await app.page.waitForSelector(`[role="menu"] ${byId(72)}`);
+    expect(await app.page.getAttribute(byId(72), "role")).toBe("menuitemcheckbox");
+    expect(await app.page.getAttribute(byId(74), "aria-disabled")).toBe("true");
+    await app.page.click(byId(72));
+    await app.waitForEvent("select", (d) => d === "72");
+    expect(app.events("click").find((e) => e.target === 72)?.data).toBe(true);
+    await app.page.click(byId(70));
+    await app.page.waitForSelector('[role="menu"]');
+    await app.page.keyboard.press("Escape");
+    await app.waitForEvent("cancel");
+    expect(await focusedId()).toBe("70");
+  });
+});

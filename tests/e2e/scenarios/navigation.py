@@ -54,7 +54,38 @@ def setup(app):
             c("NavigationRailDestination", _i=32, icon=HOME, label="B"),
         ],
     )
-    app.extra = []
+    ctx = c(
+        "ContextMenu",
+        _i=40,
+        on_select=True,
+        on_dismiss=True,
+        content=c("Container", _i=45, width=240, height=80, bgcolor="#fff9c4",
+                  content=c("Text", value="Right-click here")),
+        secondary_items=[
+            c("PopupMenuItem", _i=41, content="Cut", on_click=True),
+            c("PopupMenuItem", _i=42, content="Copy", on_click=True),
+            c("PopupMenuItem", _i=46),
+            c("PopupMenuItem", _i=43, content="Paste", on_click=True),
+        ],
+        items=[c("PopupMenuItem", _i=44, content="From the program")],
+    )
+    item = lambda i, text, **kw: c("MenuItemButton", _i=i, content=text, on_click=True, **kw)
+    menubar = c("MenuBar", _i=50, controls=[
+        c("SubmenuButton", _i=51, content="File", on_open=True, on_close=True, controls=[
+            item(52, "New"),
+            item(53, "Open"),
+            c("SubmenuButton", _i=54, content="Recent", controls=[item(55, "a.txt"), item(56, "b.txt")]),
+        ]),
+        c("SubmenuButton", _i=57, content="Edit", controls=[item(58, "Copy"), item(59, "Paste")]),
+        item(60, "Help"),
+    ])
+    popup = c("PopupMenuButton", _i=70, on_open=True, on_select=True, on_cancel=True, items=[
+        c("PopupMenuItem", _i=71, content="One", on_click=True),
+        c("PopupMenuItem", _i=72, content="Two", checked=False, on_click=True),
+        c("PopupMenuItem", _i=73),
+        c("PopupMenuItem", _i=74, content="Three", disabled=True),
+    ])
+    app.extra = [c("Column", _i=92, spacing=12, controls=[ctx, menubar, popup])]
     app.set_page({
         "title": "navigation",
         "theme_mode": "light",

@@ -499,9 +499,9 @@ ${FOCUS_RING}
   max-width: 280px;
   padding: var(--zelk-menu-padding, 8px 0);
   border-radius: var(--zelk-menu-radius, 4px);
-  background: var(--zelk-menu-bg, var(--md-sys-color-surface-container, #f3edf7));
+  background: var(--zelk-menu-bgcolor, var(--md-sys-color-surface-container, #f3edf7));
   color: var(--md-sys-color-on-surface, #1d1b20);
-  box-shadow: var(--zelk-menu-shadow, 0 2px 6px 2px rgb(0 0 0 / 15%), 0 1px 2px rgb(0 0 0 / 30%));
+  box-shadow: var(--zelk-menu-box-shadow, 0 2px 6px 2px rgb(0 0 0 / 15%), 0 1px 2px rgb(0 0 0 / 30%));
   z-index: 1000;
   overflow-y: auto;
   max-height: calc(100vh - 16px);
@@ -517,12 +517,14 @@ ${FOCUS_RING}
   flex-direction: row;
   align-items: center;
   gap: 12px;
-  min-height: var(--zelk-menu-item-height, 48px);
+  min-height: var(--zelk-menu-item-min-height, 48px);
   padding: var(--zelk-menu-item-padding, 0 12px);
   margin: 0;
-  border: none;
-  background: transparent;
-  color: inherit;
+  border: var(--zelk-menu-item-border, none);
+  border-radius: var(--zelk-menu-item-radius, 0);
+  background: var(--zelk-menu-item-bgcolor, transparent);
+  color: var(--zelk-menu-item-color, inherit);
+  cursor: var(--zelk-menu-item-cursor, pointer);
   font-family: inherit;
   font-size: var(--md-sys-typescale-label-large-size, 14px);
   line-height: var(--md-sys-typescale-label-large-line-height, 20px);
@@ -530,7 +532,6 @@ ${FOCUS_RING}
   letter-spacing: var(--md-sys-typescale-label-large-tracking, 0.1px);
   text-align: start;
   white-space: nowrap;
-  cursor: pointer;
   outline: none;
   user-select: none;
   flex: 0 0 auto;
@@ -545,7 +546,7 @@ ${FOCUS_RING}
 .zelk-menu-item:hover:not([aria-disabled="true"])::after,
 .zelk-menu-item:focus:not([aria-disabled="true"])::after,
 .zelk-menu-item[aria-expanded="true"]::after {
-  background: color-mix(in srgb, currentColor 8%, transparent);
+  background: var(--zelk-menu-item-overlay-color, color-mix(in srgb, currentColor 8%, transparent));
 }
 .zelk-menu-item:active:not([aria-disabled="true"])::after {
   background: color-mix(in srgb, currentColor 10%, transparent);
@@ -592,14 +593,14 @@ ${FOCUS_RING}
   min-height: 48px;
   padding: var(--zelk-menu-padding, 0 4px);
   border-radius: var(--zelk-menu-radius, 4px);
-  background: var(--zelk-menu-bg, var(--md-sys-color-surface-container, #f3edf7));
+  background: var(--zelk-menu-bgcolor, var(--md-sys-color-surface-container, #f3edf7));
   color: var(--md-sys-color-on-surface, #1d1b20);
-  box-shadow: var(--zelk-menu-shadow, 0 1px 2px rgb(0 0 0 / 30%), 0 1px 3px 1px rgb(0 0 0 / 15%));
+  box-shadow: var(--zelk-menu-box-shadow, 0 1px 2px rgb(0 0 0 / 30%), 0 1px 3px 1px rgb(0 0 0 / 15%));
 }
 .zelk-menubar[data-clip] {
   overflow: hidden;
 }
-.zelk-menubar > .zelk-menu-item {
+.zelk-menubar .zelk-menu-item {
   min-height: 40px;
   border-radius: 20px;
   padding: 0 12px;

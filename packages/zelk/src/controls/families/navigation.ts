@@ -1,5 +1,17 @@
 import { BottomAppBarControl } from "../bottom_app_bar";
 import {
+  ContextMenuControl,
+  CupertinoContextMenuActionControl,
+  CupertinoContextMenuControl,
+} from "../context_menu";
+import { CupertinoActionSheetActionControl, CupertinoActionSheetControl } from "../cupertino_action_sheet";
+import {
+  MenuBarControl,
+  MenuItemButtonControl,
+  PopupMenuButtonControl,
+  SubmenuButtonControl,
+} from "../menus";
+import {
   CupertinoNavigationBarControl,
   NavigationBarControl,
   NavigationBarDestinationControl,
@@ -21,4 +33,13 @@ export const navigationControls: Record<string, RendererComponent> = {
   TabBar: TabBarControl,
   TabBarView: TabBarViewControl,
   Tab: TabControl,
+  PopupMenuButton: PopupMenuButtonControl,
+  MenuBar: MenuBarControl,
+  SubmenuButton: SubmenuButtonControl,
+  MenuItemButton: MenuItemButtonControl,
+  ContextMenu: ContextMenuControl,
+  CupertinoContextMenu: CupertinoContextMenuControl,
+  CupertinoContextMenuAction: CupertinoContextMenuActionControl,
+  CupertinoActionSheet: CupertinoActionSheetControl,
+  CupertinoActionSheetAction: CupertinoActionSheetActionControl,
 };
