@@ -873,7 +873,7 @@ export function layoutText(
               chunk = ch;
             } else chunk += ch;
           }
-          word === "" || (w = measure(ctx, chunk, font, spacing));
+          w = measure(ctx, chunk, font, spacing);
           add(chunk, s, font, color, w);
         } else add(word, s, font, color, w);
       }
@@ -998,7 +998,10 @@ export function paintShapes(
             p.lineTo(pts[i + 1]!.x, pts[i + 1]!.y);
           }
         } else {
-          pts.forEach((q, i) => (i === 0 ? p.moveTo(q.x, q.y) : p.lineTo(q.x, q.y)));
+          for (let i = 0; i < pts.length; i++) {
+            if (i === 0) p.moveTo(pts[i]!.x, pts[i]!.y);
+            else p.lineTo(pts[i]!.x, pts[i]!.y);
+          }
         }
         ctx.stroke(p);
         break;
