@@ -83,3 +83,96 @@ describe("GestureDetector", () => {
     expect(recent(20).map((e) => e.name)).toEqual(["tap"]);
   });
 });
+
+describe("GestureDetector timings on the page clock", () => {
+  beforeAll(async () => {
+    await app.page.clock.install();
+    await app.page.clock.pauseAt(Date.now() + 1000);
+  });
+  afterAll(async () => {
+    await app.page.clock.resume();
+  });
+  const clock = () => app.page.clock;
+
+  it("adds the pan deltas up to the whole movement under a drag interval", async () => {
+    const b = await app.box(byId(30));
+    const m = app.page.mouse;
+    const x0 = b.x + 10;
+    const y0 = b.y + 10;
+    await m.move(x0, y0);
+    await m.down();
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      await clock().runFor(3);
+      await m.move(x0 + i * 10, y0 + i * 4);
+    }
+    await clock().runFor(3);
+    await m.up();
+    await app.waitForEvent("pan_end");
+    const evs = recent(30);
+    const start = evs.find((e) => e.name === "pan_start")!;
+    const updates = evs.filter((e) => e.name === "pan_update");
+    expect(evs[0]!.name).toBe("pan_start");
+    expect(evs.at(-1)!.name).toBe("pan_end");
+    // Updates closer together than the interval were held back, yet nothing is lost.
+    expect(updates.length).toBeLessThan(steps);
+    const sum = updates.reduce((s, e) => ({ x: s.x + e.data.ld.x, y: s.y + e.data.ld.y }), { x: 0, y: 0 });
+    const gsum = updates.reduce((s, e) => ({ x: s.x + e.data.gd.x, y: s.y + e.data.gd.y }), { x: 0, y: 0 });
+    const end = { x: x0 + steps * 10, y: y0 + steps * 4 };
+    expect(sum.x).toBeCloseTo(end.x - start.data.g.x, 5);
+    expect(sum.y).toBeCloseTo(end.y - start.data.g.y, 5);
+    expect(gsum).toEqual(sum);
+    expect(updates.at(-1)!.data.g).toEqual(end);
+    expect(start.data.k).toBe("mouse");
+    expect(typeof updates[0]!.data.ts).not.toBe("undefined");
+  });
+
+  it("sends a long press at 500 ms and not before; a release before it is a tap", async () => {
+    const c = await center(40);
+    const m = app.page.mouse;
+    await m.move(c.x, c.y);
+    await m.down();
+    await clock().runFor(499);
+    await settle();
+    expect(recent(40).map((e) => e.name)).toEqual([]);
+    await clock().runFor(1);
+    await app.waitForEvent("long_press");
+    await m.up();
+    await app.waitForEvent("long_press_end");
+    expect(recent(40).map((e) => e.name)).toEqual(["long_press_start", "long_press", "long_press_end"]);
+    mark = app.peer.received.length;
+    await m.down();
+    await clock().runFor(499);
+    await m.up();
+    await app.waitForEvent("tap", () => recent(40).length > 0);
+    expect(recent(40).map((e) => e.name)).toEqual(["tap"]);
+  });
+
+  it("takes a second tap 299 ms after the first as a double tap, and one 301 ms after as another tap", async () => {
+    const c = await center(50);
+    const m = app.page.mouse;
+    await m.move(c.x, c.y);
+    await m.down();
+    await clock().runFor(30);
+    await m.up();
+    await clock().runFor(299);
+    await m.down();
+    await clock().runFor(30);
+    await m.up();
+    await app.waitForEvent("double_tap");
+    await clock().runFor(400);
+    await settle();
+    expect(recent(50).map((e) => e.name)).toEqual(["double_tap_down", "double_tap"]);
+    mark = app.peer.received.length;
+    await m.down();
+    await clock().runFor(30);
+    await m.up();
+    await clock().runFor(301);
+    await m.down();
+    await clock().runFor(30);
+    await m.up();
+    await clock().runFor(301);
+    await settle();
+    expect(recent(50).map((e) => e.name)).toEqual(["tap", "tap"]);
+  });
+});
