@@ -10,6 +10,8 @@ CHECK = 1 * 65536 + 0  # a Material icon; any valid code will do
 
 def setup(app):
     c = app.control
+    # Controls without a pinned id are numbered from here, clear of the pinned ones.
+    app._next_id = 1000
     checks = [
         c("Checkbox", _i=10, label="Two-state", **EV),
         c("Checkbox", _i=11, tristate=True, label="Three-state", **EV),
@@ -17,6 +19,8 @@ def setup(app):
         c("CupertinoCheckbox", _i=13, value=True, label="iOS", **EV),
         c("Checkbox", _i=14, value=True, error=True),
     ]
+    tile = c("ListTile", _i=16, toggle_inputs=True, title=c("Text", _i=17, value="Tile toggles"),
+             trailing=c("Checkbox", _i=15, on_change=True))
     group = c("RadioGroup", _i=20, value="b", on_change=True, content=c("Row", _i=21, controls=[
         c("Radio", _i=22, value="a", label="A", on_focus=True),
         c("Radio", _i=23, value="b", label="B"),
@@ -73,12 +77,14 @@ def setup(app):
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=8, scroll="auto", controls=[
             c("Row", _i=100, wrap=True, controls=checks),
+            c("Container", _i=106, width=300, content=tile),
             group,
             c("Row", _i=101, controls=switches),
             c("Column", _i=102, width=400, controls=sliders),
             c("Row", _i=103, wrap=True, spacing=8, controls=picks),
             c("Row", _i=104, spacing=8, controls=chips),
-            c("Row", _i=105, spacing=8, wrap=True, controls=drops),
+            c("Row", _i=105, spacing=8, controls=drops[:2]),
+            c("Row", _i=107, spacing=8, controls=drops[2:]),
         ])],
     })
 

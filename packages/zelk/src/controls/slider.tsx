@@ -272,6 +272,8 @@ class SliderDrag {
     e.preventDefault();
     next = valueAt(r, fractionOf(r, clampTo(r, next)));
     this.values = current.slice();
+    // A thumb at its end (or against the other thumb) does not move: nothing to report.
+    if (sameValues(this.moved(index, next), current)) return;
     this.thumb = index;
     this.begin(current.slice());
     this.set(this.moved(index, next));
