@@ -254,3 +254,55 @@ describe("web view", () => {
     await until(() => consoleTexts().includes("ran"), "the script ran again");
   });
 });
+
+describe("web view focus", () => {
+  it("is reached with Tab and then shows the focus ring, which a click into the page does not", async () => {
+    await loadHtml("<title>F</title><p>text</p><button>inside</button>");
+    const frame = app.page.locator(`[data-zelk-id="${WEB}"] iframe`);
+    const ring = () =>
+      frame.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return `${cs.outlineStyle} ${cs.outlineWidth} ${cs.outlineOffset}`;
+      });
+    await app.page.locator("body").click({ position: { x: 780, y: 590 } });
+    await app.page.keyboard.press("Tab");
+    await until(async () => (await ring()) === "solid 3px 2px", "the focus ring");
+    expect(await app.page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
+    const secondary = await app.page.evaluate(() =>
+      getComputedStyle(document.querySelector(".zelk-page")!)
+        .getPropertyValue("--md-sys-color-secondary")
+        .trim(),
+    );
+    expect(secondary).not.toBe("");
+    await app.page.locator("body").click({ position: { x: 780, y: 590 } });
+    await (await webFrame()).locator("p").click();
+    expect(await app.page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
+    expect(await ring()).toMatch(/^none/);
+  });
+});
+
+describe("web view in the demo gallery", () => {
+  it("shows the page the program writes, whose alert reaches the program", async () => {
+    const demo = await openApp(browser, {
+      scenario: "gallery.py",
+      route: "/gallery",
+      viewport: { width: 1280, height: 900 },
+    });
+    try {
+      // The frame is named after its page's title once the written page reports it.
+      const frame = demo.page.locator(
+        '[data-route="/gallery"] iframe.zelk-webview-frame[title="Written page"]',
+      );
+      await frame.waitFor({ timeout: 30_000 });
+      await frame.scrollIntoViewIfNeeded();
+      await demo.page
+        .frameLocator('iframe[title="Written page"]')
+        .getByRole("button", { name: "Say hello" })
+        .click();
+      await demo.page.getByText("Alert: Hello from the page").waitFor({ timeout: 10_000 });
+      expect(await demo.page.locator(".zelk-error").count()).toBe(0);
+    } finally {
+      await demo.close();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // The web-view extension: one control type, "WebView", shown in a sandboxed frame.
 import { createElement, type ReactElement } from "react";
 import { type Control, ZelkExtension } from "zelk";
-import { WebViewControl } from "./web_view_control";
+import { WebViewControl, watchTabKey } from "./web_view_control";
 
 export { documentWithHelper, MESSAGE_KEY, newFrameSecret } from "./helper_script";
 export { sandboxOf, WEB_VIEW_FALLBACK, WebViewControl, WebviewMobileAndMac } from "./web_view_control";
@@ -20,6 +20,10 @@ export {
 
 /** Renders "WebView" and nothing else, so every other type goes on to the next extension. */
 export class Extension extends ZelkExtension {
+  override ensureInitialized(): void {
+    watchTabKey();
+  }
+
   override createWidget(_key: string | undefined, control: Control): ReactElement | null {
     return control.type === "WebView" ? createElement(WebViewControl, { control }) : null;
   }

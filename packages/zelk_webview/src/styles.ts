@@ -20,7 +20,8 @@ adoptStyles(
   display: block;
   background: transparent;
 }
-.zelk-webview-frame:focus-visible {
+.zelk-webview-frame:focus-visible,
+.zelk-webview-frame[data-keyboard-focus] {
   outline: 3px solid var(--md-sys-color-secondary, #625b71);
   outline-offset: 2px;
 }

@@ -22,6 +22,48 @@ export function sandboxOf(scripts: boolean): string {
 
 const OPTIONAL_HANDLERS = ["scroll", "console_message", "javascript_alert_dialog"] as const;
 
+// A frame never matches :focus-visible, and its element gets no focus event: the page around it only
+// sees its own window lose focus with the frame as the active element. A Tab pressed there just before
+// is what tells keyboard focus from a click into the frame's page.
+const KEYBOARD_FOCUS_MS = 1000;
+let watching = false;
+export function watchTabKey(): void {
+  if (watching || typeof window === "undefined") return;
+  watching = true;
+  let lastTabAt = Number.NEGATIVE_INFINITY;
+  let marked: HTMLElement | null = null;
+  const clear = () => {
+    if (marked !== null) delete marked.dataset.keyboardFocus;
+    marked = null;
+  };
+  window.addEventListener(
+    "keydown",
+    (e) => {
+      if (e.key === "Tab") lastTabAt = performance.now();
+    },
+    true,
+  );
+  window.addEventListener(
+    "pointerdown",
+    () => {
+      lastTabAt = Number.NEGATIVE_INFINITY;
+    },
+    true,
+  );
+  window.addEventListener("focus", clear);
+  window.addEventListener("blur", () => {
+    const byKeyboard = performance.now() - lastTabAt < KEYBOARD_FOCUS_MS;
+    setTimeout(() => {
+      clear();
+      const active = document.activeElement;
+      if (!byKeyboard || !(active instanceof HTMLIFrameElement)) return;
+      if (!active.classList.contains("zelk-webview-frame")) return;
+      active.dataset.keyboardFocus = "";
+      marked = active;
+    }, 0);
+  });
+}
+
 /** The renderer of "WebView": the frame element inside the common layout wrapper. */
 export function WebViewControl({ control }: { control: Control }) {
   const bounds = useControlBounds(control);
@@ -38,7 +80,10 @@ export function WebViewControl({ control }: { control: Control }) {
 }
 
 export function WebviewMobileAndMac({ control }: { control: Control }) {
-  const [controller] = useState(() => new WebViewController(control));
+  const [controller] = useState(() => {
+    watchTabKey();
+    return new WebViewController(control);
+  });
   const installed = useRef(new Set<string>());
   useSyncExternalStore(controller.subscribe, () => controller.version);
   const theme = useTheme();

@@ -163,7 +163,7 @@ export class WebViewController {
   /** Whether the current page runs the helper, and so reports scrolls, console messages and alerts. */
   get hasHelper(): boolean {
     const f = this._frame;
-    return f?.scripts && f.entry.kind === "document" && !f.untracked;
+    return f?.scripts === true && f.entry.kind === "document" && !f.untracked;
   }
 
   // ---- life ----
