@@ -176,3 +176,56 @@ describe("GestureDetector timings on the page clock", () => {
     expect(recent(50).map((e) => e.name)).toEqual(["tap", "tap"]);
   });
 });
+
+describe("Draggable and DragTarget", () => {
+  async function dragTo(from: number, to: number) {
+    const a = await center(from);
+    const b = await center(to);
+    const m = app.page.mouse;
+    await m.move(a.x, a.y);
+    await m.down();
+    await m.move(a.x + 10, a.y + 5, { steps: 2 });
+    await m.move(b.x, b.y, { steps: 8 });
+    await m.up();
+    return { a, b };
+  }
+
+  it("drops on a target of its group: will_accept, moves, accept with the ids, then drag_complete", async () => {
+    const { a, b } = await dragTo(60, 61);
+    await app.waitForEvent("drag_complete");
+    const names = recent()
+      .filter((e) => [60, 61].includes(e.target))
+      .map((e) => `${e.target}:${e.name}`);
+    expect(names[0]).toBe("60:drag_start");
+    expect(names).toContain("61:will_accept");
+    expect(names.slice(-2)).toEqual(["61:accept", "60:drag_complete"]);
+    expect(names).not.toContain("61:leave");
+    const will = recent(61).find((e) => e.name === "will_accept")!;
+    expect(will.data).toEqual({ accept: true, src_id: 60 });
+    const accept = recent(61).find((e) => e.name === "accept")!;
+    const target = await app.box(byId(61));
+    // The feedback's top-left, kept at the pointer's offset within the content.
+    const start = await app.box(byId(60));
+    const topLeft = { x: b.x - (a.x - start.x), y: b.y - (a.y - start.y) };
+    expect(accept.data.src_id).toBe(60);
+    expect(accept.data.g.x).toBeCloseTo(topLeft.x, 0);
+    expect(accept.data.g.y).toBeCloseTo(topLeft.y, 0);
+    expect(accept.data.l.x).toBeCloseTo(topLeft.x - target.x, 0);
+    expect(accept.data.l.y).toBeCloseTo(topLeft.y - target.y, 0);
+    expect(recent(60).find((e) => e.name === "drag_complete")!.data).toBe("a");
+    expect(await app.page.locator(".zelk-drag-feedback").count()).toBe(0);
+  });
+
+  it("a target of another group refuses it: will_accept false, leave, and no accept", async () => {
+    await dragTo(60, 62);
+    await app.waitForEvent("leave", () => recent(62).some((e) => e.name === "leave"));
+    await settle();
+    const names = recent(62).map((e) => e.name);
+    expect(names[0]).toBe("will_accept");
+    expect(recent(62)[0]!.data).toEqual({ accept: false, src_id: 60 });
+    expect(names.at(-1)).toBe("leave");
+    expect(recent(62).at(-1)!.data).toEqual({ src_id: 60 });
+    expect(names).not.toContain("accept");
+    expect(recent(60).map((e) => e.name)).toEqual(["drag_start"]);
+  });
+});
