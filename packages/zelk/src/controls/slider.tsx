@@ -413,9 +413,14 @@ function sliderElement(
   );
 }
 
-/** The width rule: the parent's width when it is bounded, else the preferred 144 px track. */
+/**
+ * The width rule: the parent's width when it is bounded, else the preferred 144 px track. A parent
+ * that takes its width from its children (a column in an aligned box) has none to give, so the
+ * preferred width is also the least.
+ */
 function widthVars(bounded: boolean, insetX: number): Record<string, string> {
-  return bounded ? {} : { "--zelk-t-width": `${144 + insetX * 2}px` };
+  const preferred = `${144 + insetX * 2}px`;
+  return bounded ? { "--zelk-t-min-width": preferred } : { "--zelk-t-width": preferred };
 }
 
 function materialSliderColors(

@@ -322,7 +322,7 @@ adoptStyles(
   display: block;
   flex: 0 0 auto;
   width: var(--zelk-t-width, 100%);
-  min-width: 0;
+  min-width: var(--zelk-t-min-width, 0);
   height: var(--zelk-t-height, 48px);
   padding: var(--zelk-t-padding, 0 20px);
   touch-action: none;
