@@ -11,6 +11,7 @@ let browser: Browser;
 let app: OpenApp;
 let site: Server;
 let siteUrl: string;
+const siteRequests: string[] = [];
 
 const WEB = 50;
 
@@ -18,6 +19,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   // A page from an address: another origin than the client's.
   site = createServer((req, res) => {
+    siteRequests.push(req.method ?? "");
     res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
     res.end(`<!doctype html><title>Site ${req.method}</title><p>site</p>`);
   });
@@ -215,12 +217,19 @@ describe("web view", () => {
       "WebView.load_file: a browser page cannot open local files: /etc/hosts",
     );
 
+    siteRequests.length = 0;
     await invoke("load_request", { url: siteUrl, method: "POST" });
     await until(
       async () => (await (await webFrame()).evaluate(() => document.title)) === "Site POST",
       "the POST page",
     );
     expect(await invoke("get_current_url")).toBe(siteUrl);
+    // A rebuild of the control shows the same page: the form is not sent again.
+    const frameBg = async () =>
+      (await app.style(`[data-zelk-id="${WEB}"] iframe`, "background-color"))["background-color"];
+    await app.peer.call("recolor", "#ffeeee");
+    await until(async () => (await frameBg()) === "rgb(255, 238, 238)", "the new colour");
+    expect(siteRequests).toEqual(["POST"]);
   });
 
   it("refuses addresses other than http, https and about:blank, and unknown methods", async () => {

@@ -101,6 +101,8 @@ export interface Frame {
   helper: "none" | "waiting" | "ready" | "gone";
   /** Load events seen; a POST frame's first one is its empty start page. */
   loads: number;
+  /** Whether a POST frame's form was sent: once, however often the element is attached again. */
+  posted: boolean;
   /** Set once the frame shows a document the web view did not load, whose address it cannot know. */
   untracked: boolean;
   title: string | null;
@@ -215,6 +217,7 @@ export class WebViewController {
       srcdoc: written ? documentWithHelper(entry.html, secret, entry.baseUrl) : null,
       helper: written && this.scripts ? "waiting" : "none",
       loads: 0,
+      posted: false,
       untracked: false,
       title: null,
       hash: "",
@@ -231,7 +234,8 @@ export class WebViewController {
     const f = this._frame;
     if (f === null || f.seq !== seq) return;
     this.element = element;
-    if (element === null || f.entry.kind !== "address" || f.entry.method !== "post") return;
+    if (element === null || f.posted || f.entry.kind !== "address" || f.entry.method !== "post") return;
+    f.posted = true;
     const doc = element.ownerDocument;
     const form = doc.createElement("form");
     form.method = "post";

@@ -15,7 +15,7 @@ EVENTS = {
 
 def setup(app):
     c = app.control
-    web = c(
+    web = app.web = c(
         "WebView",
         _i=50,
         url="about:blank",
@@ -29,3 +29,7 @@ def setup(app):
         "views": [c("View", _i=10, route="/", padding=8, spacing=8,
                     controls=[c("Text", _i=20, value="client"), web])],
     })
+
+
+def recolor(app, color):
+    app.set(app.web, bgcolor=color)
