@@ -137,3 +137,98 @@ describe("alert dialogs", () => {
     expect(trail(20, from)).toEqual([]);
   });
 });
+
+describe("snack bars and banners", () => {
+  const bar = (id: number) => byId(`${id}-bar`);
+  const barCount = (id: number) => app.page.locator(bar(id)).count();
+  const reset = (id: number) => app.peer.call("set_props", id, { _dismissed: false, open: false });
+
+  it("a snack bar shows above the bottom bar, lifts the button, and is dismissed after its duration, not before", async () => {
+    await reset(40);
+    await app.page.clock.install();
+    const from = app.peer.received.length;
+    await app.page.click(byId(14));
+    await app.waitForEvent("visible", () => true);
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 50);
+    const b = await app.box(bar(40));
+    const bottom = await app.box(byId(93));
+    expect(Math.abs(b.y + b.height - bottom.y)).toBeLessThan(1);
+    expect(b.width).toBeCloseTo(800, 0);
+    const fab = await app.box(byId(94));
+    expect(Math.abs(fab.y + fab.height + 16 - b.y)).toBeLessThan(1.5);
+    await app.page.clock.runFor(3850);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await barCount(40)).toBe(1);
+    expect(trail(40, from).filter((t) => t.startsWith("dismiss"))).toEqual([]);
+    await app.page.clock.runFor(200);
+    await until(async () => trail(40, from).includes("dismiss null"));
+    expect(trail(40, from)).toEqual([
+      "visible null",
+      'update {"_dismissed":true}',
+      'update {"open":false}',
+      "dismiss null",
+    ]);
+    expect(await barCount(40)).toBe(0);
+    await app.page.clock.resume();
+  });
+
+  it("a snack bar with an action persists until the action, which closes it", async () => {
+    await reset(41);
+    const from = app.peer.received.length;
+    await app.page.click(byId(15));
+    await app.waitForEvent("visible", (d) => d === null || d === undefined);
+    await until(async () => trail(41, from).includes("visible null"));
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 50);
+    await app.page.clock.runFor(20_000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await barCount(41)).toBe(1);
+    await app.page.click(`${bar(41)} .zelk-snack-action`);
+    await until(async () => trail(41, from).includes("dismiss null"));
+    expect(trail(41, from)).toEqual([
+      "visible null",
+      "action null",
+      'update {"_dismissed":true}',
+      'update {"open":false}',
+      "dismiss null",
+    ]);
+    await app.page.clock.resume();
+  });
+
+  it("a dismissed snack bar stays hidden until '_dismissed' is reset; a newer one replaces the current", async () => {
+    await app.peer.call("set_props", 40, { open: true });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await barCount(40)).toBe(0);
+    await reset(40);
+    await reset(42);
+    const from = app.peer.received.length;
+    await app.peer.call("set_open", 40, true);
+    await until(async () => (await barCount(40)) === 1);
+    await app.peer.call("set_open", 42, true);
+    await until(async () => trail(40, from).includes("dismiss null"));
+    await until(async () => (await barCount(42)) === 1);
+    expect(await barCount(40)).toBe(0);
+    // Floating: above the floating action button, with the close icon closing it.
+    await until(async () => trail(42, from).length > 0 || (await barCount(42)) === 1);
+    const b = await app.box(bar(42));
+    const fab = await app.box(byId(94));
+    expect(b.y + b.height).toBeLessThanOrEqual(fab.y + 0.5);
+    await app.page.click(`${bar(42)} .zelk-snack-close`);
+    await until(async () => trail(42, from).includes("dismiss null"));
+  });
+
+  it("a banner shows at the top until the program hides it", async () => {
+    const from = app.peer.received.length;
+    await app.page.click(byId(16));
+    await until(async () => trail(45, from).includes("visible null"));
+    const banner = await app.box(byId("45-banner"));
+    expect(banner.y).toBeCloseTo(0, 0);
+    await app.page.click(byId(46));
+    await until(async () => trail(45, from).includes("dismiss null"));
+    expect(trail(45, from)).toEqual([
+      "visible null",
+      'update {"_dismissed":true}',
+      'update {"open":false}',
+      "dismiss null",
+    ]);
+  });
+});

@@ -34,6 +34,7 @@ def setup(app):
           first_date=_dt.datetime(2000, 1, 1), last_date=_dt.datetime(2030, 12, 31),
           on_change=True, **EVENTS),
         c("SnackBar", _i=40, content="Saved", on_visible=True, **EVENTS),
+        c("SnackBar", _i=42, content="Floating", behavior="floating", show_close_icon=True, **EVENTS),
         c("SnackBar", _i=41, content="Deleted", action="Undo", on_action=True, on_visible=True, **EVENTS),
         c("Banner", _i=45, content="No connection", leading=1 * 65536 + 0,
           actions=[c("TextButton", _i=46, content="Dismiss", on_click=True)], on_visible=True, **EVENTS),
@@ -48,6 +49,8 @@ def setup(app):
         "title": "dialogs",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=8,
+                    floating_action_button=c("FloatingActionButton", _i=94, icon=1 * 65536 + 0),
+                    bottom_appbar=c("Container", _i=93, height=56, bgcolor="surfaceContainer"),
                     controls=[c("Row", _i=91, wrap=True, spacing=8, controls=buttons),
                               c("Column", _i=92, controls=[
                                   c("CupertinoTimerPicker", _i=60, value=90, on_change=True),

@@ -21,7 +21,7 @@ export interface OverlayOptions {
   blocked?: boolean;
   /** "open" false closes a shown overlay (the picker dialogs keep theirs open). */
   programCloses?: boolean;
-  /** Runs once the exit has finished, before the common completion; gets the close's result. */
+  /** Runs after the completion's update and before "dismiss"; gets the close's result. */
   onCompleted?(result: unknown): void;
   /** Written with "open" false at completion (the picker dialogs add their value). */
   completionProps?(result: unknown): Record<string, unknown>;
@@ -80,10 +80,10 @@ export function useOverlayLife(control: Control, options: OverlayOptions): Overl
       const result = resultRef.current;
       phaseRef.current = "hidden";
       setPhase("hidden");
-      o.onCompleted?.(result);
       debugPrint(o.names.dismissing);
       control.updateProperties({ _open: false }, { python: false });
       control.updateProperties({ ...(o.completionProps?.(result) ?? {}), open: false });
+      o.onCompleted?.(result);
       control.triggerEvent("dismiss", o.dismissData?.(result));
     },
   }).current;

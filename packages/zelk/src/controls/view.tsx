@@ -30,6 +30,7 @@ import { useLoadingState } from "../widgets/store_hooks";
 import { useStatusBarColor } from "../widgets/system_bars";
 import { AppBarControl, CupertinoAppBarControl, ScaffoldContext, type ScaffoldContextValue } from "./app_bar";
 import { layoutScope } from "./base_controls";
+import { ScaffoldMessenger } from "./messenger";
 import { scrollConfiguration, scrollCss, useScrollable } from "./scrollable_control";
 import "../styles/page";
 
@@ -474,10 +475,10 @@ export function ViewControl({ control }: { control: Control }) {
     underLayers: under,
     appBar,
     body: (
-      <>
+      <ScaffoldMessenger>
         {content}
         {hosted}
-      </>
+      </ScaffoldMessenger>
     ),
     background: behind ? undefined : scaffoldBackground,
     dir: rtl ? "rtl" : undefined,
