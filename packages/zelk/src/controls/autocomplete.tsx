@@ -1,6 +1,6 @@
 // The autocomplete field: a plain text field offering the program's suggestions in a list below it,
 // operated as an ARIA combobox (arrow keys move the highlighted option, Enter chooses it, Escape closes).
-import { autoUpdate, flip, offset, size, useFloating } from "@floating-ui/react";
+import { autoUpdate, FloatingPortal, flip, offset, size, useFloating } from "@floating-ui/react";
 import { type KeyboardEvent, type ReactElement, useId, useReducer, useRef } from "react";
 import { Control } from "../models/control";
 import { colorToCss } from "../utils/colors";
@@ -208,36 +208,38 @@ export function AutoCompleteControl({ control }: { control: Control }): ReactEle
       >
         {input}
       </InputDecorator>
-      <div
-        ref={refs.setFloating}
-        id={listId}
-        role="listbox"
-        className="zelk-autocomplete-options"
-        hidden={!open}
-        style={{
-          ...floatingStyles,
-          background: colorToCss(c.surfaceContainer, theme.brightness),
-          color: colorToCss(c.onSurface, theme.brightness),
-        }}
-      >
-        {open &&
-          options.map((o, i) => (
-            <div
-              key={`${o.key}\u0000${o.value}`}
-              id={optionId(i)}
-              role="option"
-              aria-selected={i === active}
-              className="zelk-autocomplete-option"
-              data-active={i === active ? "" : undefined}
-              // The field keeps the focus while an option is pressed.
-              onMouseDown={(e) => e.preventDefault()}
-              onMouseEnter={() => dispatch({ type: "at", index: i })}
-              onClick={() => choose(o)}
-            >
-              {o.value}
-            </div>
-          ))}
-      </div>
+      <FloatingPortal>
+        <div
+          ref={refs.setFloating}
+          id={listId}
+          role="listbox"
+          className="zelk-autocomplete-options"
+          hidden={!open}
+          style={{
+            ...floatingStyles,
+            background: colorToCss(c.surfaceContainer, theme.brightness),
+            color: colorToCss(c.onSurface, theme.brightness),
+          }}
+        >
+          {open &&
+            options.map((o, i) => (
+              <div
+                key={`${o.key}\u0000${o.value}`}
+                id={optionId(i)}
+                role="option"
+                aria-selected={i === active}
+                className="zelk-autocomplete-option"
+                data-active={i === active ? "" : undefined}
+                // The field keeps the focus while an option is pressed.
+                onMouseDown={(e) => e.preventDefault()}
+                onMouseEnter={() => dispatch({ type: "at", index: i })}
+                onClick={() => choose(o)}
+              >
+                {o.value}
+              </div>
+            ))}
+        </div>
+      </FloatingPortal>
     </div>
   );
   return layoutControl(control, field);

@@ -1,7 +1,7 @@
 // The Material search bar and its search view: the bar opens the view, whose header field edits the
 // same text and whose body lists the program's suggestion controls. The bar is a combobox whose popup
 // is the view; positioned over the bar with @floating-ui (or over the whole screen when "full_screen").
-import { autoUpdate, offset, size, useFloating } from "@floating-ui/react";
+import { autoUpdate, FloatingPortal, offset, size, useFloating } from "@floating-ui/react";
 import {
   type ChangeEvent,
   type CSSProperties,
@@ -211,9 +211,22 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
     return () => document.removeEventListener("pointerdown", onDown, true);
   }, []);
 
+  // The view's field takes the focus once it is in the document (the portal mounts it a pass later).
+  const focusView = useRef(false);
   useEffect(() => {
-    if (open) viewInputRef.current?.focus();
+    focusView.current = open;
+    if (open && viewInputRef.current) {
+      focusView.current = false;
+      viewInputRef.current.focus();
+    }
   }, [open]);
+  const viewInputMounted = (el: HTMLInputElement | null) => {
+    viewInputRef.current = el;
+    if (el && focusView.current) {
+      focusView.current = false;
+      el.focus();
+    }
+  };
 
   const fullScreen = LiteralParsers.getBool(control, "full_screen", false) === true;
   const { refs, floatingStyles } = useFloating({
@@ -365,6 +378,10 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
       ? { position: "fixed", inset: 0, borderRadius: 0 }
       : { ...floatingStyles, borderRadius: 28 };
     style.background = colorToCss(viewBg, b);
+    // Drawn outside the page's element: the colours it reads come along.
+    style.color = colorToCss(c.onSurface, b);
+    style["--md-sys-color-on-surface-variant"] = colorToCss(c.onSurfaceVariant, b);
+    style["--md-sys-color-secondary"] = colorToCss(c.secondary, b);
     style.boxShadow = fullScreen ? "none" : (elevationToCss(viewElevation, c.shadow, b) ?? "none");
     if (viewShape && !fullScreen) Object.assign(style, outlinedBorderToCss(viewShape, b));
     if (viewSide) style.border = borderSideToCss(viewSide, b);
@@ -380,71 +397,73 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
     const viewTrailing = buildWidgets(control, "view_trailing");
     const suggestions = buildWidgets(control, "controls");
     view = (
-      <div
-        ref={fullScreen ? undefined : refs.setFloating}
-        id={`${id}-view`}
-        className="zelk-search-view"
-        role="dialog"
-        aria-label={control.getString("view_hint_text") ?? control.getString("bar_hint_text") ?? "Search"}
-        data-full-screen={fullScreen ? "" : undefined}
-        style={style as CSSProperties}
-        onKeyDown={(e) => {
-          if (e.key === "Escape") {
-            e.preventDefault();
-            closeView();
-          }
-        }}
-        onBlur={(e) => {
-          const next = e.relatedTarget as Node | null;
-          if (next && !e.currentTarget.contains(next) && !barRef.current?.contains(next)) closeView(false);
-        }}
-      >
+      <FloatingPortal>
         <div
-          className="zelk-search-view-header"
-          style={{
-            height: headerHeight,
-            ...(viewBarPadding ? { padding: edgeInsetsToCss(viewBarPadding) } : {}),
+          ref={fullScreen ? undefined : refs.setFloating}
+          id={`${id}-view`}
+          className="zelk-search-view"
+          role="dialog"
+          aria-label={control.getString("view_hint_text") ?? control.getString("bar_hint_text") ?? "Search"}
+          data-full-screen={fullScreen ? "" : undefined}
+          style={style as CSSProperties}
+          onKeyDown={(e) => {
+            if (e.key === "Escape") {
+              e.preventDefault();
+              closeView();
+            }
+          }}
+          onBlur={(e) => {
+            const next = e.relatedTarget as Node | null;
+            if (next && !e.currentTarget.contains(next) && !barRef.current?.contains(next)) closeView(false);
           }}
         >
-          {viewLeading}
-          <input
-            ref={viewInputRef}
-            className="zelk-search-view-input"
-            type="text"
-            role="combobox"
-            aria-expanded="true"
-            aria-controls={`${id}-view-body`}
-            aria-label={control.getString("view_hint_text") ?? "Search"}
-            placeholder={control.getString("view_hint_text")}
-            inputMode={textInputTypeToInputMode(keyboard)}
-            enterKeyHint="search"
-            value={text}
-            style={textCss(headerStyle, theme)}
-            onChange={onChange}
-            onKeyDown={onKeyDown}
-          />
-          {viewTrailing.length > 0 ? (
-            viewTrailing
-          ) : text !== "" ? (
-            <button
-              type="button"
-              className="zelk-search-view-icon"
-              aria-label="Clear"
-              onClick={() => {
-                commit("");
-                control.triggerEvent("change", "");
-                viewInputRef.current?.focus();
-              }}
-            >
-              {materialIcon("close")}
-            </button>
-          ) : null}
+          <div
+            className="zelk-search-view-header"
+            style={{
+              height: headerHeight,
+              ...(viewBarPadding ? { padding: edgeInsetsToCss(viewBarPadding) } : {}),
+            }}
+          >
+            {viewLeading}
+            <input
+              ref={viewInputMounted}
+              className="zelk-search-view-input"
+              type="text"
+              role="combobox"
+              aria-expanded="true"
+              aria-controls={`${id}-view-body`}
+              aria-label={control.getString("view_hint_text") ?? "Search"}
+              placeholder={control.getString("view_hint_text")}
+              inputMode={textInputTypeToInputMode(keyboard)}
+              enterKeyHint="search"
+              value={text}
+              style={textCss(headerStyle, theme)}
+              onChange={onChange}
+              onKeyDown={onKeyDown}
+            />
+            {viewTrailing.length > 0 ? (
+              viewTrailing
+            ) : text !== "" ? (
+              <button
+                type="button"
+                className="zelk-search-view-icon"
+                aria-label="Clear"
+                onClick={() => {
+                  commit("");
+                  control.triggerEvent("change", "");
+                  viewInputRef.current?.focus();
+                }}
+              >
+                {materialIcon("close")}
+              </button>
+            ) : null}
+          </div>
+          <div className="zelk-search-view-divider" />
+          <div id={`${id}-view-body`} className="zelk-search-view-body" role="group">
+            {suggestions.length > 0 ? <div className="zelk-search-suggestions">{suggestions}</div> : null}
+          </div>
         </div>
-        <div className="zelk-search-view-divider" />
-        <div id={`${id}-view-body`} className="zelk-search-view-body" role="group">
-          {suggestions.length > 0 ? <div className="zelk-search-suggestions">{suggestions}</div> : null}
-        </div>
-      </div>
+      </FloatingPortal>
     );
   }
   return layoutControl(

@@ -75,7 +75,7 @@ adoptStyles(
   box-sizing: border-box;
   position: relative;
   display: flex;
-  flex: 1 1 auto;
+  flex: 0 0 auto;
   align-items: center;
   min-width: var(--zelk-field-min-width, 0px);
   max-width: var(--zelk-field-max-width, none);
@@ -342,6 +342,9 @@ textarea.zelk-field-input {
   min-height: var(--zelk-field-min-rows-height, 24px);
   max-height: var(--zelk-field-max-rows-height, none);
 }
+.zelk-field[data-expands] .zelk-field-box {
+  flex: 1 1 auto;
+}
 .zelk-field[data-expands] .zelk-field-box,
 .zelk-field[data-expands] textarea.zelk-field-input {
   height: 100%;
@@ -422,6 +425,11 @@ textarea.zelk-field-input {
   flex: 0 0 auto;
   vertical-align: top;
   min-width: 0;
+}
+.zelk-autocomplete-options,
+.zelk-search-view {
+  font-family: var(--zelk-font-family, Roboto, "Segoe UI", system-ui, sans-serif);
+  -webkit-font-smoothing: antialiased;
 }
 .zelk-autocomplete-options {
   box-sizing: border-box;
