@@ -71,19 +71,22 @@ beforeAll(async () => {
   const measure = (id: string) =>
     page.evaluate((rootId) => {
       const out: { set: string; index: number; width: number; flipped: boolean }[] = [];
-      const range = document.createRange();
-      for (const cell of document.querySelectorAll<HTMLElement>(`#${rootId} [data-set]`)) {
-        const icon = cell.firstElementChild as HTMLElement;
-        range.selectNodeContents(icon);
-        const size = Number.parseFloat(getComputedStyle(icon).fontSize);
-        const transform = getComputedStyle(icon).transform;
+      const cells = [...document.querySelectorAll<HTMLElement>(`#${rootId} [data-set]`)];
+      const icons = cells.map((cell) => cell.firstElementChild as HTMLElement);
+      // The glyph is the box's generated content: let every box take its glyph's own width to read it,
+      // all at once so the page lays out once.
+      for (const icon of icons) icon.style.width = "auto";
+      cells.forEach((cell, i) => {
+        const icon = icons[i]!;
+        const style = getComputedStyle(icon);
         out.push({
           set: cell.dataset.set!,
           index: Number(cell.dataset.index),
-          width: range.getBoundingClientRect().width / size,
-          flipped: transform.startsWith("matrix(-1"),
+          width: icon.getBoundingClientRect().width / Number.parseFloat(style.fontSize),
+          flipped: style.transform.startsWith("matrix(-1"),
         });
-      }
+      });
+      for (const icon of icons) icon.style.width = "";
       return out;
     }, id);
   ltr = await measure("ltr");
@@ -122,6 +125,22 @@ describe("icons in Chromium", () => {
       ].map((f) => document.fonts.check(`24px "${f}"`, "a")),
     );
     expect(loaded).toEqual([true, true, true, true, true]);
+  });
+
+  it("keeps icon names out of find-in-page and copied text", async () => {
+    const seen = await page.evaluate(() => {
+      const find = (window as unknown as { find(text: string): boolean }).find.bind(window);
+      const rtlCells = document.querySelector("#ltr")!;
+      const selection = window.getSelection()!;
+      selection.selectAllChildren(rtlCells);
+      const copied = selection.toString();
+      selection.removeAllRanges();
+      return {
+        found: find("arrow_back") || find("settings"),
+        copied: /arrow_back|settings|star/.test(copied),
+      };
+    });
+    expect(seen).toEqual({ found: false, copied: false });
   });
 
   it("tells an unresolved ligature by its width", () => {

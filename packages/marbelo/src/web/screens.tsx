@@ -85,9 +85,7 @@ export function ErrorScreen({ title, details }: { title: string; details: string
       <div className="shell-error-head">
         <span className="shell-title-medium">{title}</span>
         <button type="button" className="shell-text-button" onClick={onCopy}>
-          <span className="material-icons shell-copy-icon" aria-hidden="true">
-            content_copy
-          </span>
+          <span className="material-icons shell-copy-icon" data-ligature="content_copy" aria-hidden="true" />
           Copy
         </button>
       </div>

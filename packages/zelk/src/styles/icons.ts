@@ -51,6 +51,10 @@ adoptStyles(
   font-feature-settings: "liga";
 }
 
+.zelk-icon::before {
+  content: attr(data-ligature);
+}
+
 .zelk-icon-mirror:dir(rtl),
 .zelk-icon-mirror.zelk-icon-rtl {
   transform: scaleX(-1);

@@ -41,7 +41,9 @@ describe("IconView", () => {
   ])("%o draws %s in %s", async (icon, ligature, family, mirrored) => {
     const r = await render(<IconView icon={icon} size={30} color={0xff112233} />);
     const span = r.host.querySelector<HTMLElement>(".zelk-icon")!;
-    expect(span.textContent).toBe(ligature);
+    expect(span.getAttribute("data-ligature")).toBe(ligature);
+    // The glyph is generated content: find-in-page and copied text never see the icon's name.
+    expect(span.textContent).toBe("");
     expect(span.style.fontFamily).toContain(family);
     expect(span.style.fontSize).toBe("30px");
     expect(span.style.color).toMatch(/#112233|rgb\(17, 34, 51\)/);
@@ -64,13 +66,13 @@ describe("IconView", () => {
       )),
     );
     const spans = [...r.host.querySelectorAll<HTMLElement>(".zelk-icon")];
-    expect(spans.map((s) => [s.textContent, s.style.fontFamily, s.style.fontSize])).toEqual(
+    expect(spans.map((s) => [s.dataset.ligature, s.style.fontFamily, s.style.fontSize])).toEqual(
       icons.map((icon, i) => {
         const glyph = iconGlyph(icon)!;
         return [glyph.ligature, `"${glyph.fontFamily}"`, i % 2 ? "24px" : "12px"];
       }),
     );
-    expect(spans[0]!.textContent).not.toBe(spans[1]!.textContent);
+    expect(spans[0]!.dataset.ligature).not.toBe(spans[1]!.dataset.ligature);
     await r.done();
   });
 

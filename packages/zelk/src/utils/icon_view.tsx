@@ -50,7 +50,7 @@ function shownGlyph(icon: IconData): ShownGlyph | null {
 }
 
 /**
- * One glyph: a box of 1 em holding the ligature text in the set's font. Icons marked as mirrored
+ * One glyph: a box of 1 em showing the ligature in the set's font (as generated content, not text). Icons marked as mirrored
  * flip in right-to-left text. An icon outside the built-in tables draws nothing.
  */
 export function IconView(props: IconViewProps): ReactElement | null {
@@ -89,7 +89,9 @@ export function iconElement({
     className: cls,
     style: style ? { ...css, ...style } : css,
     "data-icon": glyph.name,
-    children: glyph.ligature,
+    // Drawn by the sheet from this attribute: generated content is neither found by find-in-page nor
+    // copied with the text around it, so an icon never reads as the word that names it.
+    "data-ligature": glyph.ligature,
   };
   // Only the attributes that apply are keys: React visits every key of a new element's props.
   if (semanticsLabel !== undefined && semanticsLabel !== "") {
