@@ -169,6 +169,9 @@ describe("web view", () => {
     await until(() => events("scroll").at(-1)?.[1].y === 250, "scrolled by 50");
     // Only "x": nothing happens, and the call still succeeds.
     expect(await invoke("scroll_to", { x: 5 })).toBeNull();
+    // A frame with an opaque origin has no storage: the browser's own refusal is the answer.
+    await expect(invoke("clear_local_storage")).rejects.toThrow(/^WebView\.clear_local_storage: .*sandboxed/);
+    expect(await invoke("get_user_agent")).toBe(await app.page.evaluate(() => navigator.userAgent));
   });
 
   it("follows links as its own loads, blocks prevented prefixes and keeps its own history", async () => {
