@@ -111,28 +111,33 @@ export function materialCheckboxColors(
     side = solid(error ? s.error : s.onSurfaceVariant);
     check = s.onPrimary;
   }
-  fill = stateColor(control, "fill_color", theme, states) ?? fill;
-  check = plainColor(control, "check_color", theme) ?? check;
-  const ownSide = BorderParsers.getWidgetStateBorderSide(control, "border_side", theme)?.resolve(states);
+  const th = theme.components.checkbox_theme;
+  fill = stateColor(control, "fill_color", theme, states) ?? th?.fillColor?.resolve(states) ?? fill;
+  check = plainColor(control, "check_color", theme) ?? th?.checkColor?.resolve(states) ?? check;
+  const ownSide =
+    BorderParsers.getWidgetStateBorderSide(control, "border_side", theme)?.resolve(states) ?? th?.side;
   if (ownSide) side = ownSide;
-  const overlay = overlayFor(
-    control,
-    theme,
-    states,
-    error
-      ? { pressed: faded(s.error, 0.1), hovered: faded(s.error, 0.08), focused: faded(s.error, 0.1) }
-      : selected
-        ? {
-            pressed: faded(s.onSurface, 0.1),
-            hovered: faded(s.primary, 0.08),
-            focused: faded(s.primary, 0.1),
-          }
-        : {
-            pressed: faded(s.primary, 0.1),
-            hovered: faded(s.onSurface, 0.08),
-            focused: faded(s.onSurface, 0.1),
-          },
-  );
+  const themed = th?.overlayColor?.resolve(states);
+  const overlay =
+    (themed !== undefined && control.get("overlay_color") == null ? themed : undefined) ??
+    overlayFor(
+      control,
+      theme,
+      states,
+      error
+        ? { pressed: faded(s.error, 0.1), hovered: faded(s.error, 0.08), focused: faded(s.error, 0.1) }
+        : selected
+          ? {
+              pressed: faded(s.onSurface, 0.1),
+              hovered: faded(s.primary, 0.08),
+              focused: faded(s.primary, 0.1),
+            }
+          : {
+              pressed: faded(s.primary, 0.1),
+              hovered: faded(s.onSurface, 0.08),
+              focused: faded(s.onSurface, 0.1),
+            },
+    );
   return { fill, check, side, overlay };
 }
 

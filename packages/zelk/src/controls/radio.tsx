@@ -131,19 +131,27 @@ export function materialRadioColors(
   else if (checked) fill = plainColor(control, "active_color", theme) ?? s.primary;
   else if (states.has("pressed") || states.has("hovered") || states.has("focused")) fill = s.onSurface;
   else fill = s.onSurfaceVariant;
-  fill = stateColor(control, "fill_color", theme, states) ?? fill;
-  const overlay = overlayFor(
-    control,
-    theme,
-    states,
-    checked
-      ? { pressed: faded(s.onSurface, 0.1), hovered: faded(s.primary, 0.08), focused: faded(s.primary, 0.1) }
-      : {
-          pressed: faded(s.primary, 0.1),
-          hovered: faded(s.onSurface, 0.08),
-          focused: faded(s.onSurface, 0.1),
-        },
-  );
+  const th = theme.components.radio_theme;
+  fill = stateColor(control, "fill_color", theme, states) ?? th?.fillColor?.resolve(states) ?? fill;
+  const themed = control.get("overlay_color") == null ? th?.overlayColor?.resolve(states) : undefined;
+  const overlay =
+    themed ??
+    overlayFor(
+      control,
+      theme,
+      states,
+      checked
+        ? {
+            pressed: faded(s.onSurface, 0.1),
+            hovered: faded(s.primary, 0.08),
+            focused: faded(s.primary, 0.1),
+          }
+        : {
+            pressed: faded(s.primary, 0.1),
+            hovered: faded(s.onSurface, 0.08),
+            focused: faded(s.onSurface, 0.1),
+          },
+    );
   return { fill, overlay };
 }
 

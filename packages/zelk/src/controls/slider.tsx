@@ -440,20 +440,25 @@ function materialSliderColors(
       tickInactive: faded(s.onSurface, 0.38),
     };
   }
-  const active = plainColor(control, "active_color", theme) ?? s.primary;
+  const th = theme.components.slider_theme;
+  const active = plainColor(control, "active_color", theme) ?? th?.activeTrackColor ?? s.primary;
   return {
     active,
-    inactive: plainColor(control, "inactive_color", theme) ?? s.surfaceContainerHighest,
-    secondary: plainColor(control, "secondary_active_color", theme) ?? faded(s.primary, 0.54),
-    thumb: plainColor(control, "thumb_color", theme) ?? active,
-    tickActive: faded(s.onPrimary, 0.38),
-    tickInactive: faded(s.onSurfaceVariant, 0.38),
-    indicator: active,
+    inactive:
+      plainColor(control, "inactive_color", theme) ?? th?.inactiveTrackColor ?? s.surfaceContainerHighest,
+    secondary:
+      plainColor(control, "secondary_active_color", theme) ??
+      th?.secondaryActiveTrackColor ??
+      faded(s.primary, 0.54),
+    thumb: plainColor(control, "thumb_color", theme) ?? th?.thumbColor ?? active,
+    tickActive: th?.activeTickMarkColor ?? faded(s.onPrimary, 0.38),
+    tickInactive: th?.inactiveTickMarkColor ?? faded(s.onSurfaceVariant, 0.38),
+    indicator: th?.valueIndicatorColor ?? active,
     indicatorText: s.onPrimary,
     overlay: overlayFor(control, theme, states, {
-      pressed: faded(s.primary, 0.1),
-      hovered: faded(s.primary, 0.08),
-      focused: faded(s.primary, 0.1),
+      pressed: th?.overlayColor ?? faded(s.primary, 0.1),
+      hovered: th?.overlayColor ?? faded(s.primary, 0.08),
+      focused: th?.overlayColor ?? faded(s.primary, 0.1),
     }),
   };
 }
@@ -525,7 +530,9 @@ export function SliderControl({ control }: { control: Control }) {
   const thumbRef = useRef<HTMLDivElement | null>(null);
   useAutofocusOnce(control, thumbRef);
   const c = materialSliderColors(control, theme, t.states, enabled);
-  const year2023 = LiteralParsers.getBool(control, "year_2023", true) !== false;
+  const sliderTheme = theme.components.slider_theme;
+  const year2023 = (LiteralParsers.getBool(control, "year_2023") ?? sliderTheme?.year2023 ?? true) !== false;
+  const trackHeight = sliderTheme?.trackHeight;
   const padding = EdgeInsetsParsers.getEdgeInsets(control, "padding");
   const overlay = stateColor(control, "overlay_color", theme, t.states) ?? c.overlay;
   const vars = cssVars({
@@ -551,6 +558,8 @@ export function SliderControl({ control }: { control: Control }) {
         }),
     ...widthVars(bounded, padding ? 0 : 20),
   });
+  if (trackHeight !== undefined && Number.isFinite(trackHeight) && trackHeight >= 0)
+    (vars as Record<string, string>)["--zelk-t-track-height"] = `${trackHeight}px`;
   const rawLabel = control.getString("label");
   const round = LiteralParsers.getInt(control, "round", 0) ?? 0;
   const label = rawLabel ? valueLabel(rawLabel, values[0]!, round) : undefined;

@@ -86,26 +86,35 @@ export function materialSwitchColors(
     outline = s.outline;
     icon = s.surfaceContainerHighest;
   }
-  thumb = stateColor(control, "thumb_color", theme, states) ?? thumb;
-  track = stateColor(control, "track_color", theme, states) ?? track;
-  outline = stateColor(control, "track_outline_color", theme, states) ?? outline;
-  const overlay = overlayFor(
-    control,
-    theme,
-    states,
-    on
-      ? { pressed: faded(s.primary, 0.1), hovered: faded(s.primary, 0.08), focused: faded(s.primary, 0.1) }
-      : {
-          pressed: faded(s.onSurface, 0.1),
-          hovered: faded(s.onSurface, 0.08),
-          focused: faded(s.onSurface, 0.1),
-        },
-  );
+  const th = theme.components.switch_theme;
+  thumb = stateColor(control, "thumb_color", theme, states) ?? th?.thumbColor?.resolve(states) ?? thumb;
+  track = stateColor(control, "track_color", theme, states) ?? th?.trackColor?.resolve(states) ?? track;
+  outline =
+    stateColor(control, "track_outline_color", theme, states) ??
+    th?.trackOutlineColor?.resolve(states) ??
+    outline;
+  const themed = control.get("overlay_color") == null ? th?.overlayColor?.resolve(states) : undefined;
+  const overlay =
+    themed ??
+    overlayFor(
+      control,
+      theme,
+      states,
+      on
+        ? { pressed: faded(s.primary, 0.1), hovered: faded(s.primary, 0.08), focused: faded(s.primary, 0.1) }
+        : {
+            pressed: faded(s.onSurface, 0.1),
+            hovered: faded(s.onSurface, 0.08),
+            focused: faded(s.onSurface, 0.1),
+          },
+    );
   return { thumb, track, outline, overlay, icon };
 }
 
 function thumbIcon(control: Control, theme: Theme, states: ReadonlySet<string>, color: Color): ReactNode {
-  const icon = IconParsers.getWidgetStateIcon(control, "thumb_icon")?.resolve(states);
+  const icon =
+    IconParsers.getWidgetStateIcon(control, "thumb_icon")?.resolve(states) ??
+    theme.components.switch_theme?.thumbIcon?.resolve(states);
   if (!icon) return null;
   return iconElement({ icon, size: 16, color, brightness: theme.brightness });
 }
