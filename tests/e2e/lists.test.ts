@@ -246,3 +246,198 @@ describe("GridView", () => {
     expect(Math.abs(z0.height - z0.width)).toBeLessThan(1.5);
   });
 });
+
+describe("PageView", () => {
+  const pageIndex = () =>
+    app.page.evaluate((s) => {
+      const el = document.querySelector(s)!;
+      return el.scrollLeft / el.clientWidth;
+    }, sel(500));
+
+  it("turns pages with its methods and reports the page as change", async () => {
+    await scrollIntoView(500);
+    const before = app.peer.received.length;
+    await invoke(500, "jump_to_page", { index: 2 });
+    expect(await pageIndex()).toBe(2);
+    await until(async () => app.events("change").some((e) => e.target === 500 && e.data === 2));
+    await invoke(500, "next_page");
+    await until(async () => (await pageIndex()) === 3);
+    await invoke(500, "go_to_page", { index: 0, duration: 0 });
+    expect(await pageIndex()).toBe(0);
+    await invoke(500, "previous_page");
+    await until(async () =>
+      app.peer.received
+        .slice(before)
+        .some((m) => m.action === 3 && m.body.target === 500 && m.body.data === 0),
+    );
+    const pages = app.peer.received
+      .slice(before)
+      .filter((m) => m.action === 3 && m.body.target === 500 && m.body.name === "change")
+      .map((m) => m.body.data);
+    expect(pages).toEqual([2, 3, 0]);
+    expect(
+      (await app.peer.model(500)).selected_index ?? (await app.peer.model(500)).props?.selected_index,
+    ).toBe(0);
+    await expect(invoke(500, "fly_away")).rejects.toThrow("Unknown PageView method: fly_away");
+  });
+
+  it("jumps without animation when the program sets selected_index", async () => {
+    const before = app.peer.received.length;
+    await setProps(500, { selected_index: 1 });
+    await until(async () => (await pageIndex()) === 1);
+    await new Promise((r) => setTimeout(r, 300));
+    const sent = app.peer.received.slice(before).filter((m) => m.action === 3 && m.body.target === 500);
+    expect(sent.map((m) => [m.body.name, m.body.data])).toEqual([]);
+  });
+
+  it("turns the page with the arrow keys", async () => {
+    await app.page.focus(sel(500));
+    await app.page.keyboard.press("ArrowRight");
+    await until(async () => (await pageIndex()) === 2);
+  });
+});
+
+describe("ReorderableListView", () => {
+  const titles = () =>
+    app.page.evaluate(
+      (s) => [...document.querySelectorAll(`${s} .zelk-reorder-item`)].map((n) => n.textContent),
+      sel(600),
+    );
+
+  it("moves item 0 below item 2 by pointer drag: reorder with old 0, new 2", async () => {
+    await scrollIntoView(600);
+    const before = app.peer.received.length;
+    const handles = app.page.locator(`${sel(600)} .zelk-reorder-default`);
+    const from = (await handles.nth(0).boundingBox())!;
+    const to = (await handles.nth(2).boundingBox())!;
+    await app.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await app.page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await app.page.mouse.move(
+        from.x + from.width / 2,
+        from.y + from.height / 2 + ((to.y - from.y + 10) * i) / 10,
+      );
+    }
+    await app.page.mouse.up();
+    await until(async () => app.events("reorder").length > 0);
+    const sent = app.peer.received
+      .slice(before)
+      .filter((m) => m.action === 3 && m.body.target === 600)
+      .map((m) => [m.body.name, m.body.data]);
+    expect(sent).toEqual([
+      ["reorder_start", { old_index: 0 }],
+      ["reorder_end", { new_index: 3 }],
+      ["reorder", { old_index: 0, new_index: 2 }],
+    ]);
+    expect(await titles()).toEqual(["Task 1", "Task 2", "Task 0", "Task 3"]);
+  });
+
+  it("moves an item with the arrow keys on its handle and announces it", async () => {
+    const before = app.peer.received.length;
+    await app.page.locator(`${sel(610)} [data-zelk-id="6202"]`).focus();
+    await app.page.keyboard.press("ArrowUp");
+    await until(async () => app.events("reorder").some((e) => e.target === 610));
+    const sent = app.peer.received
+      .slice(before)
+      .filter((m) => m.action === 3 && m.body.target === 610)
+      .map((m) => [m.body.name, m.body.data]);
+    expect(sent).toEqual([["reorder", { old_index: 2, new_index: 1 }]]);
+    const live = await app.page.textContent(`${sel(610)} [aria-live]`);
+    expect(live).toContain("from position 3 to position 2");
+    // The focus stays on the moved item's handle, so further presses keep moving it.
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"))).toBe("6202");
+  });
+
+  it("shows the error element for a handle outside a reorderable list", async () => {
+    const text = await app.page.textContent(sel(960));
+    expect(text).toContain("ReorderableDragHandle must be placed inside ReorderableListView.");
+  });
+});
+
+describe("list tiles", () => {
+  it("have the Material 3 heights for one, two and three lines and dense", async () => {
+    const heights = await Promise.all(
+      [711, 712, 713, 714].map(async (id) => (await app.box(sel(id))).height),
+    );
+    expect(heights.map((h) => Math.round(h))).toEqual([56, 72, 88, 48]);
+  });
+
+  it("toggle the checkbox inside with toggle_inputs, then send click", async () => {
+    await scrollIntoView(710);
+    const before = app.peer.received.length;
+    await app.page.click(`${sel(710)} .zelk-tile-title`);
+    await until(async () =>
+      app.peer.received.slice(before).some((m) => m.action === 3 && m.body.target === 710),
+    );
+    const sent = app.peer.received
+      .slice(before)
+      .filter((m) => m.action === 3 || m.action === 4)
+      .map((m) => (m.action === 3 ? [m.body.target, m.body.name] : [m.body.id, "update"]));
+    expect(sent).toContainEqual([710, "click"]);
+    expect(sent.findIndex((s) => s[0] === 701)).toBeLessThan(sent.findIndex((s) => s[0] === 710));
+  });
+
+  it("a disabled tile sends no click", async () => {
+    const before = app.peer.received.length;
+    await app.page.click(sel(715), { force: true });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(app.peer.received.slice(before).some((m) => m.action === 3 && m.body.target === 715)).toBe(false);
+  });
+});
+
+describe("expansion", () => {
+  it("sends change on the user's toggle, and applies the program's change without one", async () => {
+    await scrollIntoView(800);
+    const header = `${sel(800)} [aria-expanded]`;
+    expect(await app.page.getAttribute(header, "aria-expanded")).toBe("false");
+    await app.page.click(header);
+    await until(async () => app.events("change").some((e) => e.target === 800 && e.data === true));
+    await app.page.waitForSelector(sel(801), { state: "visible" });
+    const before = app.peer.received.length;
+    await setProps(800, { expanded: false });
+    await until(async () => (await app.page.getAttribute(header, "aria-expanded")) === "false");
+    await new Promise((r) => setTimeout(r, 300));
+    expect(app.peer.received.slice(before).some((m) => m.action === 3 && m.body.target === 800)).toBe(false);
+    // Collapsed without maintain_state: the content leaves once the animation has run.
+    await app.page.waitForSelector(sel(801), { state: "detached" });
+  });
+
+  it("panel list: change carries the panel index; a panel without header shows the placeholder", async () => {
+    await scrollIntoView(810);
+    expect(await app.page.textContent(sel(812))).toContain("Header Placeholder");
+    await app.page.click(`${sel(812)} .zelk-panel-header`);
+    const e = await app.waitForEvent("change", (d) => d?.index === 1);
+    expect(e.body.data).toEqual({ index: 1, expanded: true, data: 1 });
+    expect(await app.page.getAttribute(`${sel(812)} .zelk-panel-toggle`, "aria-expanded")).toBe("true");
+  });
+});
+
+describe("DataTable", () => {
+  it("is a real table whose header tap sends sort with the column and proposed direction", async () => {
+    await scrollIntoView(900);
+    expect(await app.page.locator(`${sel(900)} table th`).count()).toBe(4);
+    expect(await app.page.getAttribute(sel(902), "aria-sort")).toBe("ascending");
+    await app.page.click(`${sel(902)} button`);
+    const age = await app.waitForEvent("sort", (d) => d.ci === 1);
+    expect(age.body).toMatchObject({ target: 902, data: { ci: 1, asc: false } });
+    await app.page.click(`${sel(903)} button`);
+    const city = await app.waitForEvent("sort", (d) => d.ci === 2);
+    expect(city.body.data).toEqual({ ci: 2, asc: true });
+  });
+
+  it("selects rows, all rows, and sends cell taps", async () => {
+    await app.page.click(`${sel(911)} td:nth-child(3)`);
+    const sel1 = await app.waitForEvent("select_change", () => true);
+    expect(sel1.body).toMatchObject({ target: 911, data: false });
+    await app.page.click(`${sel(900)} thead input[type=checkbox]`);
+    const all = await app.waitForEvent("select_all", () => true);
+    expect(all.body.data).toBe(true);
+    await app.page.click(`${sel(920)} .zelk-dt-cell`);
+    await app.waitForEvent("tap", () => true);
+    expect(app.events("select_change").filter((e) => e.target === 910)).toEqual([]);
+  });
+
+  it("shows the error element for a row whose cells do not match the columns", async () => {
+    expect(await app.page.textContent(sel(950))).toContain("Row 0 has 2 cells, but the table has 1 columns.");
+  });
+});

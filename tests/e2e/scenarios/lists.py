@@ -57,17 +57,18 @@ def setup(app):
                        c("DataColumn", _i=902, label="Age", numeric=True, on_sort=True),
                        c("DataColumn", _i=903, label="City", on_sort=True)],
               rows=[c("DataRow", _i=910 + r, on_select_change=True, selected=(r == 1),
-                      cells=[c("DataCell", _i=920 + r * 3 + k, content=v, on_tap=True)
+                      cells=[c("DataCell", _i=920 + r * 3 + k, content=v, on_tap=(k == 0))
                              for k, v in enumerate(row)])
                     for r, row in enumerate([["Ann", "31", "Oslo"], ["Bo", "25", "Rome"], ["Cy", "40", "Lima"]])])
     bad_table = c("DataTable", _i=950, columns=[c("DataColumn", label="Only")],
                   rows=[c("DataRow", cells=[c("DataCell", content="a"), c("DataCell", content="b")])])
+    stray = c("ReorderableDragHandle", _i=960, content=c("Text", value="stray"))
     app.set_page({
         "title": "lists",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=12, scroll="auto",
                     controls=[big, column, follow, grid, zero_grid, pages, reorder, handles, tiles, expansion,
-                              panels, table, bad_table])],
+                              panels, table, bad_table, stray])],
     })
 
     @app.on_any_event

@@ -99,7 +99,10 @@ export class ScrollAnimation {
     reversed = false,
     onEnd?: () => void,
   ): void {
-    this.cancel();
+    // A newer scroll replaces the running one: the old one's end callback is dropped, not run.
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.done = null;
     const { pos, max } = axisOf(el, vertical, reversed);
     const to = Math.min(Math.max(0, target), max);
     if (!(duration >= 1)) {

@@ -99,7 +99,7 @@ adoptStyles(
 .zelk-page-view[data-snap] { scroll-snap-type: x mandatory; }
 .zelk-page-view[data-snap][data-vertical] { scroll-snap-type: y mandatory; }
 .zelk-page-view[data-animating] { scroll-snap-type: none; }
-.zelk-page {
+.zelk-pv-page {
   box-sizing: border-box;
   flex: 0 0 auto;
   display: flex;
@@ -108,7 +108,7 @@ adoptStyles(
   scroll-snap-stop: always;
   overflow: hidden;
 }
-.zelk-page > * { flex: 1 1 auto; min-height: 0; }
+.zelk-pv-page > * { flex: 1 1 auto; min-height: 0; }
 
 .zelk-reorder-item { position: relative; display: flex; align-items: center; box-sizing: border-box; }
 .zelk-reorder-item > .zelk-reorder-body { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; }
@@ -342,9 +342,8 @@ adoptStyles(
 .zelk-data-table tbody tr[data-selectable]:hover { background: var(--zelk-dt-row-hover, color-mix(in srgb, var(--md-sys-color-on-surface, #1d1b20) 4%, transparent)); }
 .zelk-data-table tbody tr[aria-selected="true"] { background: var(--zelk-dt-row-selected, color-mix(in srgb, var(--md-sys-color-primary, #415f91) 8%, transparent)); }
 .zelk-data-table[data-bottom-border] tbody tr:last-child { border-bottom: var(--zelk-dt-divider, 1px) solid var(--md-sys-color-outline-variant, #cac4d0); }
-.zelk-data-table[data-h-lines] tbody tr, .zelk-data-table[data-h-lines] thead tr { border-top: var(--zelk-dt-h-line); }
+.zelk-data-table[data-h-lines] tbody tr { border-top: var(--zelk-dt-h-line); }
 .zelk-data-table[data-v-lines] th + th, .zelk-data-table[data-v-lines] td + td { border-inline-start: var(--zelk-dt-v-line); }
-.zelk-data-table[data-lines] tbody tr { border-top: var(--zelk-dt-h-line, none); }
 .zelk-dt-head { display: flex; align-items: center; gap: 2px; }
 .zelk-dt-sort {
   display: inline-flex;
