@@ -1,13 +1,42 @@
 // The small authenticated endpoint through which the page reaches the host: launch code exchange,
-// start-up states, storage folders and process exit.
+// start-up states, storage folders, preferences, the desktop's opener, device state and process exit.
+// The page names what it wants, never a path or a command: those are the host's own.
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { debugPrint } from "zelk";
+import { homedir, tmpdir } from "node:os";
+import { join } from "node:path";
+import { debugPrint, isTaggedPreference, refusedUrlReason } from "zelk";
+import { readDeviceState } from "./device_state";
+import { PreferencesStore, preferencesFileName } from "./preferences_store";
 import type { StartupStates } from "./startup_state";
 import type { StorageFolders } from "./storage";
 import { checkHostRequest } from "./tunnel/guard";
 
 export const hostServicesPrefix = "/host/";
 const maxBodyBytes = 16 * 1024;
+// A stored preference may be a long text; still bounded.
+const maxPreferenceBodyBytes = 1024 * 1024;
+
+export { refusedUrlReason };
+/** Hands an address to the desktop's opener, without a shell; null where the machine has none. */
+export function desktopOpener(env: NodeJS.ProcessEnv = process.env): ((url: string) => void) | null {
+  const dirs = (env.PATH ?? "").split(":").filter(Boolean);
+  const names = process.platform === "darwin" ? ["open"] : ["xdg-open"];
+  for (const dir of dirs) {
+    for (const name of names) {
+      const path = join(dir, name);
+      if (!existsSync(path)) continue;
+      return (url) => {
+        // One argument, no shell: the address was checked not to look like an option.
+        const child = spawn(path, [url], { shell: false, stdio: "ignore", detached: true });
+        child.on("error", (error) => debugPrint(`Cannot open ${url}: ${error.message}`));
+        child.unref();
+      };
+    }
+  }
+  return null;
+}
 
 export interface HostServicesOptions {
   origin: string;
@@ -19,6 +48,12 @@ export interface HostServicesOptions {
   storage?: StorageFolders & { console?: string };
   /** Called after the reply to an exit request has been sent. */
   onExitRequest?: (code: number) => void;
+  /** Whether the page is the host's own app window; absent means it is not. */
+  appWindow?: () => boolean;
+  /** Opens an address on the desktop; absent looks for the machine's opener, null has none. */
+  openUrl?: ((url: string) => void) | null;
+  /** The preferences file; absent puts it in the support folder (no storage, no preferences). */
+  preferencesFile?: string;
 }
 
 export interface HostServices {
@@ -51,7 +86,7 @@ class BodyError extends Error {
   }
 }
 
-function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+function readJson(req: IncomingMessage, limit = maxBodyBytes): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -59,7 +94,7 @@ function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
     req.on("data", (chunk: Buffer) => {
       if (tooLarge) return;
       size += chunk.length;
-      if (size > maxBodyBytes) {
+      if (size > limit) {
         // The rest is read and dropped, so the client is still there to be told why.
         tooLarge = true;
         chunks.length = 0;
@@ -85,9 +120,72 @@ function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   });
 }
 
+function downloadsFolder(): string | null {
+  const folder = join(homedir(), "Downloads");
+  return existsSync(folder) ? folder : null;
+}
+
+function servePreferences(
+  store: PreferencesStore | null,
+  body: Record<string, unknown>,
+  res: ServerResponse,
+) {
+  if (!store) {
+    refuse(res, 409, "This host keeps no preferences (no support folder)");
+    return;
+  }
+  const key = body.key;
+  const needKey = () => {
+    if (typeof key !== "string") throw new HostRequestError("The key must be a string");
+    return key;
+  };
+  try {
+    let result: unknown;
+    switch (body.op) {
+      case "get":
+        result = store.get(needKey());
+        break;
+      case "contains_key":
+        result = store.containsKey(needKey());
+        break;
+      case "get_keys":
+        if (typeof body.prefix !== "string") throw new HostRequestError("The prefix must be a string");
+        result = store.keys(body.prefix);
+        break;
+      case "set":
+        needKey();
+        if (!isTaggedPreference(body.value)) throw new HostRequestError("Not a preference value");
+        result = store.set(key as string, body.value);
+        break;
+      case "remove":
+        result = store.remove(needKey());
+        break;
+      case "clear":
+        result = store.clear();
+        break;
+      default:
+        throw new HostRequestError("Unknown preferences operation");
+    }
+    const warning = store.takeWarning();
+    reply(res, 200, warning ? { result, warning } : { result });
+  } catch (error) {
+    if (error instanceof HostRequestError) refuse(res, 400, error.message);
+    else {
+      debugPrint(`Preferences: ${(error as Error).message}`);
+      refuse(res, 500, `The preferences store failed: ${(error as Error).message}`);
+    }
+  }
+}
+
+class HostRequestError extends Error {}
+
 export function createHostServices(options: HostServicesOptions): HostServices {
   let codeSpent = false;
   const streams = new Set<ServerResponse>();
+  const openUrl = options.openUrl === undefined ? desktopOpener() : options.openUrl;
+  const preferencesFile =
+    options.preferencesFile ?? (options.storage ? join(options.storage.support, preferencesFileName) : null);
+  const preferences = preferencesFile ? new PreferencesStore(preferencesFile) : null;
 
   const handle = (req: IncomingMessage, res: ServerResponse): boolean => {
     const path = (req.url ?? "").split("?")[0] ?? "";
@@ -115,7 +213,7 @@ export function createHostServices(options: HostServicesOptions): HostServices {
       return true;
     }
     if (isExchange) codeSpent = true;
-    readJson(req).then(
+    readJson(req, name === "preferences" ? maxPreferenceBodyBytes : maxBodyBytes).then(
       (body) => serve(name, body, res),
       (error: Error) => {
         if (res.headersSent) return;
@@ -159,10 +257,45 @@ export function createHostServices(options: HostServicesOptions): HostServices {
         reply(
           res,
           200,
-          s ? { data: s.documents, temp: s.cache, support: s.support, console: s.console } : {},
+          s
+            ? {
+                data: s.documents,
+                temp: s.cache,
+                support: s.support,
+                console: s.console,
+                temporary: tmpdir(),
+                downloads: downloadsFolder(),
+              }
+            : {},
         );
         return;
       }
+      case "info":
+        reply(res, 200, { appWindow: options.appWindow?.() === true, canOpenUrls: openUrl !== null });
+        return;
+      case "preferences":
+        servePreferences(preferences, body, res);
+        return;
+      case "open_url": {
+        const reason = refusedUrlReason(body.url);
+        if (reason !== null) {
+          refuse(res, 400, reason);
+          return;
+        }
+        if (!openUrl) {
+          refuse(res, 409, "This machine has no desktop opener");
+          return;
+        }
+        openUrl(body.url as string);
+        reply(res, 200, { ok: true });
+        return;
+      }
+      case "device":
+        readDeviceState().then(
+          (state) => reply(res, 200, state),
+          (error: Error) => refuse(res, 500, error.message),
+        );
+        return;
       case "exit": {
         const code = body.code;
         if (typeof code !== "number" || !Number.isInteger(code) || code < 0 || code > 255) {

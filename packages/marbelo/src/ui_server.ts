@@ -44,6 +44,8 @@ export interface UiServer {
   origin: string;
   port: number;
   states: StartupStates;
+  /** Tells the host services that the page is shown in the host's own app window. */
+  setAppWindow(open: boolean): void;
   close(): Promise<void>;
 }
 
@@ -169,6 +171,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   const server = createServer();
   const port = await listen(server, options.port ?? 0);
   const origin = `http://127.0.0.1:${port}`;
+  let appWindow = false;
   const services = createHostServices({
     origin,
     port,
@@ -178,6 +181,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     debug: options.debug === true,
     storage: options.storage,
     onExitRequest: options.onExitRequest,
+    appWindow: () => appWindow,
   });
   const tunnel = attachTunnel(server, {
     token: () => token,
@@ -223,6 +227,9 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     origin,
     port,
     states,
+    setAppWindow(open) {
+      appWindow = open;
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         services.close();

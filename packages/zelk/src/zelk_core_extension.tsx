@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, type ReactElement } from "react";
 import { coreRendererFor } from "./controls/registry";
 import type { Control } from "./models/control";
+import { builtInServices } from "./services";
 import { createCoreIconData } from "./utils/icons";
 import { countedRenderer, renderCounts } from "./widgets/render_count";
 import { type IconData, ZelkExtension, type ZelkServiceHandle } from "./zelk_extension";
@@ -8,7 +9,10 @@ import { type IconData, ZelkExtension, type ZelkServiceHandle } from "./zelk_ext
 export type ServiceFactory = (control: Control) => ZelkServiceHandle;
 
 /** The built-in services by type name; the service families add their entries. */
-export const coreServices: Record<string, ServiceFactory> = Object.create(null);
+export const coreServices: Record<string, ServiceFactory> = Object.assign(
+  Object.create(null),
+  builtInServices,
+);
 
 /** Knows every built-in control type, service and icon set; the session asks it last. */
 export class ZelkCoreExtension extends ZelkExtension {

@@ -1,6 +1,12 @@
 // The application root for the running program, reached through the host's byte tunnel.
 import { useMemo } from "react";
-import { createTunnelByteStreamOpener, ZelkApp, type ZelkExtension } from "zelk";
+import {
+  createFetchServiceHost,
+  createTunnelByteStreamOpener,
+  setServiceHost,
+  ZelkApp,
+  type ZelkExtension,
+} from "zelk";
 import type { StartupState } from "../startup_state";
 import type { HostSession } from "./host_client";
 
@@ -23,6 +29,8 @@ export function AppView({
       }),
     [session.token],
   );
+  // Set while rendering, before any service of the app can ask for the host.
+  useMemo(() => setServiceHost(createFetchServiceHost(session.token)), [session.token]);
   return (
     <div className="shell-page" data-screen="app">
       <ZelkApp

@@ -221,10 +221,28 @@ function readMap(n: number): Map<unknown, unknown> {
   const m = new Map<unknown, unknown>();
   for (let i = 0; i < n; i++) {
     const k = readKey();
-    m.set(k, read());
+    const tag = bytes[pos];
+    const v = read();
+    if ((tag === 0xcb || tag === 0xca) && Number.isInteger(v)) markIntegralFloat(m, k);
+    m.set(k, v);
   }
   depth--;
   return m;
+}
+
+// An integral float decodes to the same JS number as the integer: the few places that must keep the
+// difference (stored preferences) ask for it by map and key.
+const integralFloats = new WeakMap<Map<unknown, unknown>, Set<unknown>>();
+
+function markIntegralFloat(m: Map<unknown, unknown>, k: unknown): void {
+  const keys = integralFloats.get(m);
+  if (keys) keys.add(k);
+  else integralFloats.set(m, new Set([k]));
+}
+
+/** Whether the value under `key` of a decoded map arrived as a float with no fractional part. */
+export function decodedAsIntegralFloat(map: unknown, key: unknown): boolean {
+  return map instanceof Map && integralFloats.get(map)?.has(key) === true;
 }
 
 // Map keys repeat endlessly ("_c", "_i", "controls", ...): short ASCII keys come from a small

@@ -1,0 +1,416 @@
+// Services in real Chromium with the real host: preferences that keep their kinds across a host restart
+// on another port, uploads to a local HTTP server with progress, refused and opened addresses, the
+// registry's order and uid behaviour, and the in-page prompt that supplies a user gesture.
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startUiServer, type UiServer } from "../../packages/marbelo/src/ui_server";
+import { type Peer, startPeer } from "../peer/peer";
+import { launchBrowser, scenarioDir } from "./harness";
+
+const PREFS = 51;
+const CLIP = 53;
+const URLS = 54;
+const PICKER = 55;
+const SEM = 56;
+const PATHS = 57;
+
+let browser: Browser;
+let peer: Peer;
+let dir: string;
+
+interface Hosted {
+  server: UiServer;
+  context: BrowserContext;
+  page: Page;
+  lines: string[];
+  close(): Promise<void>;
+}
+
+const storage = () => ({ support: dir, documents: join(dir, "data"), cache: join(dir, "cache") });
+
+/** A host (UI server) for the running program and a page opened through it. */
+async function openHosted(): Promise<Hosted> {
+  const since = peer.received.length;
+  const server = await startUiServer({ programAddress: peer.address, storage: storage(), debug: true });
+  const context = await browser.newContext({ viewport: { width: 800, height: 600 }, locale: "en-US" });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  page.on("pageerror", (e) => lines.push(`[page error] ${e.message}`));
+  await page.goto(server.url);
+  await peer.waitFor((m) => m.action === 1, 30_000, since);
+  await page.waitForSelector('[data-zelk-id="91"]');
+  return {
+    server,
+    context,
+    page,
+    lines,
+    async close() {
+      await context.close().catch(() => {});
+      await server.close().catch(() => {});
+    },
+  };
+}
+
+let hosted: Hosted;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "zelk-services-"));
+  browser = await launchBrowser();
+  peer = await startPeer({ scenario: join(scenarioDir, "services.py"), transport: "uds", autoStop: false });
+  hosted = await openHosted();
+}, 90_000);
+
+afterAll(async () => {
+  await hosted?.close();
+  await browser?.close();
+  await peer?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const invoke = (id: number, name: string, args?: unknown) => peer.invoke(id, name, args ?? {}, 20_000);
+
+/**
+ * Playwright's own page calls count as user gestures, and one lasts 5 s: waited out, the next program
+ * call meets a page without one, as a call from the program does.
+ */
+let promptMark = 0;
+
+async function noActivation(page: Page = hosted.page) {
+  promptMark = hosted.lines.length;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now();
+    for (;;) {
+      const { result } = await cdp.send("Runtime.evaluate", {
+        expression: "navigator.userActivation.isActive",
+        userGesture: false,
+      });
+      if (result.value === false) return;
+      if (Date.now() - start > 15_000) throw new Error("the page keeps a user activation");
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** Clicks the in-page prompt's button once it shows. */
+async function confirmPrompt(page: Page, which: "confirm" | "cancel" = "confirm") {
+  // Looking for the prompt in the page before it shows would itself count as a gesture: the page's own
+  // log line says when it asks.
+  const start = Date.now();
+  while (!hosted.lines.slice(promptMark).some((l) => l.startsWith("Asking for a gesture"))) {
+    if (Date.now() - start > 10_000) throw new Error("no prompt was shown");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  promptMark = hosted.lines.length;
+  const button = page.locator(`.zelk-gesture-prompt [data-zelk-prompt="${which}"]`).first();
+  await button.waitFor({ timeout: 10_000 });
+  await button.click();
+}
+
+describe("preferences", () => {
+  it("keep their MessagePack kinds across a host restart on another port", async () => {
+    const expected = await peer.call("expected_types");
+    expect(await peer.call("prefs_set_all")).toEqual([true, true, true, true, true, true, true]);
+    expect(await peer.call("prefs_get_all")).toEqual(expected);
+    const firstPort = hosted.server.port;
+    await hosted.close();
+    hosted = await openHosted();
+    expect(hosted.server.port).not.toBe(firstPort);
+    expect(await peer.call("prefs_get_all")).toEqual(expected);
+    expect(await invoke(PREFS, "get_keys", { key_prefix: "b" })).toEqual(
+      expect.arrayContaining(["b", "big"]),
+    );
+    expect(await invoke(PREFS, "contains_key", { key: "l" })).toBe(true);
+    const stored = JSON.parse(readFileSync(join(dir, "shared_preferences.json"), "utf8"));
+    expect(stored.values.f).toEqual({ t: "float", v: 3 });
+    expect(stored.values.big).toEqual({ t: "int", v: "1152921504606846976" });
+  }, 90_000);
+
+  it.each([
+    ["a map", new Map([["a", 1]]), "Unsupported SharedPreferences value type: Map."],
+    ["a list with a number", ["x", 1], "Unsupported SharedPreferences value type: List."],
+  ])("refuses %s with the supported kinds named", async (_name, value, text) => {
+    await expect(invoke(PREFS, "set", { key: "bad", value })).rejects.toThrow(text);
+    await expect(invoke(PREFS, "get_keys", {})).rejects.toThrow("key_prefix");
+  });
+});
+
+describe("registry", () => {
+  it("a service listed after an unknown type still answers", async () => {
+    await invoke(CLIP, "set", { data: "copied from the program" });
+    expect(await invoke(CLIP, "get")).toBe("copied from the program");
+    expect(hosted.lines.some((l) => l.includes("Unknown service: NoSuchService"))).toBe(true);
+    const paths = (await invoke(PATHS, "get_application_support_directory")) as string;
+    expect(paths).toBe(dir);
+    expect(await invoke(PATHS, "get_library_directory")).toBeNull();
+  });
+
+  it("a new uid of the services control disposes and creates every service exactly once", async () => {
+    const mark = hosted.lines.length;
+    await peer.call("new_uid");
+    await expect
+      .poll(() => hosted.lines.slice(mark).filter((l) => /^Clipboard\(53\)\.init/.test(l)).length)
+      .toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    const after = hosted.lines.slice(mark);
+    for (const [name, id] of [
+      ["SharedPreferences", 51],
+      ["Clipboard", 53],
+      ["UrlLauncher", 54],
+      ["FilePicker", 55],
+      ["SemanticsService", 56],
+    ] as const) {
+      expect(after.filter((l) => l.startsWith(`${name}(${id}).dispose()`)).length, name).toBe(1);
+      expect(after.filter((l) => l.startsWith(`${name}(${id}).init`)).length, name).toBe(1);
+      // Disposed before it was made again.
+      const disposed = after.findIndex((l) => l.startsWith(`${name}(${id}).dispose()`));
+      const made = after.findIndex((l) => l.startsWith(`${name}(${id}).init`));
+      expect(disposed).toBeLessThan(made);
+    }
+    expect(await invoke(CLIP, "get")).toBe("copied from the program");
+  });
+
+  it("a sensor the browser cannot start sends one clear error event", async () => {
+    const events = peer.received.filter(
+      (m) => m.action === 3 && m.body.target === 58 && m.body.name === "error",
+    );
+    await expect
+      .poll(
+        () =>
+          peer.received.filter((m) => m.action === 3 && m.body.target === 58 && m.body.name === "error")
+            .length,
+      )
+      .toBeGreaterThan(0);
+    const error = peer.received.find(
+      (m) => m.action === 3 && m.body.target === 58 && m.body.name === "error",
+    )!;
+    expect(typeof error.body.data.message).toBe("string");
+    expect(error.body.data.message.length).toBeGreaterThan(0);
+    void events;
+  });
+});
+
+describe("url launcher", () => {
+  it.each([
+    ["javascript:alert(1)", "javascript:"],
+    ["file:///etc/passwd", "file:"],
+    ["-x https://example.test/", 'must not start with "-"'],
+  ])("refuses %s with an error and opens nothing", async (url, text) => {
+    const pages = hosted.context.pages().length;
+    await expect(invoke(URLS, "launch_url", { url })).rejects.toThrow(text);
+    expect(await invoke(URLS, "can_launch_url", { url })).toBe(false);
+    expect(await hosted.page.locator(".zelk-gesture-prompt").count()).toBe(0);
+    expect(hosted.context.pages().length).toBe(pages);
+  });
+
+  it("opens an https address in a new window without an opener, after the prompt's click", async () => {
+    await hosted.context.route("https://example.test/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<title>opened</title><p>opened</p>" }),
+    );
+    await noActivation();
+    const opened = hosted.context.waitForEvent("page", { timeout: 15_000 });
+    const call = invoke(URLS, "launch_url", { url: "https://example.test/x" });
+    await confirmPrompt(hosted.page);
+    await call;
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe("https://example.test/x");
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await popup.close();
+  });
+
+  it("a declined prompt is an error, not a silent success", async () => {
+    await noActivation();
+    const call = invoke(URLS, "launch_url", { url: "https://example.test/declined" });
+    await confirmPrompt(hosted.page, "cancel");
+    await expect(call).rejects.toThrow("declined");
+  });
+});
+
+describe("file picker", () => {
+  let server: Server;
+  let origin: string;
+  const received: { path: string; length: number; sha: string }[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const cors = {
+        "access-control-allow-origin": "*",
+        "access-control-allow-methods": "POST, PUT",
+        "access-control-allow-headers": "content-type",
+      };
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, cors);
+        res.end();
+        return;
+      }
+      const hash = createHash("sha256");
+      let length = 0;
+      req.on("data", (chunk: Buffer) => {
+        hash.update(chunk);
+        length += chunk.length;
+      });
+      req.on("end", () => {
+        received.push({ path: req.url ?? "", length, sha: hash.digest("hex") });
+        // Answered a little later, so the final event is seen to follow the response.
+        setTimeout(() => {
+          if (req.url?.startsWith("/fail")) {
+            res.writeHead(500, { ...cors, "content-type": "text/plain" });
+            res.end(`boom ${"x".repeat(10_000)}`);
+          } else {
+            res.writeHead(200, cors);
+            res.end("ok");
+          }
+        }, 50);
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  function makeFiles() {
+    const big = Buffer.alloc(3 * 1024 * 1024);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 31 + (i >> 11)) & 255;
+    const small = Buffer.from("a small file\n".repeat(500));
+    const files = [
+      { name: "big.bin", data: big },
+      { name: "small.txt", data: small },
+      { name: "empty.txt", data: Buffer.alloc(0) },
+    ];
+    for (const f of files) writeFileSync(join(dir, f.name), f.data);
+    return files.map((f) => ({
+      ...f,
+      path: join(dir, f.name),
+      sha: createHash("sha256").update(f.data).digest("hex"),
+    }));
+  }
+
+  const uploads = (since: number) =>
+    peer.received
+      .slice(since)
+      .filter((m) => m.action === 3 && m.body.target === PICKER && m.body.name === "upload")
+      .map((m) => m.body.data as { file_name: string; progress: number | null; error: string | null });
+
+  it("uploads picked files whole, with progress from 0.0 to 1.0 after the response", async () => {
+    const files = makeFiles();
+    await noActivation();
+    const chooser = hosted.page.waitForEvent("filechooser", { timeout: 15_000 });
+    const pick = invoke(PICKER, "pick_files", { allow_multiple: true });
+    await confirmPrompt(hosted.page);
+    await (await chooser).setFiles(files.map((f) => f.path));
+    const picked = (await pick) as { id: number; name: string; size: number; path: null }[];
+    expect(picked.map((p) => [p.id, p.name, p.size])).toEqual(
+      files.map((f, i) => [i, f.name, f.data.length]),
+    );
+
+    const since = peer.received.length;
+    // The second file first: uploading it must not move the others' positions.
+    await invoke(PICKER, "upload", {
+      files: [
+        { id: 1, upload_url: `${origin}/up/small`, method: "PUT" },
+        { id: 0, upload_url: `${origin}/up/big`, method: "POST" },
+        { id: 2, upload_url: `${origin}/up/empty`, method: "PUT" },
+      ],
+    });
+    await expect
+      .poll(() => uploads(since).filter((e) => e.progress === 1).length, { timeout: 20_000 })
+      .toBe(3);
+    const events = uploads(since);
+    for (const f of files) {
+      const mine = events.filter((e) => e.file_name === f.name);
+      expect(mine[0]!.progress, f.name).toBe(0);
+      expect(mine.at(-1)!.progress, f.name).toBe(1);
+      expect(mine.every((e) => e.error === null)).toBe(true);
+      const progress = mine.map((e) => e.progress!);
+      expect(
+        progress.every((p, i) => i === 0 || p >= progress[i - 1]!),
+        `${f.name}: ${progress}`,
+      ).toBe(true);
+      expect(progress.every((p) => Number.isFinite(p) && p >= 0 && p <= 1)).toBe(true);
+    }
+    const byPath = Object.fromEntries(received.map((r) => [r.path, r]));
+    expect(byPath["/up/big"]).toMatchObject({ length: files[0]!.data.length, sha: files[0]!.sha });
+    expect(byPath["/up/small"]).toMatchObject({ length: files[1]!.data.length, sha: files[1]!.sha });
+    expect(byPath["/up/empty"]).toMatchObject({ length: 0 });
+
+    // A second upload of an uploaded file finds nothing; nothing is sent.
+    const count = received.length;
+    await invoke(PICKER, "upload", { files: [{ id: 0, upload_url: `${origin}/up/again`, method: "PUT" }] });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(received.length).toBe(count);
+  }, 60_000);
+
+  it("a 500 answer gives one error event with the body, capped", async () => {
+    const files = makeFiles();
+    await noActivation();
+    const chooser = hosted.page.waitForEvent("filechooser", { timeout: 15_000 });
+    const pick = invoke(PICKER, "pick_files", { allow_multiple: false });
+    await confirmPrompt(hosted.page);
+    await (await chooser).setFiles([files[1]!.path]);
+    await pick;
+    const since = peer.received.length;
+    await invoke(PICKER, "upload", {
+      files: [{ name: "small.txt", upload_url: `${origin}/fail`, method: "POST" }],
+    });
+    await expect
+      .poll(() => uploads(since).filter((e) => e.error !== null).length, { timeout: 10_000 })
+      .toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    const events = uploads(since);
+    const errors = events.filter((e) => e.error !== null);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]!.progress).toBeNull();
+    expect(errors[0]!.error).toMatch(/^Upload endpoint returned code 500: boom x+…$/);
+    expect(errors[0]!.error!.length).toBeLessThan(5000);
+    expect(events.some((e) => e.progress === 1)).toBe(false);
+  });
+
+  it("a relative upload address with a socket page address gives an error event", async () => {
+    const files = makeFiles();
+    await noActivation();
+    const chooser = hosted.page.waitForEvent("filechooser", { timeout: 15_000 });
+    const pick = invoke(PICKER, "pick_files", { allow_multiple: false });
+    await confirmPrompt(hosted.page);
+    await (await chooser).setFiles([files[1]!.path]);
+    await pick;
+    const since = peer.received.length;
+    await invoke(PICKER, "upload", { files: [{ id: 0, upload_url: "/relative", method: "PUT" }] });
+    await expect.poll(() => uploads(since).length).toBe(1);
+    expect(uploads(since)[0]!.error).toContain("has no host");
+  });
+
+  it("a cancelled pick answers an empty list", async () => {
+    await noActivation();
+    const pick = invoke(PICKER, "pick_files", { allow_multiple: true });
+    await confirmPrompt(hosted.page, "cancel");
+    expect(await pick).toEqual([]);
+  });
+});
+
+describe("announcements", () => {
+  it("a repeated message is announced again, assertive when asked", async () => {
+    await invoke(SEM, "announce_message", { message: "Saved", rtl: false });
+    const polite = hosted.page.locator('[data-zelk-announcer="polite"]');
+    await expect.poll(() => polite.textContent()).toBe("Saved");
+    await polite.evaluate((el) => el.firstElementChild?.setAttribute("data-first", ""));
+    await invoke(SEM, "announce_message", { message: "Saved", rtl: false });
+    // A new node with the same text: a screen reader hears it again.
+    expect(await polite.locator("[data-first]").count()).toBe(0);
+    expect(await polite.textContent()).toBe("Saved");
+    await invoke(SEM, "announce_message", { message: "Alarm", rtl: true, assertiveness: "ASSERTIVE" });
+    const assertive = hosted.page.locator('[data-zelk-announcer="assertive"]');
+    expect(await assertive.textContent()).toBe("Alarm");
+    expect(await assertive.getAttribute("aria-live")).toBe("assertive");
+    expect(await assertive.locator("div").getAttribute("dir")).toBe("rtl");
+  });
+});
