@@ -35,6 +35,28 @@ function recent(target?: number): { target: number; name: string; data: any }[] 
     .map((m) => m.body);
 }
 
+/** Waits for an event of the target since the last test (or since `mark` was moved). */
+async function waitRecent(
+  target: number,
+  name: string,
+  predicate: (data: any) => boolean = () => true,
+  ms = 5000,
+) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const found = recent(target).find((e) => e.name === name && predicate(e.data));
+    if (found) return found;
+    if (Date.now() > end) {
+      throw new Error(
+        `no ${name} of ${target}; got ${recent(target)
+          .map((e) => `${e.name} ${JSON.stringify(e.data)}`)
+          .join("\n")}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 async function settle(ms = 150) {
   await new Promise((r) => setTimeout(r, ms));
 }
@@ -227,5 +249,62 @@ describe("Draggable and DragTarget", () => {
     expect(recent(62).at(-1)!.data).toEqual({ src_id: 60 });
     expect(names).not.toContain("accept");
     expect(recent(60).map((e) => e.name)).toEqual(["drag_start"]);
+  });
+});
+
+describe("Dismissible", () => {
+  async function swipe(dx: number) {
+    const b = await app.box(byId(70));
+    const m = app.page.mouse;
+    const y = b.y + b.height / 2;
+    await m.move(b.x + 20, y);
+    await m.down();
+    // Slowly, so the release is no fling.
+    for (let i = 1; i <= 10; i++) {
+      await m.move(b.x + 20 + (dx * i) / 10, y);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await new Promise((r) => setTimeout(r, 120));
+    await m.up();
+  }
+
+  const updates = () => recent(70).filter((e) => e.name === "update");
+
+  it("springs back below its threshold without asking", async () => {
+    await swipe(100);
+    await waitRecent(70, "update", (d) => d.progress === 0);
+    const u = updates();
+    expect(Math.max(...u.map((e) => e.data.progress))).toBeGreaterThan(0.2);
+    expect(u.every((e) => e.data.reached === false)).toBe(true);
+    expect(u[0]!.data.direction).toBe("startToEnd");
+    expect(recent(70).some((e) => e.name === "confirm_dismiss")).toBe(false);
+  });
+
+  it("past its threshold asks for confirmation; false slides it back, true dismisses and collapses it", async () => {
+    await swipe(200);
+    const ask = await waitRecent(70, "confirm_dismiss");
+    expect(ask.data).toEqual({ direction: "startToEnd" });
+    const reached = updates().find((e) => e.data.reached);
+    expect(reached!.data.previous_reached).toBe(false);
+    expect(await app.peer.invoke(70, "confirm_dismiss", { dismiss: false })).toBeNull();
+    await waitRecent(70, "update", (d) => d.progress === 0);
+    expect(recent(70).some((e) => e.name === "dismiss")).toBe(false);
+    // A later answer with nothing pending does nothing.
+    expect(await app.peer.invoke(70, "confirm_dismiss", { dismiss: true })).toBeNull();
+    mark = app.peer.received.length;
+    await swipe(-200);
+    const again = await waitRecent(70, "confirm_dismiss");
+    expect(again.data).toEqual({ direction: "endToStart" });
+    await app.peer.invoke(70, "confirm_dismiss", { dismiss: true });
+    await waitRecent(70, "dismiss");
+    await new Promise((r) => setTimeout(r, 500));
+    const names = recent(70)
+      .map((e) => e.name)
+      .filter((n) => n !== "update");
+    expect(names[0]).toBe("confirm_dismiss");
+    expect(names[1]).toBe("dismiss");
+    expect(names.slice(2).every((n) => n === "resize") && names.length > 3).toBe(true);
+    expect((await app.box(byId(70))).height).toBeLessThan(1);
+    await expect(app.peer.invoke(70, "shake", {})).rejects.toThrow("Unknown Dismissible method: shake");
   });
 });

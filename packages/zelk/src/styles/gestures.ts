@@ -29,6 +29,7 @@ adoptStyles(
 }
 .zelk-dismissible { position: relative; overflow: hidden; }
 .zelk-dismissible-background { position: absolute; inset: 0; display: grid; }
+.zelk-dismissible-background[hidden] { display: none; }
 .zelk-dismissible-background > * { min-width: 0; min-height: 0; }
 .zelk-dismissible-item { position: relative; will-change: transform; }
 .zelk-canvas { position: relative; }
