@@ -107,7 +107,7 @@ adoptStyles(
   border-radius: var(--zelk-cupertino-button-radius, 8px);
   background: var(--zelk-cupertino-button-bgcolor, transparent);
   color: var(--zelk-cupertino-button-color, var(--zelk-cupertino-primary, #007aff));
-  font-family: var(--zelk-cupertino-action-text-style-font, -apple-system, BlinkMacSystemFont, system-ui, sans-serif);
+  font-family: var(--zelk-cupertino-action-text-style-font, -apple-system, BlinkMacSystemFont, Inter, system-ui, sans-serif);
   font-size: var(--zelk-cupertino-button-font-size, 17px);
   letter-spacing: var(--zelk-cupertino-button-tracking, -0.41px);
   line-height: 1.2;
@@ -145,7 +145,7 @@ adoptStyles(
   outline: none;
   background: transparent;
   color: var(--zelk-cupertino-primary, #007aff);
-  font-family: var(--zelk-cupertino-action-text-style-font, -apple-system, BlinkMacSystemFont, system-ui, sans-serif);
+  font-family: var(--zelk-cupertino-action-text-style-font, -apple-system, BlinkMacSystemFont, Inter, system-ui, sans-serif);
   font-size: 17px;
   font-weight: 400;
   letter-spacing: -0.41px;

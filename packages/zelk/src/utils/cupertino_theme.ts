@@ -27,7 +27,7 @@ export interface CupertinoThemeData {
   readonly applyThemeToAll: boolean;
 }
 
-const TEXT_FAMILY = "-apple-system, BlinkMacSystemFont, system-ui, sans-serif";
+const TEXT_FAMILY = "-apple-system, BlinkMacSystemFont, Inter, system-ui, sans-serif";
 const INACTIVE_GRAY = 0xff999999;
 
 function label(brightness: Brightness): number {
