@@ -206,14 +206,13 @@ export function TabsControl({ control }: { control: Control }) {
   if (!content) {
     return <ErrorControl message="Tabs.content must be provided and visible" controlId={control.id} />;
   }
-  return (
-    <TabsContext value={selection}>
-      {layoutControl(
-        control,
-        <ControlWidget key={controlElementKey(content)} control={content} version={content.version} />,
-      )}
-    </TabsContext>
+  // The selection's own box: a column the content fills, so the common properties have a root.
+  const element = (
+    <div className="zelk-tabs" data-zelk-id={String(control.id)}>
+      <ControlWidget key={controlElementKey(content)} control={content} version={content.version} />
+    </div>
   );
+  return <TabsContext value={selection}>{layoutControl(control, element)}</TabsContext>;
 }
 
 // ---- tab bar ----

@@ -360,6 +360,15 @@ ${FOCUS_RING}
 }
 
 /* ---- tabs ---- */
+.zelk-tabs {
+  display: flex;
+  flex-direction: column;
+  min-width: 0;
+  min-height: 0;
+}
+.zelk-tabs > * {
+  flex: 1 1 auto;
+}
 .zelk-tabbar {
   position: relative;
   box-sizing: border-box;
