@@ -1,4 +1,7 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHostServices, type HostServices } from "./host_services";
 import { StartupStates } from "./startup_state";
@@ -111,5 +114,94 @@ describe("host services", () => {
     const reply = await send("/host/exit", '{"code": 9}');
     expect(reply.status).toBe(200);
     await expect.poll(() => exits).toEqual([9]);
+  });
+});
+
+describe("host services for the app's services", () => {
+  let server: Server;
+  let services: HostServices;
+  let origin: string;
+  let port: number;
+  let support: string;
+  const opened: string[] = [];
+
+  beforeAll(async () => {
+    support = mkdtempSync(join(tmpdir(), "host-services-"));
+    server = createServer();
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    port = (server.address() as { port: number }).port;
+    origin = `http://127.0.0.1:${port}`;
+    services = createHostServices({
+      origin,
+      port,
+      token,
+      launchCode,
+      states: new StartupStates({ kind: "blank" }),
+      debug: false,
+      storage: { support, documents: join(support, "data"), cache: join(support, "cache") },
+      appWindow: () => true,
+      openUrl: (url) => opened.push(url),
+    });
+    server.on("request", (req, res) => {
+      if (!services.handle(req, res)) {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+  });
+  afterAll(() => {
+    services.close();
+    server.close();
+    rmSync(support, { recursive: true, force: true });
+  });
+
+  const post = async (name: string, body: unknown, bearer = token) => {
+    const r = await fetch(`${origin}/host/${name}`, {
+      method: "POST",
+      headers: { origin, authorization: `Bearer ${bearer}`, "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    return { status: r.status, text: await r.text() };
+  };
+
+  it.each([
+    ["javascript:alert(1)", "javascript:"],
+    ["file:///etc/passwd", "file:"],
+    ["-oProxyCommand=x", 'must not start with "-"'],
+    ["https://a.test/ x", "spaces"],
+    ["https://a.test/\nx", "control"],
+    [42, "non-empty string"],
+  ])("refuses to open %j and opens nothing", async (url, text) => {
+    const r = await post("open_url", { url });
+    expect(r.status).toBe(400);
+    expect(r.text).toContain(text);
+    expect(opened).toEqual([]);
+  });
+
+  it("hands a link to the opener as one argument, only with the token", async () => {
+    expect((await post("open_url", { url: "https://example.test/a?b=c" }, "wrong")).status).toBe(401);
+    expect(opened).toEqual([]);
+    expect((await post("open_url", { url: "https://example.test/a?b=c" })).status).toBe(200);
+    expect(opened).toEqual(["https://example.test/a?b=c"]);
+    expect(JSON.parse((await post("info", {})).text)).toEqual({ appWindow: true, canOpenUrls: true });
+  });
+
+  it("keeps preferences in the support folder and refuses what is not a preference", async () => {
+    const set = await post("preferences", { op: "set", key: "k", value: { t: "float", v: 3 } });
+    expect(JSON.parse(set.text)).toEqual({ result: true });
+    expect(JSON.parse((await post("preferences", { op: "get", key: "k" })).text)).toEqual({
+      result: { t: "float", v: 3 },
+    });
+    expect(JSON.parse(readFileSync(join(support, "shared_preferences.json"), "utf8")).values.k).toEqual({
+      t: "float",
+      v: 3,
+    });
+    for (const body of [
+      { op: "set", key: "k", value: { t: "map", v: {} } },
+      { op: "set", key: 1, value: { t: "str", v: "x" } },
+      { op: "get_keys" },
+      { op: "drop_table" },
+    ])
+      expect((await post("preferences", body)).status).toBe(400);
   });
 });
