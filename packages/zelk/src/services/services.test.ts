@@ -158,7 +158,11 @@ describe("sensors", () => {
       if (kind === "barometer") throw new Error("no barometer here");
       const entry = { kind, period, emit: onReading, fail: onError, cancelled: false };
       opened.push(entry);
-      return { cancel: () => void (entry.cancelled = true) };
+      return {
+        cancel() {
+          entry.cancelled = true;
+        },
+      };
     };
     return { opened, source };
   }
