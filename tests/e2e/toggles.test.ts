@@ -246,6 +246,24 @@ describe("sliders", () => {
     expect(stepsFor(43, m)).toEqual([]);
   });
 
+  it("with slideThumb only a press on the thumb drags, and it moves by the pointer's travel", async () => {
+    const rail = await app.box(`${byId(47)} .zelk-slider-rail`);
+    const m = mark();
+    await app.page.mouse.click(rail.x + rail.width * 0.1, rail.y + rail.height / 2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(stepsFor(47, m)).toEqual([]);
+    const start = await thumbCentre(47);
+    await app.page.mouse.move(start.x + 8, start.y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(start.x + 8 + rail.width * 0.25, start.y, { steps: 4 });
+    await app.page.mouse.up();
+    const steps = await settle(47, m, 4);
+    expect(steps[0]).toEqual(["event", "change_start", 0.5]);
+    expect(steps.at(-1)![1]).toBe("change_end");
+    // The press 8 px right of the centre did not jump the value there.
+    expect(steps.at(-1)![2] as number).toBeCloseTo(0.75, 2);
+  });
+
   it("the range slider's thumbs do not cross; change carries no payload", async () => {
     await app.page.focus(`${byId(45)} .zelk-slider-thumb[data-index="1"]`);
     const m = mark();
@@ -322,6 +340,12 @@ describe("Material 3 and iOS-style metrics", () => {
     // "divisions" 0 is a continuous slider: no tick marks.
     expect(await app.page.$$(`${byId(46)} .zelk-slider-tick`)).toHaveLength(0);
     expect(await app.page.$$(`${byId(41)} .zelk-slider-tick`)).toHaveLength(5);
+  });
+
+  it("a checkbox with width and height is scaled to fill that box", async () => {
+    expect(await app.page.$$(byId(18))).toHaveLength(1);
+    expect(await size(byId(18))).toEqual([96, 96]);
+    expect(await size(`${byId(18)} .zelk-checkbox-box`)).toEqual([36, 36]);
   });
 
   it("iOS-style: switch track 51 x 31 with a 28 px thumb; slider thumb 28", async () => {

@@ -18,6 +18,7 @@ def setup(app):
         c("Checkbox", _i=12, value=True, disabled=True, label="Disabled"),
         c("CupertinoCheckbox", _i=13, value=True, label="iOS", **EV),
         c("Checkbox", _i=14, value=True, error=True),
+        c("Checkbox", _i=18, value=True, width=96, height=96),
     ]
     tile = c("ListTile", _i=16, toggle_inputs=True, title=c("Text", _i=17, value="Tile toggles"),
              trailing=c("Checkbox", _i=15, on_change=True))
@@ -41,6 +42,7 @@ def setup(app):
         c("CupertinoSlider", _i=44, min=0, max=1, value=0.5, **SLIDE),
         c("RangeSlider", _i=45, min=0, max=100, start_value=20, end_value=60, divisions=10, **SLIDE),
         c("Slider", _i=46, min=0, max=1, value=0.3, divisions=0, year_2023=False),
+        c("Slider", _i=47, min=0, max=1, value=0.5, interaction="slideThumb", **SLIDE),
     ]
     seg = lambda v, label: c("Segment", value=v, label=label)
     picks = [

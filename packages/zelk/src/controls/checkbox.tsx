@@ -218,11 +218,14 @@ export function CheckboxControl({ control }: { control: Control }) {
     value,
     disabled,
     {
-      hasLabel: label !== null,
+      hasLabel: label !== null || fitSize(control) !== null,
       onChange: toggle,
     },
   );
-  return layoutControl(control, withFit(control, labelRow(control, root, label, disabled)));
+  return layoutControl(
+    control,
+    withFit(control, labelRow(control, root, label, disabled, undefined, fitSize(control) === null)),
+  );
 }
 
 function checkboxElement(
@@ -314,10 +317,13 @@ export function CupertinoCheckboxControl({ control }: { control: Control }) {
     input,
     value,
     disabled,
-    { hasLabel: label !== null, onChange: toggle },
+    { hasLabel: label !== null || fitSize(control) !== null, onChange: toggle },
   );
   const spacing = LiteralParsers.getDouble(control, "spacing", 10);
-  return layoutControl(control, withFit(control, labelRow(control, root, label, disabled, spacing)));
+  return layoutControl(
+    control,
+    withFit(control, labelRow(control, root, label, disabled, spacing, fitSize(control) === null)),
+  );
 }
 
 /** "Checkbox" and "AdaptiveCheckbox": iOS-style when adaptive on iOS or macOS. */

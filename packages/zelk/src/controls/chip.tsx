@@ -8,6 +8,7 @@ import type { Color } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EdgeInsetsParsers, edgeInsetsToCss } from "../utils/edge_insets";
 import { MiscParsers } from "../utils/enums";
+import { boxConstraintsToCss, GeometryParsers } from "../utils/geometry";
 import { iconElement } from "../utils/icon_view";
 import { iconCode, iconIndexOf, parseIconData } from "../utils/icons";
 import { MouseParsers } from "../utils/mouse";
@@ -228,20 +229,6 @@ function labelPadding(control: Control): CSSProperties | undefined {
 }
 
 function constraintStyle(control: Control, name: string): CSSProperties | undefined {
-  const raw = control.get(name);
-  if (!(raw instanceof Map)) return undefined;
-  const num = (k: string) => {
-    const v = raw.get(k);
-    return typeof v === "number" && Number.isFinite(v) ? v : undefined;
-  };
-  const out: CSSProperties = {};
-  const minW = num("min_width");
-  const maxW = num("max_width");
-  const minH = num("min_height");
-  const maxH = num("max_height");
-  if (minW !== undefined) out.minWidth = minW;
-  if (maxW !== undefined) out.maxWidth = maxW;
-  if (minH !== undefined) out.minHeight = minH;
-  if (maxH !== undefined) out.maxHeight = maxH;
-  return out;
+  const c = GeometryParsers.getBoxConstraints(control, name);
+  return c ? (boxConstraintsToCss(c) as CSSProperties) : undefined;
 }

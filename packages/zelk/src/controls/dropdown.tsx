@@ -147,7 +147,7 @@ function DropdownMenuList(p: MenuProps) {
     if (!p.open || p.active < 0) return;
     list.current?.children[p.active]?.scrollIntoView?.({ block: "nearest" });
   }, [p.open, p.active]);
-  if (!p.open) return null;
+  if (!p.open || p.entries.length === 0) return null;
   const style: CSSProperties = { ...floatingStyles, ...p.style };
   if (p.width !== undefined) style.width = p.width;
   return (

@@ -223,13 +223,12 @@ export function CupertinoRadioControl({ control }: { control: Control }) {
   const inactive = plainColor(control, "inactive_color", theme) ?? 0xffffffff;
   let fill: Color | undefined = checkmark ? undefined : checked ? active : inactive;
   if (disabled && fill !== undefined) fill = faded(fill, 0.5);
+  // "fill_color" is the inner dot's colour; the ring takes the active or inactive colour.
+  const dot = plainColor(control, "fill_color", theme) ?? 0xffffffff;
   const vars = cssVars({
-    "--zelk-t-fill": css(plainColor(control, "fill_color", theme) ?? fill, theme),
-    "--zelk-t-check": css(
-      checkmark ? active : (plainColor(control, "fill_color", theme) ?? 0xffffffff),
-      theme,
-    ),
-    "--zelk-t-side": checked && !checkmark ? "transparent" : checkmark ? "transparent" : undefined,
+    "--zelk-t-fill": css(fill, theme),
+    "--zelk-t-check": css(checkmark ? active : dot, theme),
+    "--zelk-t-side": checked || checkmark ? "transparent" : undefined,
     "--zelk-t-focus": css(plainColor(control, "focus_color", theme) ?? faded(active, 0.8), theme),
     "--zelk-t-cursor": MouseParsers.getMouseCursor(control),
   });

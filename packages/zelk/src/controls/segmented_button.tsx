@@ -183,7 +183,10 @@ export function SegmentedButtonControl({ control }: { control: Control }) {
   };
   if (padding) {
     rootProps["data-expand"] = "";
-    rootProps.style = { margin: edgeInsetsToCss(padding) } as CSSProperties;
+    rootProps.style = {
+      margin: edgeInsetsToCss(padding),
+      width: `calc(100% - ${padding.left + padding.right}px)`,
+    } as CSSProperties;
   }
   return layoutControl(control, <div {...rootProps}>{buttons}</div>);
 }

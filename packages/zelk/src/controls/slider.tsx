@@ -96,6 +96,9 @@ function sameValues(a: readonly number[], b: readonly number[] | null): boolean 
 
 type Interaction = "tapAndSlide" | "tapOnly" | "slideOnly" | "slideThumb";
 
+/** How far from a thumb's centre a press takes that thumb. */
+const THUMB_REACH = 20;
+
 interface SliderKind {
   /** The program's values, clamped (and ordered for a range). */
   read(control: Control, range: SliderRange): number[];
@@ -171,6 +174,23 @@ class SliderDrag {
     return Math.abs(v - a) <= Math.abs(v - b) ? 0 : 1;
   }
 
+  /** The thumb whose 40 px press area holds the pointer, nearest first; -1 when none. */
+  private thumbAt(clientX: number, current: readonly number[]): number {
+    const rect = this.rail.current?.getBoundingClientRect();
+    if (!rect) return -1;
+    let best = -1;
+    let bestDistance = THUMB_REACH;
+    for (let i = 0; i < current.length; i++) {
+      const x = rect.left + fractionOf(this.range, current[i]!) * rect.width;
+      const d = Math.abs(clientX - x);
+      if (d <= bestDistance) {
+        best = i;
+        bestDistance = d;
+      }
+    }
+    return best;
+  }
+
   private begin(values: number[]): void {
     this.values = values;
     this.written = values;
@@ -197,12 +217,11 @@ class SliderDrag {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     const f = this.fractionAtClient(e.clientX);
     const at = valueAt(this.range, f);
-    const thumbEl = (e.target as HTMLElement).closest?.(".zelk-slider-thumb") as HTMLElement | null;
-    const onThumb = thumbEl !== null;
-    if (this.interaction === "slideThumb" && !onThumb) return;
-    e.preventDefault();
     this.values = current.slice();
-    this.thumb = onThumb && thumbEl.dataset.index === "1" ? 1 : onThumb ? 0 : this.nearestThumb(at);
+    const hit = this.thumbAt(e.clientX, current);
+    if (this.interaction === "slideThumb" && hit < 0) return;
+    e.preventDefault();
+    this.thumb = hit >= 0 ? hit : this.nearestThumb(at);
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     this.pointerId = e.pointerId;
     this.startX = e.clientX;

@@ -214,7 +214,17 @@ export function SwitchControl({ control }: { control: Control }) {
       : undefined;
   const label = toggleLabel(control, theme, disabled, "label_text_style");
   const root = (
-    <span {...rootProps(control, "zelk-switch", vars, t, label !== null, disabled, on)}>
+    <span
+      {...rootProps(
+        control,
+        "zelk-switch",
+        vars,
+        t,
+        label !== null || fitSize(control) !== null,
+        disabled,
+        on,
+      )}
+    >
       {switchInput(on, disabled, t, ref, toggle)}
       <span className="zelk-switch-track">
         <span className="zelk-switch-thumb-slot">
@@ -224,7 +234,10 @@ export function SwitchControl({ control }: { control: Control }) {
       </span>
     </span>
   );
-  return layoutControl(control, withFit(control, labelRow(control, root, label, disabled)));
+  return layoutControl(
+    control,
+    withFit(control, labelRow(control, root, label, disabled, undefined, fitSize(control) === null)),
+  );
 }
 
 const IOS_GREEN = 0xff34c759;

@@ -159,15 +159,13 @@ export function labelRow(
   label: ReactNode,
   disabled: boolean,
   spacing?: number,
+  withId = true,
 ): ReactElement {
   if (label === null) return toggle;
   const left = MiscParsers.getLabelPosition(control, "right") === "left";
   const style: CSSProperties | undefined = spacing !== undefined ? { gap: `${spacing}px` } : undefined;
-  const props: Record<string, unknown> = {
-    className: "zelk-toggle-row",
-    "data-zelk-id": String(control.id),
-    style,
-  };
+  const props: Record<string, unknown> = { className: "zelk-toggle-row", style };
+  if (withId) props["data-zelk-id"] = String(control.id);
   if (disabled) props["data-disabled"] = "";
   return (
     <label {...props}>
