@@ -101,7 +101,7 @@ export function CupertinoTextFieldControl({ control }: { control: Control }): Re
   const suffixMode = FormFieldParsers.getOverlayVisibilityMode(control, "suffix_visibility_mode", "always");
   // Overlays that depend on editing follow each edit's emptiness; a counter is not drawn here.
   editor.prepare(control, editorRules(lines, false));
-  useFieldSync(editor, control, elRef);
+  useFieldSync(editor, control, elRef, lines.textarea ? "textarea" : "input");
 
   const dark = theme.brightness === "dark";
   const focused = editor.focused;

@@ -88,6 +88,7 @@ export class FieldEditor {
   /** The text and selection the formatters last accepted. */
   private accepted: TextEditingValue = { text: "", selectionStart: 0, selectionEnd: 0 };
   composing = false;
+  private attached = false;
   focused = false;
   focusVisible = false;
   /** Called to render the field again (focus changes, emptiness, the counter). */
@@ -124,6 +125,12 @@ export class FieldEditor {
   }
 
   attach(el: FieldElement, control: Control): void {
+    // A new element for the same field (one line became several): it takes over the text and caret.
+    if (this.attached && el.value !== this.lastValue) {
+      el.value = this.lastValue;
+      el.setSelectionRange(this.accepted.selectionStart, this.accepted.selectionEnd);
+    }
+    this.attached = true;
     this.el = el;
     el.addEventListener("input", this.onInput);
     el.addEventListener("compositionstart", this.onCompositionStart);

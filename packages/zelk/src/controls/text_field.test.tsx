@@ -129,3 +129,19 @@ describe("lines and methods", () => {
     expect(r.container.textContent).toContain("AutofillGroup control has no content.");
   });
 });
+
+describe("element changes", () => {
+  it("keeps the typed text when one line becomes several", async () => {
+    const f = await field({ on_change: true });
+    await f.type("hi");
+    await f.s.patch(5, [[0], [0, 0, "multiline", true]]);
+    const area = f.container.querySelector("textarea")!;
+    expect(area.value).toBe("hi");
+    await act(async () => {
+      area.value = "hi!";
+      area.setSelectionRange(3, 3);
+      area.dispatchEvent(new InputEvent("input", { bubbles: true }));
+    });
+    expect(f.s.events().at(-1)).toEqual([5, "change", "hi!"]);
+  });
+});

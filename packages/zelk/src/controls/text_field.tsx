@@ -48,13 +48,19 @@ export function useFieldEditor(control: Control, typeWord: string): FieldEditor 
 }
 
 /** Attaches the editor to its element while mounted and applies the program's values after each render. */
-export function useFieldSync(editor: FieldEditor, control: Control, elRef: { current: HTMLElement | null }) {
+export function useFieldSync(
+  editor: FieldEditor,
+  control: Control,
+  elRef: { current: HTMLElement | null },
+  elementKind = "input",
+) {
   useLayoutEffect(() => {
     const el = elRef.current as HTMLInputElement | HTMLTextAreaElement | null;
     if (!el) return;
     editor.attach(el, control);
     return () => editor.detach(control);
-  }, [editor, control, elRef]);
+    // The element kind changes the element itself.
+  }, [editor, control, elRef, elementKind]);
   useLayoutEffect(() => {
     editor.sync();
   });
@@ -269,7 +275,7 @@ export function TextFieldControl({ control }: { control: Control }): ReactElemen
   const maxLength = maxLengthRaw !== undefined && maxLengthRaw > 0 ? maxLengthRaw : undefined;
   const counterShown = maxLength !== undefined || typeof control.get("counter") === "string";
   editor.prepare(control, editorRules(lines, counterShown));
-  useFieldSync(editor, control, elRef);
+  useFieldSync(editor, control, elRef, lines.textarea ? "textarea" : "input");
 
   const focused = editor.focused;
   const text = editor.el ? editor.el.value : fieldValueOf(control);
