@@ -54,12 +54,12 @@ export function useFieldSync(
   elRef: { current: HTMLElement | null },
   elementKind = "input",
 ) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new element kind is a new element to attach to
   useLayoutEffect(() => {
     const el = elRef.current as HTMLInputElement | HTMLTextAreaElement | null;
     if (!el) return;
     editor.attach(el, control);
     return () => editor.detach(control);
-    // The element kind changes the element itself.
   }, [editor, control, elRef, elementKind]);
   useLayoutEffect(() => {
     editor.sync();
