@@ -354,15 +354,31 @@ describe("Material 3 and iOS-style metrics", () => {
     expect(await size(`${byId(44)} .zelk-slider-handle`)).toEqual([28, 28]);
   });
 
-  it("the keyboard focus ring: 3 px of the secondary colour, 2 px outside", async () => {
-    await app.page.focus(`${byId(10)} input`);
-    await app.page.keyboard.press("Shift+Tab");
-    await app.page.keyboard.press("Tab");
-    const layer = `${byId(10)} .zelk-state-layer`;
-    expect(await style(layer, "outline-width")).toBe("3px");
-    expect(await style(layer, "outline-offset")).toBe("2px");
-    expect(await style(layer, "outline-color")).toBe(rgb(scheme.secondary));
-  });
+  it.each([
+    ["checkbox", `${byId(10)} input`, `${byId(10)} .zelk-state-layer`],
+    // Tab reaches a group's checked radio.
+    ["radio", ".zelk-radio:has(input:checked) input", ".zelk-radio:has(input:checked) .zelk-state-layer"],
+    ["switch", `${byId(30)} input`, `${byId(30)} .zelk-switch-track`],
+    ["slider", `${byId(42)} .zelk-slider-thumb`, `${byId(42)} .zelk-slider-handle`],
+    ["segment", `${byId(50)} button >> nth=1`, `${byId(50)} button >> nth=1`],
+    ["chip", `${byId(61)} .zelk-chip-main`, byId(61)],
+  ])(
+    "the keyboard focus ring of a %s: 3 px of the secondary colour, 2 px outside",
+    async (_kind, target, ring) => {
+      // Focus by keyboard: the ring shows for keyboard focus only.
+      await app.page.locator(target).focus();
+      await app.page.keyboard.press("Shift+Tab");
+      await app.page.keyboard.press("Tab");
+      const el = app.page.locator(ring).first();
+      const get = (p: string) => el.evaluate((e, prop) => getComputedStyle(e).getPropertyValue(prop), p);
+      expect([await get("outline-style"), await get("outline-width"), await get("outline-offset")]).toEqual([
+        "solid",
+        "3px",
+        "2px",
+      ]);
+      expect(await get("outline-color")).toBe(rgb(scheme.secondary));
+    },
+  );
 });
 
 describe("segmented buttons and chips", () => {
