@@ -252,3 +252,79 @@ describe("SearchBar", () => {
     await expect(app.peer.invoke(18, "nope", null, 5000)).rejects.toThrow("Unknown SearchBar method: nope");
   });
 });
+
+describe("selection, reveal, growth, tokens", () => {
+  it("a click that moves the caret sends selection_change with empty selected_text; a selection sends its text", async () => {
+    const box = await app.box(input(20));
+    await app.page.mouse.click(box.x + 1, box.y + box.height / 2);
+    const ev = await app.waitForEvent("selection_change", (d) => d.selected_text === "");
+    expect(ev.body.data.selection).toMatchObject({ base_offset: 0, extent_offset: 0 });
+    await app.page.$eval(input(20), (el) => {
+      (el as HTMLInputElement).setSelectionRange(6, 11);
+    });
+    const sel = await app.waitForEvent("selection_change", (d) => d.selected_text === "world");
+    expect(sel.body.data.selection).toMatchObject({ base_offset: 6, extent_offset: 11 });
+    // The program's copy of the selection follows.
+    const updates = app.peer.received.filter(
+      (m) => m.action === 4 && m.body.id === 20 && m.body.props.selection,
+    );
+    expect(updates.at(-1)!.body.props.selection).toMatchObject({ base_offset: 6, extent_offset: 11 });
+  });
+
+  it("the eye reveals the password and hides it again", async () => {
+    expect(await app.page.getAttribute(input(21), "type")).toBe("password");
+    const eye = app.page.locator('.zelk-field:has([data-zelk-id="21"]) .zelk-field-reveal');
+    await eye.click();
+    expect(await app.page.getAttribute(input(21), "type")).toBe("text");
+    expect(await eye.getAttribute("aria-pressed")).toBe("true");
+    await eye.click();
+    expect(await app.page.getAttribute(input(21), "type")).toBe("password");
+  });
+
+  it("a multiline field grows from its minimum to its maximum lines, then scrolls", async () => {
+    const height = () => app.page.$eval(input(22), (el) => el.getBoundingClientRect().height);
+    expect(await height()).toBeCloseTo(48, 0);
+    await app.page.click(input(22));
+    await app.page.keyboard.type("1");
+    for (const line of ["2", "3", "4", "5", "6"]) {
+      await app.page.keyboard.press("Enter");
+      await app.page.keyboard.type(line);
+    }
+    expect(await height()).toBeCloseTo(96, 0);
+    expect(await app.page.inputValue(input(22))).toBe("1\n2\n3\n4\n5\n6");
+    // Enter in a multiline field is a line break, never a submit.
+    expect(traffic(22).some((t) => t.startsWith("submit"))).toBe(false);
+  });
+
+  it("focus and blur tokens act once per new token; the focus method focuses", async () => {
+    await setProps(23, { focus: "t1" });
+    await until(
+      async () =>
+        (await app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"))) === "23",
+    );
+    await setProps(23, { blur: "b1" });
+    await until(
+      async () =>
+        (await app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"))) !== "23",
+    );
+    // The same token again does nothing.
+    await setProps(23, { focus: "t1", helper: "x" });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"))).not.toBe(
+      "23",
+    );
+    expect(await app.peer.invoke(23, "focus", null, 5000)).toBeNull();
+    await until(
+      async () =>
+        (await app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"))) === "23",
+    );
+    await expect(app.peer.invoke(23, "nope", null, 5000)).rejects.toThrow(
+      "Unknown CupertinoTextField method: nope",
+    );
+    // The iOS-style field's clear button shows while editing with text, and clears it.
+    await app.page.keyboard.type("ab");
+    await app.page.click(".zelk-cupertino-field-clear");
+    await until(() => traffic(23).at(-1) === "change=");
+    expect(await app.page.inputValue(input(23))).toBe("");
+  });
+});

@@ -24,6 +24,10 @@ def setup(app):
     ])
     search = c("SearchBar", _i=18, bar_hint_text="Search", view_hint_text="Type", on_change=True,
                on_submit=True, on_tap=True, controls=[c("Text", _i=19, value="Suggestion one")])
+    sel = c("TextField", _i=20, label="Sel", value="hello world", on_selection_change=True, on_click=True)
+    secret = c("TextField", _i=21, label="Secret", password=True, can_reveal_password=True, value="pw")
+    grow = c("TextField", _i=22, label="Grow", multiline=True, min_lines=2, max_lines=4, **EVENTS)
+    ios = c("CupertinoTextField", _i=23, placeholder_text="iOS", clear_button_visibility_mode="editing", **EVENTS)
     app.set_page({
         "title": "text fields",
         "theme_mode": "light",
@@ -32,6 +36,7 @@ def setup(app):
             c("Row", _i=82, spacing=12, controls=[digits, words]),
             c("Row", _i=83, spacing=12, controls=[notes, single]),
             c("Row", _i=84, spacing=12, controls=[auto, search]),
+            c("Row", _i=85, spacing=12, controls=[sel, secret, grow, ios]),
             echo,
         ])],
     })
