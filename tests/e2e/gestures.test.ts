@@ -308,3 +308,126 @@ describe("Dismissible", () => {
     await expect(app.peer.invoke(70, "shake", {})).rejects.toThrow("Unknown Dismissible method: shake");
   });
 });
+
+/** Scale and translation of the viewer's content as the page computes them. */
+async function viewerMatrix(): Promise<{ s: number; tx: number; ty: number }> {
+  const t = await app.page.evaluate(
+    () => getComputedStyle(document.querySelector('[data-zelk-id="80"] > .zelk-viewer-content')!).transform,
+  );
+  if (t === "none") return { s: 1, tx: 0, ty: 0 };
+  const v = t
+    .replace(/^matrix(3d)?\(|\)$/g, "")
+    .split(",")
+    .map(Number);
+  return v.length === 16 ? { s: v[0]!, tx: v[12]!, ty: v[13]! } : { s: v[0]!, tx: v[4]!, ty: v[5]! };
+}
+
+describe("InteractiveViewer", () => {
+  it("answers its methods: pan clamped to the boundary, zoom clamped to max_scale, save, restore, reset", async () => {
+    // Content exactly the viewer's size: nowhere to pan.
+    await app.peer.invoke(80, "pan", { dx: 30, dy: -20 });
+    expect(await viewerMatrix()).toEqual({ s: 1, tx: 0, ty: 0 });
+    await app.peer.invoke(80, "zoom", { factor: 10 });
+    expect((await viewerMatrix()).s).toBeCloseTo(2.5, 6);
+    await app.peer.invoke(80, "pan", { dx: -40, dy: -20 });
+    expect(await viewerMatrix()).toEqual({ s: 2.5, tx: -100, ty: -50 });
+    await app.peer.invoke(80, "save_state", {});
+    // Beyond the content's far edge: kept at the edge (content 200 x 150 at 2.5 in a 200 x 150 view).
+    await app.peer.invoke(80, "pan", { dx: -1000, dy: 0 });
+    expect(await viewerMatrix()).toEqual({ s: 2.5, tx: -300, ty: -50 });
+    await app.peer.invoke(80, "restore_state", {});
+    expect(await viewerMatrix()).toEqual({ s: 2.5, tx: -100, ty: -50 });
+    await app.peer.invoke(80, "reset", { animation_duration: 500 });
+    await settle(200);
+    const mid = await viewerMatrix();
+    expect(mid.s).toBeGreaterThan(1);
+    expect(mid.s).toBeLessThan(2.5);
+    await settle(450);
+    expect(await viewerMatrix()).toEqual({ s: 1, tx: 0, ty: 0 });
+    await expect(app.peer.invoke(80, "spin", {})).rejects.toThrow("Unknown InteractiveViewer method: spin");
+  });
+
+  it("pans its zoomed content under the pointer and reports the interaction", async () => {
+    await app.peer.invoke(80, "zoom", { factor: 2 });
+    const b = await app.box(byId(80));
+    const m = app.page.mouse;
+    await m.move(b.x + 100, b.y + 75);
+    await m.down();
+    await m.move(b.x + 60, b.y + 55, { steps: 6 });
+    await m.up();
+    await waitRecent(80, "interaction_end");
+    const names = recent(80).map((e) => e.name);
+    expect(names[0]).toBe("interaction_start");
+    expect(names.at(-1)).toBe("interaction_end");
+    const after = await viewerMatrix();
+    // Moved with the pointer after the pan slop (2 px for a mouse).
+    expect(after.tx).toBeLessThan(-30);
+    expect(after.ty).toBeLessThan(-10);
+    await app.peer.invoke(80, "reset", {});
+  });
+});
+
+describe("KeyboardListener", () => {
+  it("reports key down, repeat and up with the key's label once focused by its method", async () => {
+    await app.peer.invoke(85, "focus", {});
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"))).toBe("85");
+    await app.page.keyboard.down("a");
+    await app.page.keyboard.down("a");
+    await app.page.keyboard.up("a");
+    await app.page.keyboard.press("ArrowUp");
+    await app.page.keyboard.press("Shift");
+    await waitRecent(85, "key_up", (d) => d.key === "Shift Left");
+    expect(recent(85).map((e) => `${e.name} ${e.data.key}`)).toEqual([
+      "key_down A",
+      "key_repeat A",
+      "key_up A",
+      "key_down Arrow Up",
+      "key_up Arrow Up",
+      "key_down Shift Left",
+      "key_up Shift Left",
+    ]);
+    await expect(app.peer.invoke(85, "blur", {})).rejects.toThrow("Unknown KeyboardListener method: blur");
+  });
+});
+
+describe("WindowDragArea", () => {
+  beforeAll(async () => {
+    await app.page.clock.pauseAt(Date.now() + 60_000);
+  });
+  afterAll(async () => {
+    await app.page.clock.resume();
+  });
+
+  it("toggles maximisation on two clicks 250 ms apart, not 350 ms apart; a drag sends its start and end", async () => {
+    const c = await center(95);
+    const m = app.page.mouse;
+    const click = async (dx: number) => {
+      await m.move(c.x + dx, c.y);
+      await m.down();
+      await m.up();
+    };
+    await click(0);
+    await app.page.clock.runFor(250);
+    await click(40);
+    await waitRecent(95, "double_tap");
+    await app.page.clock.runFor(1000);
+    await click(0);
+    await app.page.clock.runFor(350);
+    await click(0);
+    await app.page.clock.runFor(250);
+    await click(0);
+    await waitRecent(95, "double_tap", (d) => d === "unmaximize");
+    expect(recent(95).map((e) => `${e.name} ${JSON.stringify(e.data)}`)).toEqual([
+      'double_tap "maximize"',
+      'double_tap "unmaximize"',
+    ]);
+    mark = app.peer.received.length;
+    await app.page.clock.runFor(1000);
+    await m.move(c.x, c.y);
+    await m.down();
+    await m.move(c.x + 30, c.y + 10, { steps: 4 });
+    await m.up();
+    await waitRecent(95, "drag_end");
+    expect(recent(95).map((e) => e.name)).toEqual(["drag_start", "drag_end"]);
+  });
+});

@@ -39,10 +39,12 @@ def setup(app):
                content=box(app, 112, 200, 150, "#bcaaa4"))
     keys = c("KeyboardListener", _i=85, on_key_down=True, on_key_up=True, on_key_repeat=True,
              content=box(app, 113, 80, 40, "#ffe082"))
+    window = c("WindowDragArea", _i=95, on_double_tap=True, on_drag_start=True, on_drag_end=True,
+               content=box(app, 114, 120, 40, "#9fa8da"))
     rows = [
         c("Row", _i=200, spacing=120, controls=[rotated, nested, pan]),
         c("Row", _i=201, spacing=20, controls=[timed, double, drag, target_a, target_b]),
-        c("Row", _i=202, spacing=20, controls=[dismiss, viewer, keys]),
+        c("Row", _i=202, spacing=20, controls=[dismiss, viewer, keys, window]),
     ]
     app.set_page({
         "title": "gestures",

@@ -131,6 +131,7 @@ class DraggableState {
   private recognizer: DragRecognizer | null = null;
   axisKey = "";
   private start: Offset = { x: 0, y: 0 };
+  private anchor: Offset = { x: 0, y: 0 };
 
   constructor(control: Control) {
     this.control = control;
@@ -155,6 +156,12 @@ class DraggableState {
       this,
       affinity === "" ? "pan" : affinity,
       {
+        onDown: (d) => {
+          // The feedback keeps the press's offset within the content.
+          const r = this.el?.getBoundingClientRect();
+          this.anchor = r ? { x: d.global.x - r.left, y: d.global.y - r.top } : { x: 0, y: 0 };
+          this.start = d.global;
+        },
         onStart: (d) => this.begin(d.global),
         onUpdate: (d) => this.move(d),
         onEnd: () => this.end(true),
@@ -178,14 +185,12 @@ class DraggableState {
   }
 
   private begin(pointer: Offset): void {
-    const r = this.el?.getBoundingClientRect();
-    this.start = pointer;
-    const anchor = r ? { x: pointer.x - r.left, y: pointer.y - r.top } : { x: 0, y: 0 };
-    this.avatar = new DragAvatar({ id: this.control.id, group: groupOf(this.control) }, anchor, pointer);
+    const p = this.restrict(pointer);
+    this.avatar = new DragAvatar({ id: this.control.id, group: groupOf(this.control) }, this.anchor, p);
     this.drags++;
     this.control.triggerEvent("drag_start");
     this.rerender();
-    this.avatar.update(this.restrict(pointer));
+    this.avatar.update(p);
     this.place();
   }
 

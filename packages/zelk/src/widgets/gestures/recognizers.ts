@@ -675,6 +675,7 @@ export class DragRecognizer extends Recognizer {
   private kind: PointerKind = "unknown";
   private velocity = new VelocityTracker();
   private lastEvent: GesturePointerEvent | null = null;
+  private won = false;
 
   constructor(
     host: RecognizerHost,
@@ -705,6 +706,7 @@ export class DragRecognizer extends Recognizer {
     this.velocity = new VelocityTracker();
     this.velocity.add(e.time, e.x, e.y);
     this.lastEvent = e;
+    this.won = false;
     this.cb.onDown?.(this.initial);
   }
 
@@ -735,7 +737,9 @@ export class DragRecognizer extends Recognizer {
         });
       } else {
         this.pending = { x: this.pending.x + dx, y: this.pending.y + dy };
-        if (this.sufficient()) this.resolve(e.pointer, "accepted");
+        if (!this.sufficient()) return;
+        if (this.won) this.begin(e.pointer);
+        else this.resolve(e.pointer, "accepted");
       }
     } else if (e.type === "up" || e.type === "cancel") {
       this.lastEvent = e;
@@ -767,6 +771,15 @@ export class DragRecognizer extends Recognizer {
   acceptGesture(pointer: number): void {
     if (pointer !== this.primary || this.state === "accepted") return;
     this.entries.delete(pointer);
+    // Won before moving past the slop (alone in the arena): the drag still starts only past it.
+    if (!this.sufficient()) {
+      this.won = true;
+      return;
+    }
+    this.begin(pointer);
+  }
+
+  private begin(pointer: number): void {
     this.state = "accepted";
     this.capture(pointer);
     const e = this.lastEvent!;
@@ -788,6 +801,7 @@ export class DragRecognizer extends Recognizer {
     this.state = "ready";
     this.initial = null;
     this.last = null;
+    this.won = false;
     if (p !== null) this.stopTracking(p);
   }
 
