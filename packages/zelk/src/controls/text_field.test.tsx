@@ -145,3 +145,47 @@ describe("element changes", () => {
     expect(f.s.events().at(-1)).toEqual([5, "change", "hi!"]);
   });
 });
+
+describe("adaptive choice", () => {
+  it.each([
+    ["ios", true, true],
+    ["macos", true, true],
+    ["ios", false, false],
+    ["android", true, false],
+  ])("platform %s, adaptive %s: iOS-style %s", async (platform, adaptive, ios) => {
+    const r = await renderControl({ _c: "TextField", _i: 5, adaptive }, undefined, { page: { platform } });
+    expect(r.container.querySelector(".zelk-cupertino-field") !== null).toBe(ios);
+    expect(r.container.querySelector(".zelk-field") !== null).toBe(!ios);
+  });
+});
+
+describe("element attributes", () => {
+  it.each([
+    [{ keyboard_type: "number" }, { type: "text", inputmode: "decimal", enterkeyhint: "done" }],
+    [
+      { keyboard_type: "email", autofill_hints: ["EMAIL"] },
+      { type: "text", inputmode: "email", autocomplete: "email" },
+    ],
+    [
+      { password: true, autofill_hints: "newPassword" },
+      { type: "password", autocomplete: "new-password" },
+    ],
+    [{ keyboard_type: "websearch" }, { inputmode: "search", enterkeyhint: "search" }],
+    [{ enable_suggestions: false }, { autocomplete: "off", spellcheck: "false" }],
+    [
+      { max_length: 4, read_only: true },
+      { maxlength: "4", readonly: "" },
+    ],
+  ])("%o gives %o", async (props, attrs) => {
+    const f = await field(props);
+    const el = f.input();
+    for (const [name, value] of Object.entries(attrs)) expect(el.getAttribute(name), name).toBe(value);
+  });
+
+  it("a multiline field is a textarea with min_lines rows and a new-line enter key", async () => {
+    const f = await field({ multiline: true, min_lines: 3 });
+    const area = f.container.querySelector("textarea")!;
+    expect(area.getAttribute("rows")).toBe("3");
+    expect(area.getAttribute("enterkeyhint")).toBe("enter");
+  });
+});

@@ -180,6 +180,9 @@ adoptStyles(
     line-height 150ms cubic-bezier(0.4, 0, 0.2, 1), transform 150ms cubic-bezier(0.4, 0, 0.2, 1);
 }
 .zelk-field[data-multiline]:not([data-floating]) .zelk-field-label {
+  top: calc(50% - 12px);
+}
+.zelk-field[data-multiline][data-align-label-with-hint]:not([data-floating]) .zelk-field-label {
   top: var(--zelk-field-pad-top);
 }
 .zelk-field[data-floating] .zelk-field-label {
