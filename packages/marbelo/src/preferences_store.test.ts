@@ -21,7 +21,7 @@ afterEach(() => {
 
 describe("preferences store", () => {
   it("keeps every kind across a reopen, in one file and no temporary left", () => {
-    const dir = tempDir();
+    const dir = join(tempDir(), "not-made-yet");
     const file = join(dir, "prefs.json");
     const a = new PreferencesStore(file);
     a.set("i", { t: "int", v: "3" });

@@ -4,6 +4,7 @@
 import {
   closeSync,
   fsyncSync,
+  mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
@@ -75,6 +76,7 @@ export class PreferencesStore {
 
   private save(values: Map<string, TaggedPreference>): void {
     const body = { version: storeVersion, values: Object.fromEntries(values) };
+    mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.${process.pid}.${++this.writes}.tmp`;
     const fd = openSync(tmp, "wx", 0o600);
     try {
