@@ -249,3 +249,65 @@ describe("menu bar and popup menu", () => {
     expect(await focusedId()).toBe("70");
   });
 });
+
+describe("focus ring, drawer, iOS-style context menu and bottom app bar", () => {
+  it("a keyboard-focused destination shows a 3 px ring in the secondary colour, 2 px outside", async () => {
+    await app.page.focus(byId(11));
+    await app.page.keyboard.press("ArrowRight");
+    const ring = await app.page.evaluate(
+      (sel) => {
+        const cs = getComputedStyle(document.querySelector(sel)!);
+        return [cs.outlineStyle, cs.outlineWidth, cs.outlineOffset];
+      },
+      `${byId(12)} .zelk-nav-indicator`,
+    );
+    expect(ring).toEqual(["solid", "3px", "2px"]);
+  });
+
+  it("a navigation drawer in the view's drawer selects by click and keyboard", async () => {
+    await app.peer.invoke(90, "show_drawer", null);
+    await app.page.waitForSelector(`dialog[open] ${byId(80)}`);
+    await app.page.click(byId(83));
+    await app.waitForEvent("change", () => app.events("change").some((e) => e.target === 80 && e.data === 1));
+    expect(await app.page.getAttribute(byId(83), "aria-current")).toBe("page");
+    await app.page.keyboard.press("ArrowUp");
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"))).toBe("81");
+    await app.page.keyboard.press("Escape");
+    await app.waitForEvent("dismiss", () => app.events("dismiss").some((e) => e.target === 80));
+  });
+
+  it("a long press opens the iOS-style context menu; an action sends click and closes it", async () => {
+    const area = await app.box(byId(75));
+    await app.page.mouse.move(area.x + 10, area.y + 10);
+    await app.page.mouse.down();
+    await app.page.waitForSelector(`dialog[open] ${byId(77)}`, { timeout: 3000 });
+    await app.page.mouse.up();
+    await app.page.click(byId(77));
+    await app.waitForEvent("click", () => app.events("click").some((e) => e.target === 77));
+    await expect.poll(() => app.page.$("dialog.zelk-cupertino-menu[open]")).toBe(null);
+  });
+
+  it("a bottom app bar cuts a notch around the floating button docked over it", async () => {
+    await app.peer.call("bottom_app_bar");
+    await app.page.waitForSelector(byId(95));
+    await expect
+      .poll(() =>
+        app.page.evaluate((sel) => getComputedStyle(document.querySelector(sel)!).maskImage, byId(95)),
+      )
+      .toContain("radial-gradient");
+    const bar = await app.box(byId(95));
+    expect(bar.height).toBeCloseTo(80, 0);
+    // The button's centre sits on the bar's top edge, in the middle.
+    const offCentre = async () => {
+      const [f, b] = [await app.box(byId(96)), await app.box(byId(95))];
+      return Math.max(Math.abs(f.y + f.height / 2 - b.y), Math.abs(f.x + f.width / 2 - (b.x + b.width / 2)));
+    };
+    await expect.poll(offCentre).toBeLessThan(1.5);
+    const fab = await app.box(byId(96));
+    const mask = await app.page.evaluate(
+      (sel) => getComputedStyle(document.querySelector(sel)!).maskImage,
+      byId(95),
+    );
+    expect(mask).toContain(`${fab.width / 2 + 6}px`);
+  });
+});

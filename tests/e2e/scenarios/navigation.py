@@ -85,10 +85,29 @@ def setup(app):
         c("PopupMenuItem", _i=73),
         c("PopupMenuItem", _i=74, content="Three", disabled=True),
     ])
-    app.extra = [c("Column", _i=92, spacing=12, controls=[ctx, menubar, popup])]
+    ios_menu = c("CupertinoContextMenu", _i=75, content=c("Container", _i=76, width=100, height=40, bgcolor="#e1bee7"),
+                 actions=[c("CupertinoContextMenuAction", _i=77, content="Share", on_click=True),
+                          c("CupertinoContextMenuAction", _i=78, content="Delete", destructive=True)])
+    app.extra = [c("Column", _i=92, spacing=12, controls=[ctx, menubar, popup, ios_menu])]
+    app.drawer = c("NavigationDrawer", _i=80, on_change=True, selected_index=0, controls=[
+        c("NavigationDrawerDestination", _i=81, icon=HOME, label="Inbox"),
+        c("Divider", _i=82),
+        c("NavigationDrawerDestination", _i=83, icon=HOME, label="Outbox"),
+    ])
     app.set_page({
         "title": "navigation",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=12, scroll="auto",
-                    navigation_bar=bar, controls=[tabs, c("Row", _i=91, controls=[rail] + app.extra)])],
+                    navigation_bar=bar, drawer=app.drawer, controls=[tabs, c("Row", _i=91, controls=[rail] + app.extra)])],
     })
+
+
+def bottom_app_bar(app):
+    """Swaps the navigation bar for a bottom app bar with a floating button docked in its notch."""
+    c = app.control
+    app.set(app.find(90), navigation_bar=None,
+            bottom_appbar=c("BottomAppBar", _i=95, shape={"_type": "circular"}, notch_margin=6,
+                            content=c("Row", controls=[c("IconButton", icon=HOME)])),
+            floating_action_button=c("FloatingActionButton", _i=96, icon=HOME),
+            floating_action_button_location="centerDocked")
+    return True

@@ -404,13 +404,13 @@ export function CupertinoContextMenuControl({ control }: { control: Control }) {
       >
         <div ref={preview} className="zelk-cupertino-menu-preview" aria-hidden="true" />
         <CupertinoMenuContext value={close}>
-          <div className="zelk-cupertino-menu-actions" role="menu">
-            {open
-              ? actions.map((a) => (
-                  <ControlWidget key={controlElementKey(a)} control={a} version={a.version} />
-                ))
-              : null}
-          </div>
+          {open ? (
+            <div className="zelk-cupertino-menu-actions" role="menu">
+              {actions.map((a) => (
+                <ControlWidget key={controlElementKey(a)} control={a} version={a.version} />
+              ))}
+            </div>
+          ) : null}
         </CupertinoMenuContext>
       </dialog>
     </>

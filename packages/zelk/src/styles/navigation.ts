@@ -358,6 +358,11 @@ ${FOCUS_RING}
   margin-bottom: 0;
   translate: 0 50%;
 }
+/* Centred on the bar: side margins would push it off the middle. */
+.zelk-view-body:has(+ .zelk-view-bottom .zelk-bottom-app-bar) > .zelk-fab[data-location="centerDocked"] {
+  margin-left: 0;
+  margin-right: 0;
+}
 
 /* ---- tabs ---- */
 .zelk-tabs {
