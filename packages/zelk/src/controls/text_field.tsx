@@ -13,6 +13,7 @@ import {
 import type { Control } from "../models/control";
 import { type Color, ColorParsers, colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
+import { edgeInsetsToCss, parsePadding } from "../utils/edge_insets";
 import {
   AutofillParsers,
   autofillHintsToAutocomplete,
@@ -35,6 +36,7 @@ import { FieldEditor, type FieldRules, fieldValueOf } from "./field_editor";
 import { buildInputDecoration, InputDecorator, inputDecorationAria } from "./input_decoration";
 
 const LINE_HEIGHT = 24;
+const SCROLL_PADDING = Object.freeze({ left: 20, top: 20, right: 20, bottom: 20 });
 
 /** The editor of the field being rendered, made once per mounted field. */
 export function useFieldEditor(control: Control, typeWord: string): FieldEditor {
@@ -247,6 +249,11 @@ export function fieldElementStyle(
   if (LiteralParsers.getBool(control, "ignore_pointers", false) === true) style.pointerEvents = "none";
   if (LiteralParsers.getBool(control, "enable_interactive_selection", true) === false)
     style.userSelect = "none";
+  const scroll = parsePadding(control.get("scroll_padding")) ?? SCROLL_PADDING;
+  style.scrollMargin = edgeInsetsToCss(scroll);
+  const strut = FormFieldParsers.getStrutStyle(control);
+  if (strut?.forceStrutHeight && strut.size !== undefined && strut.height !== undefined)
+    style["--zelk-field-input-line-height"] = `${strut.size * strut.height}px`;
   if (lines.textarea && !lines.fitParent) {
     style["--zelk-field-min-rows-height"] = `${lines.minLines * LINE_HEIGHT}px`;
     if (Number.isFinite(lines.maxLines))
@@ -260,6 +267,15 @@ export function fieldWidthStyle(control: Control): CSSProperties | undefined {
   const expand = LayoutParsers.getExpand(control, 0) ?? 0;
   if (expand >= 1 || LiteralParsers.getDouble(control, "width") !== undefined) return undefined;
   return { width: "300px" };
+}
+
+/** The decoration root's own style: the width rule and where the text sits in a taller box. */
+function decoratorStyle(control: Control): CSSProperties | undefined {
+  const width = fieldWidthStyle(control);
+  const y = LiteralParsers.getDouble(control, "text_vertical_align");
+  if (y === undefined || !Number.isFinite(y)) return width;
+  const vertical = y <= -0.5 ? "flex-start" : y >= 0.5 ? "flex-end" : "center";
+  return { ...width, "--zelk-field-vertical": vertical } as CSSProperties;
 }
 
 /** A Material text field. */
@@ -312,7 +328,7 @@ export function TextFieldControl({ control }: { control: Control }): ReactElemen
       fieldId={id}
       multiline={lines.textarea}
       expands={lines.fitParent}
-      style={fieldWidthStyle(control)}
+      style={decoratorStyle(control)}
     >
       {element}
     </InputDecorator>

@@ -152,7 +152,7 @@ adoptStyles(
   position: relative;
   display: flex;
   flex-direction: column;
-  justify-content: center;
+  justify-content: var(--zelk-field-vertical, center);
   flex: 1 1 0;
   min-width: 0;
   align-self: stretch;
