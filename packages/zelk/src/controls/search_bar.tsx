@@ -245,10 +245,20 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
     ],
   });
 
+  // The caret as last reported: a move of it alone also writes the value back, once.
+  const caret = useRef("");
+  const caretOf = (el: HTMLInputElement) => `${el.value.length}:${el.selectionStart}:${el.selectionEnd}`;
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const raw = e.target.value;
     commit(raw);
+    caret.current = caretOf(e.target);
     control.triggerEvent("change", raw);
+  };
+  const onSelect = (e: { currentTarget: HTMLInputElement }) => {
+    const now = caretOf(e.currentTarget);
+    if (now === caret.current) return;
+    caret.current = now;
+    commit(e.currentTarget.value);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.nativeEvent.isComposing) return;
@@ -341,6 +351,7 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
           onChange(e);
           openView();
         }}
+        onSelect={onSelect}
         onKeyDown={(e) => {
           if (e.key === "ArrowDown" || e.key === " ") {
             e.preventDefault();
@@ -439,6 +450,7 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
               value={text}
               style={textCss(headerStyle, theme)}
               onChange={onChange}
+              onSelect={onSelect}
               onKeyDown={onKeyDown}
             />
             {viewTrailing.length > 0 ? (
