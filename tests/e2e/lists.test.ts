@@ -171,6 +171,31 @@ describe("scroll events", () => {
   });
 });
 
+describe("other scrollables", () => {
+  it("ResponsiveRow with scroll answers scroll_to", async () => {
+    await invoke(1100, "scroll_to", { offset: -1 });
+    const p = await scrollPos(1100);
+    expect(p.max).toBeGreaterThan(0);
+    expect(p.top).toBe(p.max);
+  });
+
+  it("a horizontal ListView lays its items side by side and scrolls sideways", async () => {
+    await scrollIntoView(1200);
+    const a = await app.box(sel(1220));
+    const b = await app.box(sel(1221));
+    expect(Math.abs(b.x - (a.x + 88))).toBeLessThan(1);
+    expect(Math.round(a.height)).toBe(60);
+    await invoke(1200, "scroll_to", { offset: 100 });
+    expect((await scrollPos(1200)).left).toBe(100);
+  });
+
+  it("a horizontal ListView without a height in a scrolling view shows the height error", async () => {
+    expect(await app.page.textContent(sel(1210))).toContain(
+      "Error displaying ListViewControl: height is unbounded.",
+    );
+  });
+});
+
 describe("auto_scroll", () => {
   it("keeps the end in view as lines are appended", async () => {
     await scrollIntoView(300);

@@ -62,13 +62,18 @@ def setup(app):
                     for r, row in enumerate([["Ann", "31", "Oslo"], ["Bo", "25", "Rome"], ["Cy", "40", "Lima"]])])
     bad_table = c("DataTable", _i=950, columns=[c("DataColumn", label="Only")],
                   rows=[c("DataRow", cells=[c("DataCell", content="a"), c("DataCell", content="b")])])
+    rrow = c("ResponsiveRow", _i=1100, height=100, scroll="auto", run_spacing=0,
+             controls=[c("Container", _i=1110 + i, col=6, height=40, bgcolor="#e1bee7") for i in range(12)])
+    sideways = c("ListView", _i=1200, horizontal=True, height=60, spacing=8,
+                 controls=[c("Container", _i=1220 + i, width=80, bgcolor="#b2dfdb") for i in range(30)])
+    unbounded = c("ListView", _i=1210, horizontal=True, controls=[c("Text", value="x")])
     stray = c("ReorderableDragHandle", _i=960, content=c("Text", value="stray"))
     app.set_page({
         "title": "lists",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=12, scroll="auto",
                     controls=[big, column, follow, grid, zero_grid, pages, reorder, handles, tiles, expansion,
-                              panels, table, bad_table, stray])],
+                              panels, table, bad_table, stray, rrow, sideways, unbounded])],
     })
 
     @app.on_any_event

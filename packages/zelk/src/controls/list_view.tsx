@@ -32,9 +32,10 @@ function nonNegative(value: unknown, def: number): number {
 const DEFAULT_CACHE_EXTENT = 250;
 const ESTIMATE = 56;
 
-function unboundedError(type: string): ReactElement {
+function unboundedError(type: string, control: Control): ReactElement {
   return (
     <ErrorControl
+      controlId={control.id}
       message={`Error displaying ${type}: height is unbounded.`}
       details="Set a fixed height, a non-zero expand, or place inside a control with bounded height."
     />
@@ -58,7 +59,7 @@ export function useListGeometry(control: Control, defaultVertical = true): ListG
   const own = useControlBounds(control);
   const horizontal = control.get("horizontal");
   const vertical = horizontal === undefined || horizontal === null ? defaultVertical : horizontal !== true;
-  if (!vertical && !own.height) return unboundedError(`${control.type}Control`);
+  if (!vertical && !own.height) return unboundedError(`${control.type}Control`, control);
   const mainBounded = vertical ? own.height : own.width;
   return {
     vertical,

@@ -22,9 +22,10 @@ import { axisOf, methodArg, ScrollAnimation } from "./scrollable_control";
 import { useInvokeMethodListener } from "./view";
 import "../styles/lists";
 
-function unbounded(word: "height" | "width") {
+function unbounded(word: "height" | "width", control: Control) {
   return (
     <ErrorControl
+      controlId={control.id}
       message={`Error displaying PageView: ${word} is unbounded.`}
       details={`Set a fixed ${word}, a non-zero expand, or place it inside a control with bounded ${word}.`}
     />
@@ -43,8 +44,8 @@ export function PageViewControl({ control }: { control: Control }) {
   const horizontal = control.get("horizontal") !== false;
   const expand = parseDouble(control.get("expand"), 0) ?? 0;
   if (!(expand >= 1)) {
-    if (horizontal && !own.height) return unbounded("height");
-    if (!horizontal && !own.width) return unbounded("width");
+    if (horizontal && !own.height) return unbounded("height", control);
+    if (!horizontal && !own.width) return unbounded("width", control);
   }
   return <PageViewBody control={control} horizontal={horizontal} />;
 }

@@ -17,6 +17,7 @@ import { ControlWidget, controlElementKey } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
 import { pageBreakpoints, usePageSize } from "../widgets/store_hooks";
 import { boundsOf, FILL_WIDTH, layoutControl, layoutScope, useControlBounds } from "./base_controls";
+import { ScrollableElement, scrollConfiguration } from "./scrollable_control";
 import "../styles/layout_extra";
 
 /** A value per breakpoint name; the empty name holds the value for widths below every named one. */
@@ -148,6 +149,14 @@ export function ResponsiveRowControl({ control }: { control: Control }) {
         details={(error as Error).message}
         controlId={control.id}
       />
+    );
+  }
+  const scroll = scrollConfiguration(control);
+  if (scroll) {
+    row = (
+      <ScrollableElement control={control} config={scroll} vertical>
+        {row}
+      </ScrollableElement>
     );
   }
   return layoutControl(control, row, FILL_WIDTH);

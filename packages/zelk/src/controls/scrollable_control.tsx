@@ -1,7 +1,15 @@
 // The scrolling shared by every scrollable: the scroll box's CSS and scrollbar look from "scroll", the
 // "scroll_to" method (our own animation, cancelled by the user's input), following the end with
 // "auto_scroll", keyboard scrolling, and "scroll" reports with "on_scroll", throttled per kind.
-import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  cloneElement,
+  type ReactElement,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import type { Control } from "../models/control";
 import { parseControlKey } from "../models/control_key";
 import { formatValue } from "../protocol/value_text";
@@ -371,4 +379,30 @@ export function useScrollable(
   }, [scrolls, onScroll, control, vertical, ref, anim]);
 
   return scrollMethod;
+}
+
+/**
+ * A renderer's element made to scroll: its box gets the scroll CSS of `config` and the scrolling
+ * behaviour (for renderers whose element is built outside a component, such as ResponsiveRow).
+ */
+export function ScrollableElement({
+  control,
+  config,
+  vertical,
+  style,
+  children,
+}: {
+  control: Control;
+  config: ScrollbarConfiguration;
+  vertical: boolean;
+  style?: CSSProperties;
+  children: ReactElement;
+}) {
+  const ref = useRef<HTMLElement | null>(null);
+  useScrollable(control, ref, config, vertical);
+  const element = children as ReactElement<{ style?: CSSProperties; ref?: RefObject<HTMLElement | null> }>;
+  const css: CSSProperties = { ...element.props.style, ...style, ...scrollCss(config, vertical) };
+  // The scrollbar look applies only while no stylesheet narrows the scrollbar.
+  if (css.scrollbarWidth === undefined) css.scrollbarWidth = "auto";
+  return cloneElement(element, { ref, style: css });
 }
