@@ -231,6 +231,27 @@ describe("tabs", () => {
     ]);
   });
 
+  it("hover reports the tab and whether the pointer is over it, except on a disabled tab", async () => {
+    const { s, el } = await renderControl(tabsTree({ length: 3, on_hover: true }, 3));
+    await s.patch(7, [[0], [0, 0, "on_hover", true]]);
+    const over = (id: number) =>
+      act(async () => {
+        el(id)!.dispatchEvent(new PointerEvent("pointerover", { bubbles: true }));
+      });
+    await over(10);
+    await over(11);
+    const hovers = sent(s)
+      .filter((m) => m[2] === "hover")
+      .map((m) => plain(m[3]));
+    expect(hovers).toEqual([{ hovering: true, index: 0 }]);
+  });
+
+  it("a length of 0 shows no tabs and fails nothing", async () => {
+    const { el } = await renderControl(tabsTree({ length: 0, selected_index: 3 }, 0));
+    expect(el(7)!.getAttribute("role")).toBe("tablist");
+    expect(el(7)!.querySelectorAll('[role="tab"]').length).toBe(0);
+  });
+
   it("a smaller length keeps the index within the tabs and writes it back", async () => {
     const { s, el } = await renderControl(tabsTree({ length: 3, selected_index: 2 }));
     await s.patch(5, [[0], [0, 0, "length", 2]]);

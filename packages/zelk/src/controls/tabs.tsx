@@ -9,6 +9,7 @@ import {
   type ReactNode,
   use,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -62,6 +63,8 @@ export class TabSelection {
   durationMs: number;
   curve: string = EASE;
   version = 0;
+  /** Ties the tabs to their pages for assistive technology. */
+  domId = "";
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
@@ -166,6 +169,7 @@ export function TabsControl({ control }: { control: Control }) {
       c.updateProperties({ selected_index: settled }, { notify: false });
       c.triggerEvent("change", settled);
     });
+  const domId = useId();
   if (ref.current === null) ref.current = make(length, wanted);
   let selection = ref.current;
   // A new length makes a new selection that starts from the current index, written back.
@@ -174,9 +178,12 @@ export function TabsControl({ control }: { control: Control }) {
     selection.dispose();
     selection = make(length, clampTabIndex(current, length));
     ref.current = selection;
+    selection.domId = domId;
     const kept = selection.index;
     if (length > 0 || current !== kept) control.updateProperties({ selected_index: kept }, { notify: false });
   }
+
+  selection.domId = domId;
 
   // The program moved the selection: animate to it.
   useLayoutEffect(() => {
@@ -268,6 +275,7 @@ function placeIndicator(
   selection: TabSelection,
   labelSized: boolean,
   animate: boolean,
+  elastic = false,
 ): void {
   const tabs = [...bar.querySelectorAll<HTMLElement>(":scope > .zelk-tabbar-track > .zelk-tab")];
   if (tabs.length === 0) {
@@ -297,7 +305,17 @@ function placeIndicator(
   indicator.style.left = next.left;
   indicator.style.width = next.width;
   if (animate && start.left !== "" && (start.left !== next.left || start.width !== next.width)) {
-    indicator.animate([start, next], { duration: selection.durationMs, easing: selection.curve });
+    const timing = { duration: selection.durationMs, easing: selection.curve };
+    if (!elastic) indicator.animate([start, next], timing);
+    else {
+      // Elastic: the indicator first stretches over both tabs, then lets go of the old one.
+      const a = Number.parseFloat(start.left);
+      const b = a + Number.parseFloat(start.width);
+      const spanLeft = Math.min(a, left);
+      const spanRight = Math.max(b, left + width);
+      const middle = { left: `${spanLeft}px`, width: `${spanRight - spanLeft}px`, offset: 0.5 };
+      indicator.animate([start, middle, next], timing);
+    }
   }
 }
 
@@ -311,6 +329,7 @@ export function TabBarControl({ control }: { control: Control }) {
   const indicatorRef = useRef<HTMLSpanElement | null>(null);
   const secondary = LiteralParsers.getBool(control, "secondary", false) === true;
   const indicatorSize = TabParsers.getTabIndicatorSize(control, secondary ? "tab" : "label") ?? "label";
+  const elastic = TabParsers.getTabIndicatorAnimation(control, "linear") === "elastic";
   const shown = useRef({ index: -1, offset: 0 });
 
   useLayoutEffect(() => {
@@ -319,7 +338,7 @@ export function TabBarControl({ control }: { control: Control }) {
     if (!bar || !indicator || !selection) return;
     const was = shown.current;
     const moved = was.index !== -1 && was.index !== selection.index && selection.dragOffset === 0;
-    placeIndicator(bar, indicator, selection, indicatorSize === "label", moved);
+    placeIndicator(bar, indicator, selection, indicatorSize === "label", moved, elastic);
     shown.current = { index: selection.index, offset: selection.dragOffset };
     if (moved && bar.dataset.scrollable !== undefined) {
       const tab = bar.querySelectorAll<HTMLElement>(".zelk-tab")[selection.index];
@@ -432,6 +451,8 @@ export function TabBarControl({ control }: { control: Control }) {
       className: "zelk-tab",
       "data-zelk-id": String(tab.id),
       "aria-selected": isSelected ? "true" : "false",
+      "aria-controls": `${selection.domId}-panel-${i}`,
+      id: `${selection.domId}-tab-${i}`,
       tabIndex: isSelected ? 0 : -1,
     };
     const style: CSSProperties = { ...(isSelected ? selectedCss : unselectedCss) };
@@ -445,7 +466,7 @@ export function TabBarControl({ control }: { control: Control }) {
       props.onPointerLeave = () => hover(i, parts.disabled, false);
     }
     return (
-      <button key={String(tab.id)} {...props}>
+      <button key={controlElementKey(tab)} {...props}>
         <span
           className="zelk-tab-content"
           style={{ display: "inline-flex", flexDirection: "column", alignItems: "center" }}
@@ -627,6 +648,8 @@ export function TabBarViewControl({ control }: { control: Control }) {
               key={controlElementKey(page)}
               className="zelk-tabview-page"
               role="tabpanel"
+              id={`${selection.domId}-panel-${i}`}
+              aria-labelledby={`${selection.domId}-tab-${i}`}
               data-index={i}
               // Pages off screen are out of the tab order and hidden from screen readers.
               inert={i !== selection.index ? true : undefined}

@@ -626,12 +626,12 @@ ${FOCUS_RING}
   justify-content: center;
   min-width: 40px;
   min-height: 40px;
-  padding: var(--zelk-popup-button-padding, 8px);
+  padding: var(--zelk-button-padding, var(--zelk-popup-button-padding, 8px));
   margin: 0;
-  border: none;
-  border-radius: 20px;
-  background: transparent;
-  color: var(--zelk-popup-button-color, var(--md-sys-color-on-surface-variant, #49454f));
+  border: var(--zelk-button-border, none);
+  border-radius: var(--zelk-button-radius, 20px);
+  background: var(--zelk-button-bgcolor, transparent);
+  color: var(--zelk-popup-button-color, var(--zelk-button-color, var(--md-sys-color-on-surface-variant, #49454f)));
   font: inherit;
   cursor: pointer;
   outline: none;
