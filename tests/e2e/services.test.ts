@@ -2,7 +2,7 @@
 // on another port, uploads to a local HTTP server with progress, refused and opened addresses, the
 // registry's order and uid behaviour, and the in-page prompt that supplies a user gesture.
 import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,6 +18,7 @@ const URLS = 54;
 const PICKER = 55;
 const SEM = 56;
 const PATHS = 57;
+const SHARE = 59;
 
 let browser: Browser;
 let peer: Peer;
@@ -34,9 +35,18 @@ interface Hosted {
 const storage = () => ({ support: dir, documents: join(dir, "data"), cache: join(dir, "cache") });
 
 /** A host (UI server) for the running program and a page opened through it. */
-async function openHosted(): Promise<Hosted> {
+async function openHosted(options: { path?: string } = {}): Promise<Hosted> {
   const since = peer.received.length;
-  const server = await startUiServer({ programAddress: peer.address, storage: storage(), debug: true });
+  const path = process.env.PATH;
+  // The host looks for the desktop's opener on PATH when it starts.
+  if (options.path) process.env.PATH = options.path;
+  const server = await startUiServer({
+    programAddress: peer.address,
+    storage: storage(),
+    debug: true,
+  }).finally(() => {
+    process.env.PATH = path;
+  });
   const context = await browser.newContext({ viewport: { width: 800, height: 600 }, locale: "en-US" });
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
   const page = await context.newPage();
@@ -179,6 +189,16 @@ describe("registry", () => {
     expect(await invoke(CLIP, "get")).toBe("copied from the program");
   });
 
+  it("the window answers its methods at once; the share sheet says it is unavailable", async () => {
+    for (const name of ["wait_until_ready_to_show", "to_front", "center", "start_dragging"])
+      expect(await peer.invoke(2, name, {}, 3_000)).toBeNull();
+    expect(await peer.invoke(2, "start_resizing", { edge: "topLeft" }, 3_000)).toBeNull();
+    await expect(peer.invoke(2, "maximize", {}, 3_000)).rejects.toThrow("Unknown method Window.maximize");
+    const shared = (await invoke(SHARE, "share_text", { text: "hi" })) as Record<string, string>;
+    expect(shared.status).toBe("unavailable");
+    expect(shared.raw).toContain("not available");
+  });
+
   it("a sensor the browser cannot start sends one clear error event", async () => {
     const events = peer.received.filter(
       (m) => m.action === 3 && m.body.target === 58 && m.body.name === "error",
@@ -227,6 +247,29 @@ describe("url launcher", () => {
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
   });
+
+  it("in the host's app window, goes to the desktop's opener as one argument, without a shell", async () => {
+    const bin = join(dir, "bin");
+    mkdirSync(bin, { recursive: true });
+    const record = join(dir, "opened.txt");
+    writeFileSync(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$#" "$@" > '${record}'\n`, {
+      mode: 0o755,
+    });
+    // One client at a time: this page gives way to the app window's for the test.
+    await hosted.close();
+    const windowed = await openHosted({ path: `${bin}:${process.env.PATH}` });
+    try {
+      windowed.server.setAppWindow(true);
+      const url = "https://example.test/a?q=$(touch%20x)&b=`id`";
+      await invoke(URLS, "launch_url", { url });
+      await expect.poll(() => (existsSync(record) ? readFileSync(record, "utf8") : "")).toBe(`1\n${url}\n`);
+      expect(windowed.context.pages()).toHaveLength(1);
+      expect(windowed.lines.some((l) => l.includes("goes to the desktop's opener"))).toBe(true);
+    } finally {
+      await windowed.close();
+      hosted = await openHosted();
+    }
+  }, 60_000);
 
   it("a declined prompt is an error, not a silent success", async () => {
     await noActivation();

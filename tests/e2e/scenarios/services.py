@@ -1,7 +1,7 @@
 # Services for the browser tests: preferences, clipboard, URL launcher, file picker with uploads,
 # announcements, storage paths, a sensor, and an entry of an unknown type listed before the working ones.
 
-PREFS, BOGUS, CLIP, URLS, PICKER, SEM, PATHS, ACCEL, WIN = 51, 52, 53, 54, 55, 56, 57, 58, 2
+PREFS, BOGUS, CLIP, URLS, PICKER, SEM, PATHS, ACCEL, SHARE, WIN = 51, 52, 53, 54, 55, 56, 57, 58, 59, 2
 SERVICES = 50
 
 VALUES = {"i": 3, "f": 3.0, "d": 3.5, "big": 2**60, "l": ["x"], "b": True, "s": "text"}
@@ -17,6 +17,7 @@ def service_list(c):
         c("SemanticsService", _i=SEM),
         c("StoragePaths", _i=PATHS),
         c("Accelerometer", _i=ACCEL, on_error=True, on_reading=True, interval=1),
+        c("Share", _i=SHARE),
     ]
 
 
