@@ -128,6 +128,21 @@ describe("alert dialogs", () => {
     expect(trail(20, from)).toEqual(['update {"open":false}', "dismiss null"]);
   });
 
+  it("a dropdown inside a dialog opens its menu in the top layer and selects", async () => {
+    const from = app.peer.received.length;
+    await open(29);
+    await app.page.click(`${byId(80)} input`);
+    const option = app.page.locator("[role=listbox] [role=option]", { hasText: "Blue" });
+    await option.waitFor();
+    // The menu lives inside the dialog, so it is above the barrier and takes the click.
+    expect(await option.evaluate((el) => !!el.closest("dialog[open]"))).toBe(true);
+    await option.click();
+    await until(async () => trail(80, from).some((t) => t.startsWith("select")));
+    expect(await shown(29)).toBe(true);
+    await app.page.click(byId(81));
+    await closed(29);
+  });
+
   it("'open' true and then false before the dialog is shown shows nothing", async () => {
     // One patch carries both changes, so both are applied before anything is drawn.
     const from = app.peer.received.length;
@@ -230,5 +245,159 @@ describe("snack bars and banners", () => {
       'update {"open":false}',
       "dismiss null",
     ]);
+  });
+});
+
+describe("pickers", () => {
+  it("a date picker opened by the program, a day chosen by keyboard: value update, 'change', dismissal", async () => {
+    const from = app.peer.received.length;
+    await open(30);
+    const panel = byId("30-panel");
+    // 10 January 2027 is selected and holds the focus of the grid; the week starts on Sunday in en-US.
+    expect(await app.page.locator(`${panel} .zelk-weekday`).first().textContent()).toBe("S");
+    await app.page.locator(`${panel} .zelk-day[data-selected]`).focus();
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute("data-day"))).toBe("10");
+    await app.page.keyboard.press("ArrowRight");
+    await app.page.keyboard.press("ArrowDown");
+    await app.page.keyboard.press("Enter");
+    expect(await app.page.locator(`${panel} .zelk-day[data-selected]`).getAttribute("data-day")).toBe("18");
+    expect(await app.page.locator(`${panel} .zelk-picker-headline`).textContent()).toBe("Mon, Jan 18");
+    await app.page.locator(`${panel} [data-action="confirm"]`).focus();
+    await app.page.keyboard.press("Enter");
+    await closed(30);
+    await until(async () => trail(30, from).some((t) => t.startsWith("dismiss")));
+    const t = trail(30, from);
+    expect(t).toHaveLength(3);
+    expect(JSON.parse(t[0]!.slice("update ".length))).toEqual({
+      value: { iso: expect.stringMatching(/^2027-01-18T00:00:00/) },
+      open: false,
+    });
+    expect(t[1]).toMatch(/^change \{"iso":"2027-01-18T00:00:00/);
+    expect(t[2]).toBe("dismiss false");
+  });
+
+  it("a cancelled date picker writes back the value it opened with and sends 'dismiss' true", async () => {
+    await app.peer.call("set_props", 30, { value: null });
+    const from = app.peer.received.length;
+    await open(30);
+    await app.page.click(`${byId("30-panel")} [data-action="cancel"]`);
+    await closed(30);
+    await until(async () => trail(30, from).some((t) => t.startsWith("dismiss")));
+    expect(trail(30, from)).toEqual(['update {"value":null,"open":false}', "dismiss true"]);
+  });
+
+  it("a date out of the range is clamped, so the picker still opens", async () => {
+    await app.peer.call("set_props", 30, { value: { $datetime: "2040-05-05T00:00:00" } });
+    await open(30);
+    expect(await app.page.locator(`${byId("30-panel")} .zelk-picker-headline`).textContent()).toBe(
+      "Tue, Dec 31",
+    );
+    await app.page.keyboard.press("Escape");
+    await closed(30);
+  });
+
+  it("typed entry: a bad date shows the format error, a good one is picked", async () => {
+    const from = app.peer.received.length;
+    await open(30);
+    await app.page.click(`${byId("30-panel")} [aria-label="Switch to input"]`);
+    await until(async () => trail(30, from).includes('entry_mode_change {"entry_mode":"input"}'));
+    expect(trail(30, from)[0]).toBe('update {"entry_mode":"input"}');
+    const field = app.page.locator(`${byId("30-panel")} input`);
+    await field.fill("13/45/2027");
+    await field.press("Enter");
+    expect(await app.page.locator(`${byId("30-panel")} [role=alert]`).textContent()).toBe("Invalid format.");
+    await field.fill("02/03/2027");
+    await field.press("Enter");
+    await closed(30);
+    await until(async () => trail(30, from).some((t) => t.startsWith("change")));
+    expect(trail(30, from).find((t) => t.startsWith("change"))).toMatch(/2027-02-03T00:00:00/);
+    await app.peer.call("set_props", 30, { entry_mode: "calendar" });
+  });
+
+  it("a time picker with 'h24' shows a 24-hour dial and picks by keyboard", async () => {
+    const from = app.peer.received.length;
+    await app.page.click(byId(17));
+    await opened(50);
+    const panel = byId("50-panel");
+    expect(await app.page.locator(`${panel} .zelk-time-period`).count()).toBe(0);
+    expect(await app.page.locator(`${panel} .zelk-dial-label`).count()).toBe(24);
+    const hour = app.page.locator(`${panel} [role=spinbutton]`).first();
+    expect(await hour.textContent()).toBe("09");
+    await hour.focus();
+    await app.page.keyboard.press("ArrowDown");
+    await app.page.keyboard.press("ArrowDown");
+    expect(await hour.textContent()).toBe("07");
+    await app.page.click(`${panel} [data-action="confirm"]`);
+    await closed(50);
+    await until(async () => trail(50, from).some((t) => t.startsWith("dismiss")));
+    expect(trail(50, from)).toEqual([
+      'update {"value":{"hour":7,"minute":30},"open":false}',
+      'change {"hour":7,"minute":30}',
+      "dismiss false",
+    ]);
+  });
+
+  it("a date range picker: two days picked, the values travel as properties and 'change' carries nothing", async () => {
+    const from = app.peer.received.length;
+    await app.page.click(byId(18));
+    await opened(52);
+    const panel = byId("52-panel");
+    await app.page.click(`${panel} .zelk-day[data-day="12"]`);
+    await app.page.click(`${panel} .zelk-day[data-day="20"]`);
+    expect(await app.page.locator(`${panel} .zelk-picker-headline`).textContent()).toBe("Jan 12 – Jan 20");
+    await app.page.click(`${panel} [data-action="confirm"]`);
+    await closed(52);
+    await until(async () => trail(52, from).some((t) => t.startsWith("dismiss")));
+    const t = trail(52, from);
+    const update = JSON.parse(t[0]!.slice("update ".length));
+    expect(update.start_value.iso).toMatch(/^2027-01-12/);
+    expect(update.end_value.iso).toMatch(/^2027-01-20/);
+    expect(t.slice(1)).toEqual(["change null", "dismiss false"]);
+  });
+
+  it("a wheel picker in an iOS-style popup: keyboard and drag land on a row, then 'change'", async () => {
+    const from = app.peer.received.length;
+    await app.page.click(byId(19));
+    await opened(55);
+    const wheel = app.page.locator(`${byId(56)} [role=spinbutton]`);
+    expect(await wheel.getAttribute("aria-valuenow")).toBe("2");
+    await wheel.focus();
+    await app.page.keyboard.press("ArrowDown");
+    await until(async () => trail(56, from).includes("change 3"));
+    expect(trail(56, from).slice(0, 2)).toEqual(['update {"selected_index":3}', "change 3"]);
+    // A drag of about two rows upward and a release: the wheel snaps to a whole row.
+    const b = await wheel.boundingBox();
+    const x = b!.x + b!.width / 2;
+    const y = b!.y + b!.height / 2;
+    await app.page.mouse.move(x, y);
+    await app.page.mouse.down();
+    for (let i = 1; i <= 8; i++) await app.page.mouse.move(x, y - i * 8);
+    await new Promise((r) => setTimeout(r, 120));
+    await app.page.mouse.up();
+    await until(async () => trail(56, from).includes("change 5"));
+    // Changing "selected_index" of the mounted wheel does not move it.
+    await app.peer.call("set_props", 56, { selected_index: 0 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await wheel.getAttribute("aria-valuenow")).toBe("5");
+    await app.page.mouse.click(10, 10);
+    await closed(55);
+  });
+
+  it("a timer picker whose value is the integer 90 reports whole seconds", async () => {
+    const from = app.peer.received.length;
+    const minutes = app.page.locator(`${byId(60)} [role=spinbutton][aria-label=Minutes]`);
+    expect(await minutes.getAttribute("aria-valuenow")).toBe("1");
+    await minutes.focus();
+    await app.page.keyboard.press("ArrowDown");
+    await until(async () => trail(60, from).includes("change 150"));
+    expect(trail(60, from)).toEqual(['update {"value":150}', "change 150"]);
+  });
+
+  it("activity indicators: eight turning ticks, or a partial one for a progress", async () => {
+    expect(await app.page.locator(`${byId(64)} rect`).count()).toBe(8);
+    expect(await app.animations(`${byId(64)} svg`)).toBe(1);
+    expect(await app.page.locator(`${byId(65)} rect`).count()).toBe(4);
+    expect(await app.animations(`${byId(65)} svg`)).toBe(0);
+    expect((await app.box(byId(65))).width).toBeCloseTo(40, 0);
   });
 });

@@ -28,11 +28,16 @@ def setup(app):
                    c("TextButton", _i=25, content="Close B", on_click=True)], **EVENTS),
         c("AlertDialog", _i=26, modal=True, title="Modal", content=c("Text", value="Only an action closes me."),
           actions=[c("TextButton", _i=27, content="OK", on_click=True)], **EVENTS),
+        c("AlertDialog", _i=29, title="Pick a colour",
+          content=c("Dropdown", _i=80, label="Colour", value="red", on_select=True,
+                    options=[c("DropdownOption", _i=82 + i, key=k, text=k.title())
+                             for i, k in enumerate(("red", "green", "blue"))]),
+          actions=[c("TextButton", _i=81, content="Done", on_click=True)], **EVENTS),
         c("BottomSheet", _i=28, draggable=True, show_drag_handle=True,
           content=c("Container", padding=24, content=c("Text", value="A sheet")), **EVENTS),
         c("DatePicker", _i=30, value=_dt.datetime(2027, 1, 10), current_date=_dt.datetime(2027, 1, 3),
           first_date=_dt.datetime(2000, 1, 1), last_date=_dt.datetime(2030, 12, 31),
-          on_change=True, **EVENTS),
+          on_change=True, on_entry_mode_change=True, **EVENTS),
         c("SnackBar", _i=40, content="Saved", on_visible=True, **EVENTS),
         c("SnackBar", _i=42, content="Floating", behavior="floating", show_close_icon=True, **EVENTS),
         c("SnackBar", _i=41, content="Deleted", action="Undo", on_action=True, on_visible=True, **EVENTS),
@@ -64,7 +69,7 @@ def setup(app):
     })
 
     opens = {10: 20, 22: 23, 11: 26, 12: 28, 13: 30, 14: 40, 15: 41, 16: 45, 17: 50, 18: 52, 19: 55}
-    closes = {21: 20, 24: 20, 25: 23, 27: 26, 46: 45}
+    closes = {21: 20, 24: 20, 25: 23, 27: 26, 46: 45, 81: 29}
 
     def clicked(event):
         if event.target in opens:

@@ -518,7 +518,7 @@ function DatePickerPanel({
   const [focused, setFocused] = useState<Date>(initial);
   const [month, setMonth] = useState<Date>(initial);
   const [yearMode, setYearMode] = useState(() => TimeParsers.getDatePickerMode(control, "day") === "year");
-  const mode = TimeParsers.getDatePickerEntryMode(control, "calendar");
+  const [mode, setMode] = useState(() => TimeParsers.getDatePickerEntryMode(control, "calendar"));
   const [text, setText] = useState(() => formatNumericDate(tag, initial));
   const [error, setError] = useState<string | null>(null);
   const labelId = useId();
@@ -575,6 +575,7 @@ function DatePickerPanel({
                   setText(formatNumericDate(tag, selected));
                   setError(null);
                 }
+                setMode(input ? "calendar" : "input");
                 switchEntryMode(control, input ? "calendar" : "input");
               }}
             />
@@ -705,7 +706,7 @@ function DateRangePanel({ control, onDone }: { control: Control; onDone(r?: Pick
   const [end, setEnd] = useState<Date | null>(initial.e);
   const [focused, setFocused] = useState<Date>(initial.s);
   const [month, setMonth] = useState<Date>(initial.s);
-  const mode = TimeParsers.getDatePickerEntryMode(control, "calendar");
+  const [mode, setMode] = useState(() => TimeParsers.getDatePickerEntryMode(control, "calendar"));
   const input = isInput(mode);
   const [texts2, setTexts] = useState(() => ({
     s: formatNumericDate(tag, initial.s),
@@ -766,7 +767,10 @@ function DateRangePanel({ control, onDone }: { control: Control; onDone(r?: Pick
             <IconButton
               label={input ? "Switch to calendar" : "Switch to input"}
               path={input ? CALENDAR : EDIT}
-              onClick={() => switchEntryMode(control, input ? "calendar" : "input")}
+              onClick={() => {
+                setMode(input ? "calendar" : "input");
+                switchEntryMode(control, input ? "calendar" : "input");
+              }}
             />
           ) : null}
         </div>

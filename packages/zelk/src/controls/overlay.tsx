@@ -1,6 +1,7 @@
 // The life cycle every dialog, sheet and picker dialog shares: "open" shows it once, the user or the
 // program closes it, and the close ends in one completion step that resets "_open" and "open" and sends
 // "dismiss". Each overlay is its own top-layer <dialog>, so closing one never touches another.
+import { FloatingPortal } from "@floating-ui/react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Control } from "../models/control";
 import { debugPrint } from "../utils/debug";
@@ -144,30 +145,36 @@ export function ModalLayer(props: ModalLayerProps) {
   const latest = useRef(props);
   latest.current = props;
 
+  const [place, setPlace] = useState<HTMLDivElement | null>(null);
   const panelOf = (d: HTMLDialogElement) =>
-    d.querySelector(latest.current.panelSelector ?? ":scope > .zelk-layer-place > *");
+    d.querySelector(latest.current.panelSelector ?? ".zelk-layer-place > [data-floating-ui-portal] > *");
+
+  // Shown once the panel is in the document (it mounts inside the layer's portal node, where the
+  // floating elements of the controls in it, menus and dropdowns, also go: inside the top layer).
+  const enter = () => {
+    const d = ref.current;
+    if (!d || d.open || latest.current.life.phase !== "shown") return;
+    opener.current = document.activeElement;
+    try {
+      d.showModal();
+    } catch {
+      d.setAttribute("open", "");
+    }
+    for (const a of running.current) a.cancel();
+    running.current = [
+      play(panelOf(d), latest.current.motion.enter, "none"),
+      play(
+        d.querySelector(":scope > .zelk-barrier"),
+        { ...latest.current.motion.enter, keyframes: BARRIER_FADE },
+        "none",
+      ),
+    ].filter((a): a is Animation => a !== null);
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on phase changes; the props are read through `latest`
   useLayoutEffect(() => {
     const d = ref.current;
     if (!d) return;
-    if (life.phase === "shown" && !d.open) {
-      opener.current = document.activeElement;
-      try {
-        d.showModal();
-      } catch {
-        d.setAttribute("open", "");
-      }
-      for (const a of running.current) a.cancel();
-      running.current = [
-        play(panelOf(d), latest.current.motion.enter, "none"),
-        play(
-          d.querySelector(":scope > .zelk-barrier"),
-          { ...latest.current.motion.enter, keyframes: BARRIER_FADE },
-          "none",
-        ),
-      ].filter((a): a is Animation => a !== null);
-    }
     if (life.phase === "closing") {
       for (const a of running.current) a.cancel();
       const exit = play(panelOf(d), latest.current.motion.exit, "forwards");
@@ -261,9 +268,22 @@ export function ModalLayer(props: ModalLayerProps) {
       }}
     >
       <div className="zelk-barrier" aria-hidden="true" style={{ background: barrier }} />
-      <div className="zelk-layer-place">{children}</div>
+      <div className="zelk-layer-place" ref={setPlace}>
+        {place ? (
+          <FloatingPortal root={place} preserveTabOrder={false}>
+            <OnMount run={enter} />
+            {children}
+          </FloatingPortal>
+        ) : null}
+      </div>
     </dialog>
   );
+}
+
+function OnMount({ run }: { run(): void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the panel has mounted
+  useLayoutEffect(() => run(), []);
+  return null;
 }
 
 /** The zero-size element an overlay control leaves in the tree; the layer hangs below it. */

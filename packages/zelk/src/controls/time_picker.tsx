@@ -90,7 +90,7 @@ function TimePickerPanel({ control, onDone }: { control: Control; onDone(r?: Zel
     return { hour: now.getHours(), minute: now.getMinutes() };
   });
   const [field, setField] = useState<"hour" | "minute">("hour");
-  const mode = TimeParsers.getTimePickerEntryMode(control, "dial");
+  const [mode, setMode] = useState(() => TimeParsers.getTimePickerEntryMode(control, "dial"));
   const input = mode === "input" || mode === "inputOnly";
   const [typed, setTyped] = useState(() => ({
     h: h24 ? pad2(time.hour) : String(time.hour % 12 === 0 ? 12 : time.hour % 12),
@@ -203,6 +203,7 @@ function TimePickerPanel({ control, onDone }: { control: Control; onDone(r?: Zel
           const to = input ? "dial" : "input";
           setError(null);
           setTyped({ h: hourLabel(time.hour), m: pad2(time.minute) });
+          setMode(to);
           control.updateProperties({ entry_mode: to });
           control.triggerEvent("entry_mode_change", new Map([["entry_mode", to]]));
         }}

@@ -48,6 +48,9 @@ adoptStyles(
 .zelk-layer-place > * {
   pointer-events: auto;
 }
+.zelk-layer-place [data-floating-ui-portal] {
+  display: contents;
+}
 .zelk-layer :focus-visible {
   outline: 3px solid var(--md-sys-color-secondary, #625b71);
   outline-offset: 2px;
@@ -427,6 +430,9 @@ adoptStyles(
 .zelk-date-picker[data-mode="calendar"] {
   height: 568px;
 }
+.zelk-dialog-frame > .zelk-date-picker {
+  max-height: 100%;
+}
 .zelk-time-picker {
   width: auto;
   min-width: 328px;
@@ -777,9 +783,11 @@ adoptStyles(
 /* iOS-style wheels */
 .zelk-wheel-group {
   position: relative;
+  box-sizing: border-box;
   display: flex;
   height: 216px;
-  min-width: 0;
+  width: 100%;
+  min-width: 200px;
   overflow: hidden;
   color: var(--zelk-cupertino-label, #000);
   font-family: -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
@@ -795,6 +803,8 @@ adoptStyles(
 .zelk-date-wheels {
   display: flex;
   justify-content: center;
+  width: 100%;
+  min-width: 320px;
 }
 .zelk-timer-picker > .zelk-wheel-group,
 .zelk-date-wheels > .zelk-wheel-group {
@@ -857,7 +867,8 @@ adoptStyles(
 .zelk-wheel-unit {
   position: absolute;
   top: 50%;
-  right: 8px;
+  right: 6px;
+  width: 52px;
   transform: translateY(-50%);
   font-size: 17px;
   font-weight: 600;
@@ -865,7 +876,7 @@ adoptStyles(
 }
 .zelk-wheel-column:has(.zelk-wheel-unit) .zelk-wheel-item {
   justify-content: flex-end;
-  padding-right: 56px;
+  padding-right: 64px;
 }
 .zelk-layer[data-brightness="dark"] .zelk-wheel-group {
   color: #fff;
