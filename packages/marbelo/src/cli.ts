@@ -1,7 +1,7 @@
 // marbelo run | connect | pack | build
 import { createHash } from "node:crypto";
-import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, watch, writeFileSync } from "node:fs";
+import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { setDebugPrinter } from "zelk";
 import { packApp } from "./app_archive";
@@ -16,8 +16,9 @@ export const demoAppDir = join(repoRoot, "examples", "demo");
 
 export const usage = `Usage:
   marbelo run [APP] [--port N] [--no-open] [--debug] [--data-dir DIR] [--python auto|embedded|child]
-             [--nested-app ADDRESS]... [-- ARGS...]
+             [--watch] [--nested-app ADDRESS]... [-- ARGS...]
       APP is a folder holding main.py or an app.zip; without APP the demo runs.
+      --watch restarts the program (in a child process) when a file of APP changes; the page stays open.
   marbelo connect ADDRESS [--port N] [--no-open] [--debug] [--assets DIR] [--nested-app ADDRESS]...
       ADDRESS is a Unix socket path, tcp://host:port or an http(s) address of a program already running;
       DIR is the program's assets folder, served to the page.
@@ -45,6 +46,8 @@ export interface ParsedArgs {
   nestedApps: string[];
   /** Everything after "--", for the program. */
   programArgs: string[];
+  /** run: restart the program when a file of the app folder changes. */
+  watch: boolean;
 }
 
 export function parseArgs(argv: readonly string[]): ParsedArgs {
@@ -56,6 +59,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     open: true,
     debug: false,
     python: "auto",
+    watch: false,
     nestedApps: [],
     programArgs: [],
   };
@@ -86,6 +90,9 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
         break;
       case "--debug":
         parsed.debug = true;
+        break;
+      case "--watch":
+        parsed.watch = true;
         break;
       case "--data-dir":
         parsed.dataDir = take();
@@ -163,18 +170,70 @@ async function runCommand(args: ParsedArgs): Promise<void> {
   if (args.positional.length > 1) throw new UsageError(`run takes one APP\n\n${usage}`);
   const storage = resolveStorageFolders({ dataDir: args.dataDir, appId: appIdFor(app) });
   const assetDir = join(storage.support, "assets");
-  stageApp(app, assetDir, [storage.support, storage.documents, storage.cache]);
+  const dataFolders = [storage.support, storage.documents, storage.cache];
+  let python = args.python;
+  if (args.watch) {
+    if (!statSync(app, { throwIfNoEntry: false })?.isDirectory())
+      throw new UsageError(`--watch needs an app folder, not ${app}`);
+    // An embedded interpreter lives as long as the host; only a child interpreter can start again.
+    if (python === "embedded")
+      throw new UsageError("--watch runs the program in a child process: leave out --python embedded");
+    python = "child";
+  }
+  stageApp(app, assetDir, dataFolders);
   const launchArgs = args.debug ? ["--debug", ...args.programArgs] : args.programArgs;
   // Start-up switches the printer itself; this only keeps the lines written before that.
   if (args.debug) setDebugPrinter((line) => process.stderr.write(`${line}\n`));
-  await main({
+  const host = await main({
     args: launchArgs,
     assetDir,
     storage,
     port: args.port,
-    python: args.python,
+    python,
     nestedApps: args.nestedApps,
+    watch: args.watch,
     onServing: (server) => announce(server, args.open),
+  });
+  if (args.watch) {
+    watchAppFolder(app, dataFolders, () => {
+      process.stderr.write("Change in the app folder: restarting the program\n");
+      try {
+        stageApp(app, assetDir, dataFolders);
+      } catch (error) {
+        process.stderr.write(`Cannot pack the app folder: ${(error as Error).message}\n`);
+        return;
+      }
+      void host.restart();
+    });
+  }
+}
+
+/** Bytecode, editors' dot files and the run's own data folders do not count as changes of the program. */
+export function isWatchedChange(app: string, file: string, dataFolders: readonly string[]): boolean {
+  const path = isAbsolute(file) ? file : join(app, file);
+  const inside = (folder: string) => {
+    const rel = relative(folder, path);
+    return rel === "" || (!rel.startsWith("..") && !isAbsolute(rel));
+  };
+  if (dataFolders.some(inside)) return false;
+  const parts = relative(app, path).split(sep);
+  if (parts.some((p) => p === "__pycache__" || p === "node_modules" || (p.startsWith(".") && p !== ".")))
+    return false;
+  const name = parts[parts.length - 1] ?? "";
+  return !/\.py[co]$|~$|\.sw[px]$/.test(name);
+}
+
+/** Calls `onChange` once a burst of changes in the folder has settled (editors write in several steps). */
+function watchAppFolder(app: string, dataFolders: readonly string[], onChange: () => void): void {
+  const settleMs = 300;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  watch(app, { recursive: true }, (_event, file) => {
+    if (file !== null && !isWatchedChange(app, String(file), dataFolders)) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      onChange();
+    }, settleMs);
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseArgs, UsageError } from "./cli";
+import { isWatchedChange, parseArgs, UsageError } from "./cli";
 import { addProgramEnvironment, hostPlatformName, parsePackagingOption } from "./main";
 import { appIdFor, resolveStorageFolders } from "./storage";
 
@@ -121,5 +121,19 @@ describe("command line", () => {
     [["run", "--python", "jython"]],
   ])("refuses %j", (argv) => {
     expect(() => parseArgs(argv)).toThrow(UsageError);
+  });
+
+  it.each([
+    ["main.py", true],
+    ["pkg/view.py", true],
+    ["assets/logo.png", true],
+    ["__pycache__/main.cpython-311.pyc", false],
+    ["pkg/mod.pyc", false],
+    [".git/index", false],
+    ["main.py.swp", false],
+    ["main.py~", false],
+    ["data/prefs.json", false],
+  ])("a change of %s restarts a watched program: %s", (file, restarts) => {
+    expect(isWatchedChange("/apps/a", file, ["/apps/a/data"])).toBe(restarts);
   });
 });

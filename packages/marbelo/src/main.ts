@@ -10,11 +10,12 @@ import {
   extractAssetZip,
   findPythonInstallation,
   MethodChannelTolmiPython,
+  stopChildPrograms,
   TolmiPythonEmbedded,
   TolmiPythonPlatform,
 } from "tolmi_python";
 import { debugPrint, setDebugPrinter } from "zelk";
-import { runPythonApp } from "./python_host";
+import { type PythonAppRun, runPythonApp } from "./python_host";
 import { StartupStates, startingMessage } from "./startup_state";
 import type { StorageFolders } from "./storage";
 import { appState, startUiServer, type UiServer } from "./ui_server";
@@ -60,6 +61,8 @@ export interface MainOptions {
   onServing?: (server: UiServer) => void;
   /** Ends the process with the program's code; default process.exit. */
   exit?: (code: number) => void;
+  /** The host outlives the program and waits for a restart (`marbelo run --watch`). */
+  watch?: boolean;
 }
 
 export interface HostRun {
@@ -69,6 +72,11 @@ export interface HostRun {
   environmentVariables: Map<string, string>;
   /** Settles when start-up is over: the program runs, or an error screen shows. */
   started: Promise<void>;
+  /**
+   * Ends the program (a child interpreter) and starts it again from the app folder's current archive;
+   * the page reconnects and registers again.
+   */
+  restart(): Promise<void>;
 }
 
 /** Adds each variable only when the map does not hold it yet, so a value from the real environment wins. */
@@ -144,9 +152,9 @@ export async function main(options: MainOptions): Promise<HostRun> {
   });
   options.onServing?.(server);
 
+  const debugAt = args.indexOf("--debug");
+  if (debugAt >= 0) args.splice(debugAt, 1);
   const prepareApp = async (): Promise<{ appDir: string; assetsDir: string }> => {
-    const debugAt = args.indexOf("--debug");
-    if (debugAt >= 0) args.splice(debugAt, 1);
     installDebugPrinter(debugAt >= 0);
     // Desktop window set-up (hideWindowOnStart): the window is the browser's, nothing to do here.
     configureAppFolders({ supportDir: options.storage.support, assetDir: options.assetDir });
@@ -167,28 +175,41 @@ export async function main(options: MainOptions): Promise<HostRun> {
     return { appDir, assetsDir };
   };
 
-  const started = (async () => {
+  // Each start of the program is one generation; what an earlier one reports after a restart is old news.
+  let generation = 0;
+  let current: PythonAppRun | null = null;
+  const startProgram = async (run: number): Promise<void> => {
     let prepared: { appDir: string; assetsDir: string };
     try {
       prepared = await prepareApp();
     } catch (error) {
       debugPrint(`Error starting app: ${failureText(error)}`);
-      states.set({ kind: "error", title: "Error starting app", details: failureText(error) });
+      if (run === generation)
+        states.set({ kind: "error", title: "Error starting app", details: failureText(error) });
       return;
     }
+    if (run !== generation) return;
     try {
-      const run = await runPythonApp({
+      const started = await runPythonApp({
         args: options.args,
         appDir: prepared.appDir,
         consoleLogPath,
         environmentVariables,
-        // Pages in plain browser tabs learn that the app has ended (and stop reconnecting) before the
-        // host goes; the state needs a moment to leave the socket.
         exit: (code) => {
+          if (run !== generation) return;
           states.set({ kind: "ended", code });
+          // While watching, the host waits for the next change instead of ending with the program.
+          if (options.watch) return;
+          // Pages in plain browser tabs learn that the app has ended (and stop reconnecting) before
+          // the host goes; the state needs a moment to leave the socket.
           setTimeout(() => (options.exit ?? process.exit)(code), endedStateGraceMs);
         },
       });
+      if (run !== generation) {
+        started.close();
+        return;
+      }
+      current = started;
       states.set(
         appState(pageUrl, {
           assetsDir: prepared.assetsDir,
@@ -196,13 +217,23 @@ export async function main(options: MainOptions): Promise<HostRun> {
           startupMessage: startingMessage,
         }),
       );
-      run.result.then((output) => {
-        states.set({ kind: "error", title: "Error running app", details: output });
+      started.result.then((output) => {
+        if (run === generation) states.set({ kind: "error", title: "Error running app", details: output });
       });
     } catch (error) {
-      states.set({ kind: "error", title: "Error running app", details: failureText(error) });
+      if (run === generation)
+        states.set({ kind: "error", title: "Error running app", details: failureText(error) });
     }
-  })();
+  };
+  const started = startProgram(generation);
 
-  return { server, states, environmentVariables, started };
+  const restart = async (): Promise<void> => {
+    const run = ++generation;
+    current?.close();
+    current = null;
+    await stopChildPrograms();
+    if (run === generation) await startProgram(run);
+  };
+
+  return { server, states, environmentVariables, started, restart };
 }

@@ -31,10 +31,17 @@ describe("marbelo connect", () => {
             headers: { origin: url.origin },
           },
         );
-      const refused = await new Promise<number>((resolve) => {
-        open("/etc/other.sock").on("unexpected-response", (_q, res) => resolve(res.statusCode ?? 0));
+      // A target off the allowlist opens nothing; our page is told why, then the socket closes.
+      const refused = await new Promise<{ report: string; code: number }>((resolve) => {
+        let report = "";
+        const ws = open("/etc/other.sock");
+        ws.on("message", (data: Buffer) => {
+          report = data.toString();
+        });
+        ws.on("close", (code) => resolve({ report, code }));
       });
-      expect(refused).toBe(403);
+      expect(refused.code).toBe(1008);
+      expect(JSON.parse(refused.report)).toEqual({ error: expect.stringContaining("not allowlisted") });
       const ws = open(socketPath);
       const messages: (string | Buffer)[] = [];
       const echoed = new Promise<void>((resolve) => {

@@ -1,9 +1,9 @@
 // The CLI end to end: real CPython (embedded and as a child process), real sockets, real Chromium.
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type CliRun, launchBrowser, runCli, tempDir } from "./support";
+import { type CliRun, launchBrowser, repoRoot as repoRootDir, runCli, tempDir } from "./support";
 
 function appFolder(name: string, source: string): string {
   const dir = join(tempDir(name), "app");
@@ -217,6 +217,45 @@ describe("a page in a plain browser tab", () => {
     } finally {
       await first.close();
       await second.context().close();
+      run.child.kill("SIGTERM");
+    }
+  });
+});
+
+describe("marbelo run --watch", () => {
+  const program = (text: string) =>
+    [
+      "import os, sys",
+      "sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))",
+      "import zelk_peer",
+      'app = zelk_peer.App(os.environ["ZELK_SERVER_UDS_PATH"])',
+      `app.set_page({"views": [app.control("View", route="/", controls=[app.control("Text", value=${JSON.stringify(text)})])]})`,
+      "app.listen()",
+      "app.run(linger=30)",
+      "",
+    ].join("\n");
+
+  it("restarts the program on a save; the open page reconnects and shows a syntax error until it is fixed", async () => {
+    const app = appFolder("watch", program("version one"));
+    copyFileSync(join(repoRootDir, "tests", "peer", "zelk_peer.py"), join(app, "zelk_peer.py"));
+    const run = start(["run", app, "--watch", "--no-open", "--data-dir", tempDir("data")]);
+    const page = await browser.newPage();
+    try {
+      await page.goto(await run.url);
+      await page.getByText("version one").waitFor({ timeout: 60_000 });
+      const main = join(app, "main.py");
+      writeFileSync(main, program("version two"));
+      await page.getByText("version two").waitFor({ timeout: 30_000 });
+      writeFileSync(main, `${program("version three")}def broken(:\n`);
+      await page.getByText("SyntaxError").waitFor({ timeout: 30_000 });
+      // Bytecode written beside the program is not a change.
+      mkdirSync(join(app, "__pycache__"), { recursive: true });
+      writeFileSync(join(app, "__pycache__", "main.cpython-311.pyc"), "x");
+      writeFileSync(main, program("version four"));
+      await page.getByText("version four").waitFor({ timeout: 30_000 });
+      expect(run.child.exitCode).toBeNull();
+    } finally {
+      await page.close();
       run.child.kill("SIGTERM");
     }
   });

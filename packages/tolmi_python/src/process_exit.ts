@@ -55,6 +55,23 @@ export function trackChildProcess(child: ChildProcess): void {
   child.once("exit", () => children.delete(child));
 }
 
+/** Ends every child interpreter of this host (a program restarted on a change); resolves once all have gone. */
+export async function stopChildPrograms(): Promise<void> {
+  const running = [...children];
+  await Promise.all(
+    running.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          child.once("exit", () => resolve());
+          child.kill("SIGTERM");
+          // A program that ignores the request is not waited for much longer.
+          setTimeout(() => child.kill("SIGKILL"), 2000).unref();
+        }),
+    ),
+  );
+}
+
 /** Brackets the time a worker spends inside the interpreter. */
 export function enterPython(): void {
   installHook();
