@@ -26,6 +26,7 @@ import {
   useState,
 } from "react";
 import { Control } from "../models/control";
+import { AnimationParsers, type AnimationStyle } from "../utils/animations";
 import { BorderParsers, outlinedBorderToCss } from "../utils/borders";
 import {
   type ButtonStyleDefaults,
@@ -388,6 +389,28 @@ export interface PopupMenuPanelProps {
   opener?: RefObject<HTMLElement | null>;
   label?: string;
   clip?: boolean;
+  /** How the menu comes in (its duration and curve); the default is a short fade. */
+  animation?: AnimationStyle;
+}
+
+const OPEN_MS = 150;
+
+/** Fades and grows a menu in as it opens (no animation for a zero duration). */
+function useOpenAnimation(panel: RefObject<HTMLElement | null>, animation: AnimationStyle | undefined): void {
+  const style = useRef(animation);
+  useLayoutEffect(() => {
+    const el = panel.current;
+    const duration = style.current?.duration ?? OPEN_MS;
+    if (!el || !(duration > 0) || typeof el.animate !== "function") return;
+    // "scale" rather than "transform", which places the menu.
+    el.animate(
+      [
+        { opacity: 0, scale: "0.95", transformOrigin: "top left" },
+        { opacity: 1, scale: "1", transformOrigin: "top left" },
+      ],
+      { duration, easing: style.current?.curve ?? "cubic-bezier(0.2, 0, 0, 1)" },
+    );
+  }, [panel]);
 }
 
 /** A popup menu of entries in a floating panel; the first enabled entry takes the focus. */
@@ -399,6 +422,7 @@ export function PopupMenuPanel(props: PopupMenuPanelProps) {
   const focus = useRef<"first" | "last" | null>("first");
   const typeAhead = useRef(new TypeAhead()).current;
   useInitialFocus(panel, level, focus, true);
+  useOpenAnimation(panel, props.animation);
   useOutsidePress(id, true, () => props.onDismiss(false), props.opener);
   return (
     <FloatingPortal>
@@ -544,6 +568,7 @@ export function PopupMenuButtonControl({ control }: { control: Control }) {
           rootId={String(control.id)}
           setFloating={refs.setFloating}
           opener={buttonRef}
+          animation={AnimationParsers.getAnimationStyle(control, "popup_animation_style")}
           style={{ ...floatingStyles, ...popupMenuStyle(control, theme) }}
           clip={(MiscParsers.getClipBehavior(control, "none") ?? "none") !== "none"}
           onChoose={(entry) => {
