@@ -1,7 +1,7 @@
 // Key-value preferences: kept by the host in one file of the app's support folder; without a host, in the
 // browser's local storage under a prefix of this app's own.
 import { debugPrint } from "../utils/debug";
-import { serviceHost } from "./host";
+import { HostCallError, serviceHost } from "./host";
 import {
   isTaggedPreference,
   type TaggedPreference,
@@ -103,32 +103,42 @@ export function localStore(app: string, storage: Storage = globalThis.localStora
 export class SharedPreferencesService extends MethodService {
   readonly serviceName = "SharedPreferences";
 
-  private store(): PreferenceStore {
-    // Asked at every call: the host may come or go while the app runs.
-    const fromHost = hostStore();
-    if (fromHost) return fromHost;
+  private local(): PreferenceStore {
     const session = this.control.session as { pageAddress?: string } | null;
     return localStore(session?.pageAddress ?? globalThis.location?.pathname ?? "app");
   }
 
   protected override async onMethod(name: string, args: unknown): Promise<unknown> {
+    // Asked at every call: the host may come or go while the app runs.
+    const fromHost = hostStore();
+    if (!fromHost) return this.run(this.local(), name, args);
+    try {
+      return await this.run(fromHost, name, args);
+    } catch (error) {
+      // A host without app folders (one that only connects to a program elsewhere) keeps no store.
+      if (error instanceof HostCallError && error.status === 409) return this.run(this.local(), name, args);
+      throw error;
+    }
+  }
+
+  private async run(store: PreferenceStore, name: string, args: unknown): Promise<unknown> {
     switch (name) {
       case "set": {
         const key = stringArg(args, "key", true)!;
-        return this.store().set(key, tagPreference(args));
+        return store.set(key, tagPreference(args));
       }
       case "get": {
-        const tagged = await this.store().get(stringArg(args, "key", true)!);
+        const tagged = await store.get(stringArg(args, "key", true)!);
         return tagged ? untagPreference(tagged) : null;
       }
       case "contains_key":
-        return this.store().containsKey(stringArg(args, "key", true)!);
+        return store.containsKey(stringArg(args, "key", true)!);
       case "get_keys":
-        return this.store().keys(stringArg(args, "key_prefix", true)!);
+        return store.keys(stringArg(args, "key_prefix", true)!);
       case "remove":
-        return this.store().remove(stringArg(args, "key", true)!);
+        return store.remove(stringArg(args, "key", true)!);
       case "clear":
-        return this.store().clear();
+        return store.clear();
       default:
         return this.unknownMethod(name);
     }

@@ -11,12 +11,23 @@ const noHarness = (name: string) => new Error(`Tester.${name}: this client has n
 /** The element rendered for the control that carries `key`, if any. */
 export function elementForKey(page: Control | null, key: unknown): Element | null {
   if (!page || typeof document === "undefined") return null;
-  const wanted = parseControlKey(key);
+  let wanted: ReturnType<typeof parseControlKey>;
+  try {
+    wanted = parseControlKey(key);
+  } catch {
+    return null;
+  }
   if (!wanted) return null;
   const stack: Control[] = [page];
   while (stack.length) {
     const c = stack.pop()!;
-    if (c.getKey()?.equals(wanted)) {
+    let own: ReturnType<typeof parseControlKey>;
+    try {
+      own = c.getKey();
+    } catch {
+      own = undefined;
+    }
+    if (own?.equals(wanted)) {
       const el = document.querySelector(`[data-zelk-id="${c.id}"]`);
       if (el) return el;
     }
