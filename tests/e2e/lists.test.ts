@@ -254,6 +254,24 @@ describe("a 10,000-item list", () => {
   });
 });
 
+describe("item extents", () => {
+  it("gives every item the fixed item_extent, or the first item's extent with first_item_prototype", async () => {
+    await scrollIntoView(1300);
+    const heights = async (ids: number[]) =>
+      Promise.all(
+        ids.map((id) =>
+          app.page.evaluate(
+            (s) => document.querySelector(s)!.closest(".zelk-list-item")!.getBoundingClientRect().height,
+            sel(id),
+          ),
+        ),
+      );
+    expect((await heights([1320, 1321, 1322])).map(Math.round)).toEqual([30, 30, 30]);
+    await scrollIntoView(1310);
+    expect((await heights([1400, 1401, 1402])).map(Math.round)).toEqual([44, 44, 44]);
+  });
+});
+
 describe("GridView", () => {
   it("lays out runs_count columns at the aspect ratio and falls back for impossible values", async () => {
     await scrollIntoView(400);
@@ -400,6 +418,37 @@ describe("list tiles", () => {
       .map((m) => (m.action === 3 ? [m.body.target, m.body.name] : [m.body.id, "update"]));
     expect(sent).toContainEqual([710, "click"]);
     expect(sent.findIndex((s) => s[0] === 701)).toBeLessThan(sent.findIndex((s) => s[0] === 710));
+  });
+
+  it("sends focus and blur, shows the focus ring, and answers Enter and a long press", async () => {
+    await scrollIntoView(720);
+    const before = app.peer.received.length;
+    await app.page.focus(sel(711)).catch(() => {});
+    await app.page.locator(sel(720)).focus();
+    await app.page.keyboard.press("Enter");
+    await app.page.keyboard.press("Shift+Tab");
+    const box = await app.box(sel(720));
+    await app.page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await new Promise((r) => setTimeout(r, 700));
+    await app.page.mouse.up();
+    await until(
+      async () =>
+        app.peer.received.slice(before).filter((m) => m.action === 3 && m.body.target === 720).length >= 4,
+    );
+    const names = app.peer.received
+      .slice(before)
+      .filter((m) => m.action === 3 && m.body.target === 720)
+      .map((m) => m.body.name);
+    expect(names.slice(0, 3)).toEqual(["focus", "click", "blur"]);
+    expect(names).toContain("long_press");
+    // A long press is not also a click.
+    expect(names.filter((n) => n === "click")).toHaveLength(1);
+    await app.page.locator(sel(720)).focus();
+    await app.page.keyboard.press("Shift+Tab");
+    await app.page.keyboard.press("Tab");
+    const ring = await app.style(sel(720), "outline-style", "outline-width", "outline-offset");
+    expect(ring).toEqual({ "outline-style": "solid", "outline-width": "3px", "outline-offset": "2px" });
   });
 
   it("a disabled tile sends no click", async () => {

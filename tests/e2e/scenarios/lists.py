@@ -67,13 +67,20 @@ def setup(app):
     sideways = c("ListView", _i=1200, horizontal=True, height=60, spacing=8,
                  controls=[c("Container", _i=1220 + i, width=80, bgcolor="#b2dfdb") for i in range(30)])
     unbounded = c("ListView", _i=1210, horizontal=True, controls=[c("Text", value="x")])
+    fixed = c("ListView", _i=1300, height=100, item_extent=30,
+              controls=[c("Text", _i=1320 + i, value=f"Fixed {i}") for i in range(50)])
+    proto = c("ListView", _i=1310, height=100, first_item_prototype=True,
+              controls=[c("Container", _i=1400, height=44, bgcolor="#ffe0b2")]
+              + [c("Text", _i=1401 + i, value=f"Like the first {i}") for i in range(20)])
+    focus_tile = c("ListTile", _i=720, title="Focus me", on_click=True, on_focus=True, on_blur=True,
+                   on_long_press=True)
     stray = c("ReorderableDragHandle", _i=960, content=c("Text", value="stray"))
     app.set_page({
         "title": "lists",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=12, scroll="auto",
                     controls=[big, column, follow, grid, zero_grid, pages, reorder, handles, tiles, expansion,
-                              panels, table, bad_table, stray, rrow, sideways, unbounded])],
+                              panels, table, bad_table, stray, rrow, sideways, unbounded, fixed, proto, focus_tile])],
     })
 
     @app.on_any_event

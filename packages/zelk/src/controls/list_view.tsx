@@ -441,7 +441,7 @@ function GridBody({ control, g }: { control: Control; g: ListGeometry }) {
   const run = (r: number) => {
     const start = indexAt(r) * layout.columns;
     return items.slice(start, start + layout.columns).map((child) => (
-      <div key={controlElementKey(child)} className="zelk-grid-cell" role="gridcell">
+      <div key={controlElementKey(child)} className="zelk-grid-cell" role="listitem">
         {itemElement(child, cellScope)}
       </div>
     ));
@@ -452,7 +452,7 @@ function GridBody({ control, g }: { control: Control; g: ListGeometry }) {
       <div
         key={row.key as string}
         className="zelk-list-item zelk-grid-run"
-        role="row"
+        role="none"
         style={runStyle({
           ...(vertical
             ? { left: g.padding.left, right: g.padding.right }
@@ -473,7 +473,7 @@ function GridBody({ control, g }: { control: Control; g: ListGeometry }) {
     const rows: ReactElement[] = [];
     for (let r = 0; r < runs; r++) {
       rows.push(
-        <div key={String(r)} className="zelk-grid-run" role="row" style={runStyle({ flex: "0 0 auto" })}>
+        <div key={String(r)} className="zelk-grid-run" role="none" style={runStyle({ flex: "0 0 auto" })}>
           {run(r)}
         </div>,
       );
@@ -499,8 +499,7 @@ function GridBody({ control, g }: { control: Control; g: ListGeometry }) {
       data-zelk-id={String(control.id)}
       ref={ref}
       style={scrollBoxStyle(g)}
-      role="grid"
-      aria-rowcount={runs}
+      role="list"
       tabIndex={0}
     >
       {content}

@@ -68,6 +68,7 @@ function PageViewBody({ control, horizontal }: { control: Control; horizontal: b
   // The page last shown or reported; the program's own changes are compared against it.
   const current = useRef(selected);
   const lastProp = useRef(selected);
+  const lastFraction = useRef(fraction);
   const state = useRef({ count, fraction, reverse, duration, curve });
   state.current = { count, fraction, reverse, duration, curve };
 
@@ -142,7 +143,13 @@ function PageViewBody({ control, horizontal }: { control: Control; horizontal: b
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (selected !== lastProp.current || !el.dataset.shown) {
+    if (fraction !== lastFraction.current) {
+      // Pages of another extent: the page shown stays, at its new offset.
+      lastFraction.current = fraction;
+      if (el.dataset.shown !== undefined)
+        anim.run(el, vertical, offsetOf(current.current), 0, "linear", reverse);
+    }
+    if (selected !== lastProp.current || el.dataset.shown === undefined) {
       el.dataset.shown = "";
       lastProp.current = selected;
       current.current = Math.min(selected, Math.max(0, count - 1));

@@ -308,8 +308,11 @@ export function useScrollable(
     };
     const onScrollEvent = () => {
       const { pos } = axisOf(el, vertical, reversed());
-      if (idle === undefined) send("start");
-      else clearTimeout(idle);
+      if (idle === undefined) {
+        // A thumb that rests hidden shows while the box scrolls.
+        el.dataset.scrolling = "";
+        send("start");
+      } else clearTimeout(idle);
       const delta = pos - previous;
       previous = pos;
       if (performance.now() < userUntil && delta !== 0) {
@@ -322,6 +325,7 @@ export function useScrollable(
       send("update", { scroll_delta: delta });
       idle = setTimeout(() => {
         idle = undefined;
+        delete el.dataset.scrolling;
         send("end");
         if (direction !== "idle") {
           direction = "idle";

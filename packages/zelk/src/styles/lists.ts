@@ -18,6 +18,7 @@ adoptStyles(
   background-clip: padding-box;
 }
 [style*="--zelk-sb-size"]:hover::-webkit-scrollbar-thumb,
+[style*="--zelk-sb-size"][data-scrolling]::-webkit-scrollbar-thumb,
 [style*="--zelk-sb-size"]:focus-within::-webkit-scrollbar-thumb {
   background-color: color-mix(in srgb, var(--md-sys-color-on-surface, #1d1b20) 38%, transparent);
 }
@@ -39,7 +40,7 @@ adoptStyles(
 .zelk-list[data-horizontal] { flex-direction: row; }
 .zelk-list:focus-visible, .zelk-page-view:focus-visible {
   outline: 3px solid var(--md-sys-color-secondary, #625b71);
-  outline-offset: -3px;
+  outline-offset: 2px;
 }
 .zelk-list-space { position: relative; flex: 0 0 auto; }
 .zelk-list[data-horizontal] > .zelk-list-space { height: 100%; }
