@@ -311,3 +311,35 @@ describe("focus ring, drawer, iOS-style context menu and bottom app bar", () => 
     expect(mask).toContain(`${fab.width / 2 + 6}px`);
   });
 });
+
+describe("the demo's page switching", () => {
+  it("a rail on a wide window and a bar on a narrow one switch between the counter and the gallery", async () => {
+    const demo = await openApp(browser, { scenario: "gallery.py", viewport: { width: 1000, height: 700 } });
+    try {
+      await demo.page.getByText("Zelk demo", { exact: true }).waitFor({ timeout: 30_000 });
+      // The page's own rail and bar are the ones that lead to the counter page (the gallery shows samples).
+      const rail = (route: string) =>
+        demo.page.locator(`[data-route="${route}"] .zelk-rail`, { hasText: "Counter" });
+      const navbar = (route: string) =>
+        demo.page.locator(`[data-route="${route}"] .zelk-navbar`, { hasText: "Counter" });
+      await rail("/").waitFor();
+      expect(await navbar("/").count()).toBe(0);
+      await rail("/").locator(".zelk-rail-dest", { hasText: "Gallery" }).click();
+      await demo.waitForEvent("route_change", (d) => d?.route === "/gallery");
+      await demo.page.getByText("Layout", { exact: true }).waitFor({ timeout: 30_000 });
+      await demo.page.setViewportSize({ width: 420, height: 700 });
+      const bar = navbar("/gallery");
+      await bar.waitFor({ timeout: 10_000 });
+      expect(await rail("/gallery").count()).toBe(0);
+      expect(await bar.locator('[aria-current="page"]').textContent()).toBe("Gallery");
+      await bar.locator(".zelk-navbar-dest", { hasText: "Counter" }).click();
+      await demo.waitForEvent("route_change", (d) => d?.route === "/");
+      await expect
+        .poll(() => demo.page.locator('[data-route="/gallery"]').count(), { timeout: 10_000 })
+        .toBe(0);
+      expect(await demo.page.getByText("Open the gallery", { exact: true }).count()).toBe(1);
+    } finally {
+      await demo.close();
+    }
+  });
+});
