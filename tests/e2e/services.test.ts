@@ -440,6 +440,51 @@ describe("file picker", () => {
   });
 });
 
+describe("device state", () => {
+  it("battery and connectivity come from the host's view of the machine", async () => {
+    const kinds = (await invoke(61, "get_connectivity")) as string[];
+    expect(kinds.length).toBeGreaterThan(0);
+    expect(
+      kinds.every((k) => ["bluetooth", "wifi", "ethernet", "mobile", "none", "vpn", "other"].includes(k)),
+    ).toBe(true);
+    const level = await invoke(60, "get_battery_level");
+    expect(
+      level === null || (Number.isInteger(level) && (level as number) >= 0 && (level as number) <= 100),
+    ).toBe(true);
+    expect(["full", "charging", "connectedNotCharging", "discharging", "unknown"]).toContain(
+      await invoke(60, "get_battery_state"),
+    );
+  });
+
+  it("application brightness dims the page, reports the change and refuses values outside 0..1", async () => {
+    const since = peer.received.length;
+    await invoke(62, "set_animate", { value: false });
+    await invoke(62, "set_application_screen_brightness", { value: 0.5 });
+    const layer = hosted.page.locator("[data-zelk-brightness]");
+    expect(Number(await layer.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.45, 2);
+    expect(await invoke(62, "get_application_screen_brightness")).toBe(0.5);
+    await peer.waitFor(
+      (m) => m.action === 3 && m.body.name === "application_screen_brightness_change",
+      5_000,
+      since,
+    );
+    for (const value of [1.5, -1, "x"])
+      await expect(invoke(62, "set_application_screen_brightness", { value })).rejects.toThrow("0.0 to 1.0");
+    await expect(invoke(62, "set_application_screen_brightness", {})).rejects.toThrow("Must not be null");
+    await invoke(62, "reset_application_screen_brightness");
+    expect(Number(await layer.evaluate((el) => getComputedStyle(el).opacity))).toBe(0);
+  });
+
+  it("haptics answer; the test driver resolves keys from the rendered elements", async () => {
+    expect(await invoke(63, "light_impact")).toBeNull();
+    await expect(invoke(63, "rumble")).rejects.toThrow("Unknown HapticFeedback method: rumble");
+    await expect(invoke(64, "find_by_key", { key: "nowhere" })).rejects.toThrow("Key not found: nowhere");
+    await expect(invoke(64, "find_by_key", { key: "hello" })).rejects.toThrow("no UI test harness");
+    await expect(invoke(64, "find_by_icon", { icon: 0 })).rejects.toThrow("Icon not found: 0");
+    await expect(invoke(64, "tap", { finder_id: 1 })).rejects.toThrow("no UI test harness");
+  });
+});
+
 describe("announcements", () => {
   it("a repeated message is announced again, assertive when asked", async () => {
     await invoke(SEM, "announce_message", { message: "Saved", rtl: false });

@@ -18,6 +18,11 @@ def service_list(c):
         c("StoragePaths", _i=PATHS),
         c("Accelerometer", _i=ACCEL, on_error=True, on_reading=True, interval=1),
         c("Share", _i=SHARE),
+        c("Battery", _i=60),
+        c("Connectivity", _i=61),
+        c("ScreenBrightness", _i=62, on_application_screen_brightness_change=True),
+        c("HapticFeedback", _i=63),
+        c("Tester", _i=64),
     ]
 
 
