@@ -789,7 +789,7 @@ adoptStyles(
   width: 100%;
   min-width: 200px;
   overflow: hidden;
-  color: var(--zelk-cupertino-label, #000);
+  color: var(--md-sys-color-on-surface, #000);
   font-family: -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
   font-size: 21px;
   letter-spacing: -0.6px;
@@ -877,9 +877,6 @@ adoptStyles(
 .zelk-wheel-column:has(.zelk-wheel-unit) .zelk-wheel-item {
   justify-content: flex-end;
   padding-right: 64px;
-}
-.zelk-layer[data-brightness="dark"] .zelk-wheel-group {
-  color: #fff;
 }
 
 /* iOS-style activity indicator */
