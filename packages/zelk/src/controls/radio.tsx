@@ -60,7 +60,14 @@ export function RadioGroupControl({ control }: { control: Control }) {
     return <ErrorControl message="RadioGroup.content must be provided and visible" controlId={control.id} />;
   }
   const group: RadioGroupValue = { value: groupValueOf(control), name: `zelk-radio-${control.id}`, select };
-  return <RadioGroupContext value={group}>{content}</RadioGroupContext>;
+  // A box of no layout of its own: it names the group for assistive technology and finds it by id.
+  return (
+    <RadioGroupContext value={group}>
+      <div role="radiogroup" data-zelk-id={String(control.id)} style={{ display: "contents" }}>
+        {content}
+      </div>
+    </RadioGroupContext>
+  );
 }
 
 function radioValue(control: Control): string {
