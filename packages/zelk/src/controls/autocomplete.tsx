@@ -75,6 +75,15 @@ function listReducer(s: ListState, a: ListAction): ListState {
   }
 }
 
+/** The field's name for screen readers: its semantics label or tooltip text, else what it is. */
+function accessibleName(control: Control): string {
+  for (const name of ["semantics_label", "tooltip"]) {
+    const v = control.get(name);
+    if (typeof v === "string" && v !== "") return v;
+  }
+  return "Autocomplete";
+}
+
 /** "AutoComplete". */
 export function AutoCompleteControl({ control }: { control: Control }): ReactElement {
   if (isDebugEnabled()) debugPrint(`AutoComplete build: ${control.id}`);
@@ -182,6 +191,7 @@ export function AutoCompleteControl({ control }: { control: Control }): ReactEle
       type="text"
       role="combobox"
       aria-autocomplete="list"
+      aria-label={accessibleName(control)}
       aria-expanded={open}
       aria-controls={listId}
       aria-activedescendant={open && active >= 0 ? optionId(active) : undefined}
