@@ -24,6 +24,7 @@ import {
 import type { Control } from "../models/control";
 import { formatValue } from "../protocol/value_text";
 import { type Alignment, AlignmentParsers, alignmentToCss } from "../utils/alignment";
+import { BorderParsers, borderRadiusToCss } from "../utils/borders";
 import { ColorParsers } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EdgeInsetsParsers, edgeInsetsToCss } from "../utils/edge_insets";
@@ -446,7 +447,8 @@ export function DropdownControl({ control }: { control: Control }) {
     onClick: () => (open ? close() : openMenu(shownSelected)),
   };
   if (open && active >= 0) inputProps["aria-activedescendant"] = `${id}-menu-${active}`;
-  if (decoration.label === null) inputProps["aria-label"] = decoration.hintText ?? "";
+  if (decoration.label === null && decoration.hintText !== undefined)
+    inputProps["aria-label"] = decoration.hintText;
   const bg = stateColor(control, "bgcolor", theme, new Set());
   const elevation = LiteralParsers.getDouble(control, "elevation");
   const menuStyle: CSSProperties = {};
@@ -664,14 +666,17 @@ export function DropdownM2Control({ control }: { control: Control }) {
     suffixIcon: arrow,
   });
   const decoration = { ...base, counter: null, suffixIcon: base.suffixIcon ?? arrow };
-  if (decoration.label === null) buttonProps["aria-label"] = decoration.hintText ?? "";
+  // A label element names only form fields; the combobox here is a plain element.
+  if (decoration.label === null) {
+    if (decoration.hintText !== undefined) buttonProps["aria-label"] = decoration.hintText;
+  } else buttonProps["aria-labelledby"] = `${fieldId}-label`;
   const bgcolor = ColorParsers.getColor(control, "bgcolor", theme);
   const menuStyle: Record<string, string> = {};
   if (bgcolor !== undefined) menuStyle["--zelk-t-bg"] = css(bgcolor, theme)!;
   const elevation = LiteralParsers.getInt(control, "elevation", 8) ?? 8;
   if (elevation <= 0) menuStyle["--zelk-t-shadow"] = "none";
-  const radius = control.get("border_radius");
-  if (typeof radius === "number" && Number.isFinite(radius)) menuStyle.borderRadius = `${radius}px`;
+  const radius = BorderParsers.getBorderRadius(control, "border_radius");
+  if (radius) menuStyle.borderRadius = borderRadiusToCss(radius);
   const padding = EdgeInsetsParsers.getEdgeInsets(control, "padding");
   const optionsFill = LiteralParsers.getBool(control, "options_fill_horizontally", true) !== false;
   return layoutControl(

@@ -168,6 +168,8 @@ export function SegmentedButtonControl({ control }: { control: Control }) {
     };
     const tooltip = segment.getString("tooltip");
     if (tooltip && !segDisabled) props.title = tooltip;
+    // An icon-only segment is named by its tooltip or value.
+    if (label === null) props["aria-label"] = tooltip || value;
     return (
       <button key={`${segment.id}`} {...props}>
         {icon !== null ? <span className="zelk-segment-icon">{icon}</span> : null}
@@ -308,6 +310,7 @@ export function CupertinoSlidingSegmentedButtonControl({ control }: { control: C
       theme,
     ),
     "--zelk-t-padding": edgeInsetsToCss(padding),
+    "--zelk-t-label": css(theme.colorScheme.onSurface, theme),
     "--zelk-t-pad-top": `${padding.top}px`,
     "--zelk-t-pad-bottom": `${padding.bottom}px`,
   });

@@ -589,7 +589,7 @@ adoptStyles(
   border: none;
   border-radius: 7px;
   background: transparent;
-  color: var(--zelk-cupertino-label, #000);
+  color: var(--zelk-t-label, #000);
   font: 500 13px/1.2 -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
   cursor: pointer;
   outline: none;
