@@ -153,6 +153,38 @@ describe("alert dialogs", () => {
   });
 });
 
+describe("bottom sheets", () => {
+  it("slides up at the bottom, Material 3 width and corners; a drag down past half closes it", async () => {
+    const from = app.peer.received.length;
+    await app.page.click(byId(12));
+    await opened(28);
+    const panel = byId("28-panel");
+    await until(async () => (await app.animations(panel)) === 0);
+    const b = await app.box(panel);
+    expect(b.y + b.height).toBeCloseTo(600, 0);
+    expect(b.width).toBeCloseTo(640, 0);
+    expect((await app.style(panel, "border-top-left-radius"))["border-top-left-radius"]).toBe("28px");
+    // A short drag springs back.
+    const handle = await app.box(`${panel} .zelk-drag-handle`);
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await app.page.mouse.move(x, y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(x, y + 10, { steps: 5 });
+    await new Promise((r) => setTimeout(r, 150));
+    await app.page.mouse.up();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await shown(28)).toBe(true);
+    await app.page.mouse.move(x, y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(x, y + b.height * 0.7, { steps: 10 });
+    await app.page.mouse.up();
+    await closed(28);
+    await until(async () => trail(28, from).includes("dismiss null"));
+    expect(trail(28, from)).toEqual(['update {"open":false}', "dismiss null"]);
+  });
+});
+
 describe("snack bars and banners", () => {
   const bar = (id: number) => byId(`${id}-bar`);
   const barCount = (id: number) => app.page.locator(bar(id)).count();

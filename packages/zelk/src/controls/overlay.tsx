@@ -128,7 +128,14 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 function play(el: Element | null, spec: LayerMotion["enter"], fill: FillMode): Animation | null {
   if (!el || typeof (el as HTMLElement).animate !== "function") return null;
-  return (el as HTMLElement).animate(spec.keyframes, { duration: spec.duration, easing: spec.easing, fill });
+  const a = (el as HTMLElement).animate(spec.keyframes, {
+    duration: spec.duration,
+    easing: spec.easing,
+    fill,
+  });
+  // A cancelled animation rejects `finished`; that is no failure.
+  a.finished.catch(() => {});
+  return a;
 }
 
 const BARRIER_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
