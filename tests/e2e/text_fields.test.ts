@@ -200,6 +200,19 @@ describe("focus and metrics", () => {
   });
 });
 
+describe("width rule", () => {
+  it("an expanded field takes the row's free width; a field with a width keeps it; others are 300 px", async () => {
+    const root = (id: number) =>
+      app.page.$eval(
+        `[data-zelk-id="${id}"]`,
+        (el) => el.closest(".zelk-field")!.getBoundingClientRect().width,
+      );
+    expect(await root(31)).toBeCloseTo(200, 0);
+    expect(await root(30)).toBeCloseTo(400, 0);
+    expect(await root(12)).toBeCloseTo(300, 0);
+  });
+});
+
 describe("AutoComplete", () => {
   it("typing filters the suggestions; arrow keys and Enter choose one and send select", async () => {
     await app.page.click(input(17));

@@ -37,6 +37,10 @@ def setup(app):
             c("Row", _i=83, spacing=12, controls=[notes, single]),
             c("Row", _i=84, spacing=12, controls=[auto, search]),
             c("Row", _i=85, spacing=12, controls=[sel, secret, grow, ios]),
+            c("Row", _i=86, width=600, spacing=0, _internals={"host_expanded": True}, controls=[
+                c("TextField", _i=30, label="Wide", expand=True),
+                c("TextField", _i=31, label="Narrow", width=200),
+            ]),
             echo,
         ])],
     })
