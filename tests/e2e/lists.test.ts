@@ -179,6 +179,38 @@ describe("other scrollables", () => {
     expect(p.top).toBe(p.max);
   });
 
+  it("draws the scrollbar over the content at the left when the native one cannot go there", async () => {
+    await scrollIntoView(1500);
+    const thumbBox = async () => {
+      const t = await app.page.evaluate((s) => {
+        const el = document.querySelector(s)!;
+        const thumb = el.querySelector<HTMLElement>(":scope > .zelk-overlay-thumb")!;
+        const r = thumb.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        return {
+          x: r.x - b.x,
+          y: r.y - b.y,
+          w: r.width,
+          h: r.height,
+          bh: b.height,
+          pe: getComputedStyle(thumb).pointerEvents,
+          native: (el as HTMLElement).offsetWidth - el.clientWidth,
+        };
+      }, sel(1500));
+      return t;
+    };
+    const top = await thumbBox();
+    expect(top).toMatchObject({ x: 2, y: 0, w: 6, pe: "none", native: 0 });
+    await invoke(1500, "scroll_to", { offset: -1 });
+    let end = await thumbBox();
+    await until(async () => {
+      end = await thumbBox();
+      return Math.abs(end.y + end.h - end.bh) < 1;
+    }, 2000).catch(() => {});
+    expect(end.x).toBe(2);
+    expect(Math.abs(end.y + end.h - end.bh), JSON.stringify(end)).toBeLessThan(1);
+  });
+
   it("a horizontal ListView lays its items side by side and scrolls sideways", async () => {
     await scrollIntoView(1200);
     const a = await app.box(sel(1220));

@@ -74,13 +74,16 @@ def setup(app):
               + [c("Text", _i=1401 + i, value=f"Like the first {i}") for i in range(20)])
     focus_tile = c("ListTile", _i=720, title="Focus me", on_click=True, on_focus=True, on_blur=True,
                    on_long_press=True)
+    left_bar = c("Column", _i=1500, height=100, width=200, spacing=0,
+                 scroll={"mode": "always", "orientation": "left", "thickness": 6, "interactive": False},
+                 controls=[c("Container", _i=1510 + i, height=40, bgcolor="#cfd8dc") for i in range(10)])
     stray = c("ReorderableDragHandle", _i=960, content=c("Text", value="stray"))
     app.set_page({
         "title": "lists",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=12, scroll="auto",
                     controls=[big, column, follow, grid, zero_grid, pages, reorder, handles, tiles, expansion,
-                              panels, table, bad_table, stray, rrow, sideways, unbounded, fixed, proto, focus_tile])],
+                              panels, table, bad_table, stray, rrow, sideways, unbounded, fixed, proto, focus_tile, left_bar])],
     })
 
     @app.on_any_event

@@ -43,7 +43,7 @@ export function scrollCss(config: ScrollbarConfiguration, vertical: boolean): CS
     css.overflowX = mode;
     css.overflowY = "hidden";
   }
-  if (config.thickness === 0) {
+  if (config.thickness === 0 || needsOverlay(config, vertical)) {
     css.scrollbarWidth = "none";
     return css as CSSProperties;
   }
@@ -54,6 +54,106 @@ export function scrollCss(config: ScrollbarConfiguration, vertical: boolean): CS
   // An "adaptive" thumb shows only while scrolling or under the pointer.
   if (config.thumbVisibility === false) css["--zelk-sb-thumb-rest"] = "transparent";
   return css as CSSProperties;
+}
+
+/**
+ * Whether the scrollbar is drawn over the content by us: CSS cannot move the native one to the other
+ * side ("left" of a vertical box, "top" of a horizontal one) nor stop it taking the pointer.
+ */
+export function needsOverlay(config: ScrollbarConfiguration, vertical: boolean): boolean {
+  if (config.thickness === 0) return false;
+  return config.interactive === false || config.orientation === (vertical ? "left" : "top");
+}
+
+/** A thumb drawn over a scroll box, kept at the box's edge as it scrolls; dragged unless not interactive. */
+class OverlayScrollbar {
+  private readonly thumb: HTMLDivElement;
+  private fade: ReturnType<typeof setTimeout> | undefined;
+  private drag: { id: number; start: number; pos: number } | null = null;
+
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly config: ScrollbarConfiguration,
+    private readonly vertical: boolean,
+  ) {
+    const t = document.createElement("div");
+    t.className = "zelk-overlay-thumb";
+    t.setAttribute("aria-hidden", "true");
+    const size = `${config.thickness ?? 4}px`;
+    t.style.width = vertical ? size : "0";
+    t.style.height = vertical ? "0" : size;
+    if (config.radius !== undefined) t.style.borderRadius = `${config.radius}px`;
+    if (config.trackVisibility === true) t.dataset.track = "";
+    if (config.interactive === false) t.style.pointerEvents = "none";
+    else t.addEventListener("pointerdown", this.onDown);
+    this.thumb = t;
+    if (getComputedStyle(el).position === "static") el.style.position = "relative";
+    el.appendChild(t);
+    this.place();
+  }
+
+  /** Puts the thumb where the offset says, at the configured edge, and shows it for a while. */
+  place(): void {
+    const { el, vertical, thumb } = this;
+    const { pos, max, view } = axisOf(el, vertical);
+    if (!(max > 0)) {
+      thumb.style.display = "none";
+      return;
+    }
+    thumb.style.display = "";
+    const len = Math.max(24, (view * view) / (view + max));
+    const at = (pos / max) * (view - len);
+    const across = this.config.orientation;
+    if (vertical) {
+      thumb.style.height = `${len}px`;
+      thumb.style.left = across === "left" ? `${el.scrollLeft + 2}px` : "";
+      thumb.style.right = across === "left" ? "" : `${-el.scrollLeft + 2}px`;
+      thumb.style.transform = `translateY(${el.scrollTop + at}px)`;
+    } else {
+      thumb.style.width = `${len}px`;
+      thumb.style.top = across === "top" ? `${el.scrollTop + 2}px` : "";
+      thumb.style.bottom = across === "top" ? "" : `${-el.scrollTop + 2}px`;
+      thumb.style.transform = `translateX(${el.scrollLeft + at}px)`;
+    }
+    if (this.config.thumbVisibility === true) return;
+    thumb.dataset.shown = "";
+    if (this.fade !== undefined) clearTimeout(this.fade);
+    this.fade = setTimeout(() => delete thumb.dataset.shown, 600);
+  }
+
+  private readonly onDown = (e: PointerEvent) => {
+    e.preventDefault();
+    this.thumb.setPointerCapture(e.pointerId);
+    this.drag = {
+      id: e.pointerId,
+      start: this.vertical ? e.clientY : e.clientX,
+      pos: axisOf(this.el, this.vertical).pos,
+    };
+    this.thumb.addEventListener("pointermove", this.onMove);
+    this.thumb.addEventListener("pointerup", this.onUp);
+    this.thumb.addEventListener("pointercancel", this.onUp);
+  };
+
+  private readonly onMove = (e: PointerEvent) => {
+    const d = this.drag;
+    if (!d || d.id !== e.pointerId) return;
+    const { max, view } = axisOf(this.el, this.vertical);
+    const len = Math.max(24, (view * view) / (view + max));
+    const moved = (this.vertical ? e.clientY : e.clientX) - d.start;
+    setPos(this.el, this.vertical, d.pos + (moved * max) / Math.max(1, view - len), false);
+  };
+
+  private readonly onUp = () => {
+    this.drag = null;
+    this.thumb.removeEventListener("pointermove", this.onMove);
+    this.thumb.removeEventListener("pointerup", this.onUp);
+    this.thumb.removeEventListener("pointercancel", this.onUp);
+  };
+
+  dispose(): void {
+    if (this.fade !== undefined) clearTimeout(this.fade);
+    this.thumb.remove();
+  }
 }
 
 export interface Axis {
@@ -273,6 +373,27 @@ export function useScrollable(
   const interval = useRef(10);
   const raw = parseDouble(control.get("scroll_interval"), 10);
   interval.current = raw !== undefined && Number.isFinite(raw) && raw >= 0 ? raw : 10;
+
+  const overlay = config !== undefined && needsOverlay(config, vertical);
+  // The configuration is compared by its text: a new object of the same values keeps the thumb.
+  const overlayKey = overlay && config ? JSON.stringify(config) : "";
+  const overlayConfig = useRef(config);
+  overlayConfig.current = config;
+  useEffect(() => {
+    const el = ref.current;
+    const cfg = overlayConfig.current;
+    if (!overlayKey || !el || !cfg) return;
+    const bar = new OverlayScrollbar(el, cfg, vertical);
+    const place = () => bar.place();
+    el.addEventListener("scroll", place, { passive: true });
+    const ro = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(place);
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener("scroll", place);
+      ro?.disconnect();
+      bar.dispose();
+    };
+  }, [overlayKey, vertical, ref]);
 
   useEffect(() => {
     const el = ref.current;

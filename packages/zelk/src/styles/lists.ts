@@ -28,6 +28,22 @@ adoptStyles(
 [style*="--zelk-sb-size"]::-webkit-scrollbar-corner { background: transparent; }
 [style*="--zelk-sb-size"] { --zelk-sb-track-color: color-mix(in srgb, var(--md-sys-color-on-surface, #1d1b20) 8%, transparent); }
 
+.zelk-overlay-thumb {
+  position: absolute;
+  top: 0;
+  left: 0;
+  z-index: 3;
+  box-sizing: border-box;
+  border-radius: 8px;
+  background: color-mix(in srgb, var(--md-sys-color-on-surface, #1d1b20) 38%, transparent);
+  opacity: 0;
+  transition: opacity 300ms linear;
+  touch-action: none;
+  flex: none;
+}
+.zelk-overlay-thumb[data-shown], *:hover > .zelk-overlay-thumb { opacity: 1; }
+.zelk-overlay-thumb[data-track] { outline: 2px solid color-mix(in srgb, var(--md-sys-color-on-surface, #1d1b20) 8%, transparent); }
+
 .zelk-list {
   box-sizing: border-box;
   position: relative;
