@@ -73,12 +73,10 @@ describe("an overlay removed from the tree while shown", () => {
 });
 
 describe("messenger queue", () => {
-  const entry = (
-    kind: "snack" | "banner" = "snack",
-  ): MessengerEntry & { removed: ReturnType<typeof vi.fn> } => ({
-    kind,
-    removed: vi.fn(),
-  });
+  const entry = (kind: "snack" | "banner" = "snack") => {
+    const removed = vi.fn<MessengerEntry["removed"]>();
+    return { kind, removed } satisfies MessengerEntry;
+  };
 
   it("shows entries of a kind one at a time, in order; removing the current one tells it why", () => {
     const m = new Messenger();
