@@ -79,3 +79,51 @@ describe("borders", () => {
     );
   });
 });
+
+describe("InputDecorator", () => {
+  const draw = async (props: Record<string, unknown>, focused: boolean, hasValue: boolean) => {
+    const { mount } = await import("../widgets/test_session");
+    const { InputDecorator } = await import("./input_decoration");
+    const view = await mount(
+      <InputDecorator
+        control={control(props)}
+        focused={focused}
+        hasValue={hasValue}
+        fieldId="f"
+        maxLength={undefined}
+      >
+        <input id="f" />
+      </InputDecorator>,
+    );
+    const root = view.container.querySelector<HTMLElement>(".zelk-field")!;
+    return { root, text: (sel: string) => view.container.querySelector(sel)?.textContent ?? null, view };
+  };
+
+  it.each([
+    // props, focused, hasValue, floating, hint shown
+    [{ label: "L", hint_text: "H" }, false, false, false, false],
+    [{ label: "L", hint_text: "H" }, true, false, true, true],
+    [{ label: "L", hint_text: "H" }, false, true, true, false],
+    [{ hint_text: "H" }, false, false, false, true],
+  ])(
+    "%o focused %s with value %s: floating %s, hint %s",
+    async (props, focused, hasValue, floating, hint) => {
+      const d = await draw(props, focused, hasValue);
+      expect(d.root.hasAttribute("data-floating")).toBe(floating);
+      expect(d.text(".zelk-field-hint") !== null).toBe(hint);
+      await d.view.unmount();
+    },
+  );
+
+  it("an error replaces the helper and is announced; collapsed draws no border, label or subtext", async () => {
+    const e = await draw({ label: "L", helper: "help", error: "bad" }, false, false);
+    expect(e.text(".zelk-field-error")).toBe("bad");
+    expect(e.text(".zelk-field-helper")).toBeNull();
+    expect(e.root.querySelector('[role="alert"]')).not.toBeNull();
+    expect(e.root.hasAttribute("data-error")).toBe(true);
+    await e.view.unmount();
+    const c = await draw({ label: "L", helper: "help", collapsed: true }, false, false);
+    expect(c.root.querySelector(".zelk-field-outline, .zelk-field-label, .zelk-field-subtext")).toBeNull();
+    await c.view.unmount();
+  });
+});
