@@ -47,24 +47,28 @@ function chipColors(
   disabled: boolean,
 ): { bg?: Color; fg: Color; side?: string } {
   const s = theme.colorScheme;
+  const th = theme.components.chip_theme;
   let bg: Color | undefined;
   let fg: Color;
   let side: string | undefined;
   if (disabled) {
-    bg = plainColor(control, "disabled_color", theme) ?? (selected ? faded(s.onSurface, 0.12) : undefined);
+    bg =
+      plainColor(control, "disabled_color", theme) ??
+      th?.disabledColor ??
+      (selected ? faded(s.onSurface, 0.12) : undefined);
     fg = faded(s.onSurface, 0.38);
     side = selected ? "none" : `1px solid ${css(faded(s.onSurface, 0.12), theme)}`;
   } else if (selected) {
-    bg = plainColor(control, "selected_color", theme) ?? s.secondaryContainer;
+    bg = plainColor(control, "selected_color", theme) ?? th?.selectedColor ?? s.secondaryContainer;
     fg = s.onSecondaryContainer;
     side = "none";
   } else {
-    bg = plainColor(control, "bgcolor", theme);
+    bg = plainColor(control, "bgcolor", theme) ?? th?.backgroundColor;
     fg = s.onSurfaceVariant;
     side = `1px solid ${css(s.outlineVariant, theme)}`;
   }
-  bg = stateColor(control, "color", theme, states) ?? bg;
-  const own = BorderParsers.getBorderSide(control, "border_side", theme);
+  bg = stateColor(control, "color", theme, states) ?? th?.color?.resolve(states) ?? bg;
+  const own = BorderParsers.getBorderSide(control, "border_side", theme) ?? th?.side;
   if (own) side = borderSideToCss(own, theme.brightness);
   return { bg, fg, side };
 }
@@ -97,7 +101,8 @@ export function ChipControl({ control }: { control: Control }) {
   const onDelete = control.hasEventHandler("delete");
 
   const c = chipColors(control, theme, t.states, selected, disabled);
-  const labelStyle = TextParsers.getTextStyle(control, "label_text_style", theme);
+  const th = theme.components.chip_theme;
+  const labelStyle = TextParsers.getTextStyle(control, "label_text_style", theme) ?? th?.labelStyle;
   let label: ReactNode =
     typeof labelValue === "string" ? (
       <span style={labelStyle ? textStyleToCss(labelStyle, theme.brightness) : undefined}>{labelValue}</span>
@@ -110,8 +115,9 @@ export function ChipControl({ control }: { control: Control }) {
     </span>
   );
 
-  const showCheck = selected && LiteralParsers.getBool(control, "show_checkmark", true) !== false;
-  const checkColor = plainColor(control, "check_color", theme) ?? c.fg;
+  const showCheck =
+    selected && (LiteralParsers.getBool(control, "show_checkmark") ?? th?.showCheckmark ?? true) !== false;
+  const checkColor = plainColor(control, "check_color", theme) ?? th?.checkmarkColor ?? c.fg;
   const check = showCheck ? (
     <span className="zelk-chip-check">
       {iconElement({ icon: CHECK, size: 18, color: checkColor, brightness: theme.brightness })}
@@ -127,7 +133,7 @@ export function ChipControl({ control }: { control: Control }) {
       </span>
     ) : null);
 
-  const shape = BorderParsers.getOutlinedBorder(control, "shape", theme);
+  const shape = BorderParsers.getOutlinedBorder(control, "shape", theme) ?? th?.shape;
   const shapeCss: CSSProperties = shape ? outlinedBorderToCss(shape, theme.brightness) : {};
   const elevation = LiteralParsers.getDouble(control, "elevation", 0) ?? 0;
   const pressElevation = LiteralParsers.getDouble(control, "elevation_on_click");
@@ -135,7 +141,7 @@ export function ChipControl({ control }: { control: Control }) {
     plainColor(control, selected ? "selected_shadow_color" : "shadow_color", theme) ??
     theme.colorScheme.shadow;
   const shownElevation = t.pressed && pressElevation !== undefined ? pressElevation : elevation;
-  const padding = EdgeInsetsParsers.getEdgeInsets(control, "padding");
+  const padding = EdgeInsetsParsers.getEdgeInsets(control, "padding") ?? th?.padding;
   const overlayFg = t.pressed ? 0.1 : t.hovered ? 0.08 : t.focused ? 0.1 : 0;
   const vars = cssVars({
     "--zelk-t-bg": css(c.bg, theme),
@@ -176,7 +182,7 @@ export function ChipControl({ control }: { control: Control }) {
   let del: ReactNode = null;
   if (onDelete) {
     const tooltip = control.getString("delete_button_tooltip") ?? "Delete";
-    const deleteColor = plainColor(control, "delete_icon_color", theme) ?? c.fg;
+    const deleteColor = plainColor(control, "delete_icon_color", theme) ?? th?.deleteIconColor ?? c.fg;
     const icon =
       buildWidget(control, "delete_icon") ??
       iconElement({ icon: CLEAR, size: 18, color: deleteColor, brightness: theme.brightness });

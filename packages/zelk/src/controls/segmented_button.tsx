@@ -98,12 +98,13 @@ function styleVars(
   selected: boolean,
   disabled: boolean,
 ): Record<string, string | undefined> {
-  const style = parseButtonStyle(control.get("style"), theme);
-  if (!style) return {};
+  const own = parseButtonStyle(control.get("style"), theme);
+  const themed = theme.components.segmented_button_theme?.style;
+  if (!own && !themed) return {};
   const states = new Set<string>();
   if (selected) states.add("selected");
   if (disabled) states.add("disabled");
-  const v = resolveButtonStyleValues(style, states);
+  const v = resolveButtonStyleValues([own, themed], states);
   const out: Record<string, string | undefined> = {
     "--zelk-t-fg": css(v.foregroundColor, theme),
     "--zelk-t-bg": css(v.backgroundColor, theme),
@@ -147,7 +148,10 @@ export function SegmentedButtonControl({ control }: { control: Control }) {
         own instanceof Control
           ? buildWidget(control, "selected_icon")
           : iconElement({
-              icon: parseIconData(own ?? CHECK_CODE, control.session as never) ?? parseIconData(CHECK_CODE)!,
+              icon:
+                (own != null ? parseIconData(own, control.session as never) : undefined) ??
+                theme.components.segmented_button_theme?.selectedIcon ??
+                parseIconData(CHECK_CODE)!,
               size: 18,
               brightness: theme.brightness,
             });

@@ -1,8 +1,10 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../protocol/message";
+import { parseTheme } from "../utils/theme";
+import { ThemeContext } from "../widgets/contexts";
 import { ListTileClicks, ListTileClicksContext } from "../widgets/list_tile_clicks";
-import { renderControl } from "../widgets/test_session";
+import { renderControl, wire } from "../widgets/test_session";
 import { checkboxValue, nextCheckboxValue } from "./checkbox";
 import { clampTo, sliderRange, valueAt } from "./slider";
 
@@ -205,6 +207,36 @@ describe("toggle renderers", () => {
       ["update", { value: true }],
       ["event", "change", data],
     ]);
+  });
+
+  it("component themes colour the toggles; the control's own value wins over them", async () => {
+    const theme = parseTheme(
+      wire({
+        checkbox_theme: { fill_color: { selected: "#00ff00" } },
+        switch_theme: { track_color: "#0000ff" },
+        slider_theme: { active_track_color: "#ff00ff" },
+      }),
+      "light",
+    );
+    const wrap = (w: React.ReactElement) => <ThemeContext value={theme}>{w}</ThemeContext>;
+    const { el } = await renderControl(
+      {
+        _c: "Row",
+        _i: 4,
+        controls: [
+          { _c: "Checkbox", _i: 5, value: true },
+          { _c: "Checkbox", _i: 6, value: true, fill_color: "#ff0000" },
+          { _c: "Switch", _i: 7 },
+          { _c: "Slider", _i: 8 },
+        ],
+      },
+      4,
+      { wrap },
+    );
+    const v = (id: number, name: string) => el(id)!.style.getPropertyValue(name);
+    expect([v(5, "--zelk-t-fill"), v(6, "--zelk-t-fill")]).toEqual(["#00ff00", "#ff0000"]);
+    expect(v(7, "--zelk-t-track")).toBe("#0000ff");
+    expect(v(8, "--zelk-t-active")).toBe("#ff00ff");
   });
 
   it("an iOS-style switch uses its focus colour for the ring", async () => {
