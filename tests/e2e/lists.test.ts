@@ -304,6 +304,27 @@ describe("item extents", () => {
   });
 });
 
+describe("reverse", () => {
+  it.each([
+    [1600, 1610, "on demand"],
+    [1601, 1710, "all at once"],
+  ])("list %d (%s) starts from its end: the first item sits at the bottom", async (list, first) => {
+    await scrollIntoView(list);
+    await app.page.waitForSelector(sel(first));
+    const l = await app.box(sel(list));
+    const f = await app.box(sel(first));
+    expect(Math.abs(f.y + f.height - (l.y + l.height))).toBeLessThan(1.5);
+    // Offset 0 is that end; scrolling to the far end shows the last item at the top.
+    await invoke(list, "scroll_to", { offset: -1 });
+    await app.page.waitForSelector(sel(first + 49));
+    const last = await app.box(sel(first + 49));
+    expect(Math.abs(last.y - l.y)).toBeLessThan(1.5);
+    await invoke(list, "scroll_to", { offset: 0 });
+    await app.page.waitForSelector(sel(first));
+    expect(Math.abs((await app.box(sel(first))).y + 20 - (l.y + l.height))).toBeLessThan(1.5);
+  });
+});
+
 describe("GridView", () => {
   it("lays out runs_count columns at the aspect ratio and falls back for impossible values", async () => {
     await scrollIntoView(400);

@@ -77,13 +77,18 @@ def setup(app):
     left_bar = c("Column", _i=1500, height=100, width=200, spacing=0,
                  scroll={"mode": "always", "orientation": "left", "thickness": 6, "interactive": False},
                  controls=[c("Container", _i=1510 + i, height=40, bgcolor="#cfd8dc") for i in range(10)])
+    reversed_lists = [
+        c("ListView", _i=1600 + k, height=100, reverse=True, build_controls_on_demand=(k == 0),
+          controls=[c("Container", _i=1610 + k * 100 + i, height=20, content=c("Text", _i=1810 + k * 100 + i, value=f"R{i}")) for i in range(50)])
+        for k in range(2)
+    ]
     stray = c("ReorderableDragHandle", _i=960, content=c("Text", value="stray"))
     app.set_page({
         "title": "lists",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=12, scroll="auto",
                     controls=[big, column, follow, grid, zero_grid, pages, reorder, handles, tiles, expansion,
-                              panels, table, bad_table, stray, rrow, sideways, unbounded, fixed, proto, focus_tile, left_bar])],
+                              panels, table, bad_table, stray, rrow, sideways, unbounded, fixed, proto, focus_tile, left_bar] + reversed_lists)],
     })
 
     @app.on_any_event
