@@ -85,7 +85,7 @@ export function AlertDialogControl({ control }: { control: Control }) {
         label={LiteralParsers.getString(control, "semantics_label")}
         labelledBy={`zelk-dialog-title-${id}`}
         describedBy={`zelk-dialog-content-${id}`}
-        attributes={{ "data-zelk-overlay": String(id) }}
+        attributes={{ "data-zelk-overlay": String(id), role: "alertdialog" }}
       >
         {life.phase === "hidden" ? null : <AlertDialogPanel control={control} theme={theme} />}
       </ModalLayer>
@@ -246,7 +246,11 @@ export function CupertinoAlertDialogControl({ control }: { control: Control }) {
         motion={motion}
         labelledBy={`${labelId}-t`}
         describedBy={`${labelId}-c`}
-        attributes={{ "data-zelk-overlay": String(id), "data-brightness": theme.brightness }}
+        attributes={{
+          "data-zelk-overlay": String(id),
+          "data-brightness": theme.brightness,
+          role: "alertdialog",
+        }}
       >
         {life.phase === "hidden" ? null : (
           <div className="zelk-dialog-frame">

@@ -51,7 +51,8 @@ adoptStyles(
 .zelk-layer-place [data-floating-ui-portal] {
   display: contents;
 }
-.zelk-layer :focus-visible {
+/* No specificity: a family's own ring wins inside a layer too. */
+:where(.zelk-layer) :where(:focus-visible) {
   outline: 3px solid var(--md-sys-color-secondary, #625b71);
   outline-offset: 2px;
 }
