@@ -287,6 +287,16 @@ describe("focus ring, drawer, iOS-style context menu and bottom app bar", () => 
     await expect.poll(() => app.page.$("dialog.zelk-cupertino-menu[open]")).toBe(null);
   });
 
+  it("the iOS-style context menu opens from the keyboard too; Escape gives the focus back", async () => {
+    await app.page.focus(byId(75));
+    await app.page.keyboard.press("Enter");
+    await app.page.waitForSelector(`dialog[open] ${byId(77)}`);
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"))).toBe("77");
+    await app.page.keyboard.press("Escape");
+    await expect.poll(() => app.page.$("dialog.zelk-cupertino-menu[open]")).toBe(null);
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute("data-zelk-id"))).toBe("75");
+  });
+
   it("a bottom app bar cuts a notch around the floating button docked over it", async () => {
     await app.peer.call("bottom_app_bar");
     await app.page.waitForSelector(byId(95));

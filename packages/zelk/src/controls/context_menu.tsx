@@ -369,6 +369,15 @@ export function CupertinoContextMenuControl({ control }: { control: Control }) {
         className="zelk-cupertino-menu-area"
         data-zelk-id={String(control.id)}
         data-pressing={pressing ? "" : undefined}
+        // Reached by keyboard too: Enter, Space or the menu key open the actions.
+        tabIndex={0}
+        aria-haspopup="menu"
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && (e.key === "Enter" || e.key === " ")) {
+            e.preventDefault();
+            show();
+          }
+        }}
         onPointerDown={(e) => {
           if (e.pointerType === "mouse" && e.button !== 0) return;
           cancelPress();
@@ -397,7 +406,10 @@ export function CupertinoContextMenuControl({ control }: { control: Control }) {
         ref={dialog}
         className="zelk-cupertino-menu"
         aria-label="Context menu"
-        onClose={() => setOpen(false)}
+        // The close event comes a task later; by then the menu may be open again.
+        onClose={(e) => {
+          if (!e.currentTarget.open) setOpen(false);
+        }}
         onClick={(e) => {
           if (e.target === e.currentTarget) close();
         }}
@@ -421,6 +433,7 @@ const CONTENT_REQUIRED = "content (string or visible Control) must be provided";
 
 /** "CupertinoContextMenuAction": sends "click", then closes its own context menu. */
 export function CupertinoContextMenuActionControl({ control }: { control: Control }) {
+  if (isDebugEnabled()) debugPrint(`CupertinoContextMenuAction build: ${control.id}`);
   const theme = useThemeOrDefault();
   const close = use(CupertinoMenuContext);
   const content = buildTextOrWidget(control, "content", { className: "zelk-cupertino-menu-action-label" });

@@ -42,6 +42,7 @@ export function CupertinoActionSheetControl({ control }: { control: Control }) {
 
 /** "CupertinoActionSheetAction": one button of an action sheet; a press sends "click". */
 export function CupertinoActionSheetActionControl({ control }: { control: Control }) {
+  if (isDebugEnabled()) debugPrint(`CupertinoActionSheetAction build: ${control.id}`);
   const content = buildTextOrWidget(control, "content");
   if (content === null) {
     return (

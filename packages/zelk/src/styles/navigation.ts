@@ -666,6 +666,9 @@ ${FOCUS_RING}
   user-select: none;
   transition: transform 250ms ease;
 }
+.zelk-cupertino-menu-area:focus-visible {
+${FOCUS_RING}
+}
 .zelk-cupertino-menu-area[data-pressing] {
   transform: scale(0.95);
 }
