@@ -151,7 +151,7 @@ export function CupertinoTextFieldControl({ control }: { control: Control }): Re
     control.getString("placeholder_text") ?? (typeof labelValue === "string" ? labelValue : undefined);
 
   const textStyle = fieldTextStyle(control, theme, focused, undefined);
-  const props = fieldElementProps(control, editor, lines, obscured, id);
+  const props = fieldElementProps(control, lines, obscured, id);
   props.ref = elRef;
   props.style = fieldElementStyle(control, lines, fieldElementVars(control, theme, textStyle, false));
   if (placeholder !== undefined) {

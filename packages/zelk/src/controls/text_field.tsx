@@ -171,7 +171,6 @@ export function revealButton(
 /** Attributes of the text element shared by both looks. */
 export function fieldElementProps(
   control: Control,
-  editor: FieldEditor,
   lines: LineRules,
   obscured: boolean,
   id: string,
@@ -204,7 +203,6 @@ export function fieldElementProps(
   props.autoCapitalize = "off";
   if (LiteralParsers.getBool(control, "can_request_focus", true) === false) props.tabIndex = -1;
   if (LiteralParsers.getBool(control, "rtl", false) === true) props.dir = "rtl";
-  void editor;
   return props;
 }
 
@@ -307,7 +305,7 @@ export function TextFieldControl({ control }: { control: Control }): ReactElemen
     maxLength,
   });
   const textStyle = fieldTextStyle(control, theme, focused, undefined);
-  const props = fieldElementProps(control, editor, lines, obscured, id);
+  const props = fieldElementProps(control, lines, obscured, id);
   Object.assign(props, inputDecorationAria(decoration, id));
   props.ref = elRef;
   props.style = fieldElementStyle(
