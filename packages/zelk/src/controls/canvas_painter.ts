@@ -530,6 +530,11 @@ type Cmd =
       stroke: boolean;
       dashed: PathOp[] | null;
       dashedPath: Path2D | null;
+      /** A plain rectangle (x, y, w, h), drawn without a path. */
+      rect?: readonly [number, number, number, number];
+      /** A circle (x, y, r) or a line (x1, y1, x2, y2), drawn without a kept path. */
+      circle?: readonly [number, number, number];
+      line?: readonly [number, number, number, number];
     }
   | { k: "points"; pts: Offset[]; mode: "points" | "lines" | "polygon"; paint: Paint }
   | { k: "color"; color: Color; blend: BlendMode }
@@ -596,14 +601,13 @@ export function decodeShape(c: Control, theme: Theme | null): Cmd | null {
     case "Line": {
       const v = required(c, "x1", "y1", "x2", "y2");
       if (!v) return null;
-      return pathCmd(
-        [
-          { t: "M", x: v[0]!, y: v[1]! },
-          { t: "L", x: v[2]!, y: v[3]! },
-        ],
-        paintOf(),
-        true,
-      );
+      const ops: PathOp[] = [
+        { t: "M", x: v[0]!, y: v[1]! },
+        { t: "L", x: v[2]!, y: v[3]! },
+      ];
+      const cmd = pathCmd(ops, paintOf(), true);
+      if (cmd.k === "path") cmd.line = [v[0]!, v[1]!, v[2]!, v[3]!];
+      return cmd;
     }
     case "Circle": {
       const v = required(c, "x", "y");
@@ -612,7 +616,9 @@ export function decodeShape(c: Control, theme: Theme | null): Cmd | null {
       const ops: PathOp[] = [];
       ellipseOps(v[0]! - r, v[1]! - r, 2 * r, 2 * r, ops);
       const p = paintOf();
-      return pathCmd(ops, p, p.style === "stroke");
+      const cmd = pathCmd(ops, p, p.style === "stroke");
+      if (cmd.k === "path") cmd.circle = [v[0]!, v[1]!, Math.abs(r)];
+      return cmd;
     }
     case "Oval": {
       const v = required(c, "x", "y");
@@ -639,16 +645,16 @@ export function decodeShape(c: Control, theme: Theme | null): Cmd | null {
       const v = required(c, "x", "y");
       if (!v) return null;
       const ops: PathOp[] = [];
-      roundRectOps(
-        v[0]!,
-        v[1]!,
-        num(c.get("width")),
-        num(c.get("height")),
-        parseBorderRadius(c.get("border_radius"), BORDER_RADIUS_ZERO),
-        ops,
-      );
+      const w = num(c.get("width"));
+      const h = num(c.get("height"));
+      const radius = parseBorderRadius(c.get("border_radius"), BORDER_RADIUS_ZERO);
+      roundRectOps(v[0]!, v[1]!, w, h, radius, ops);
       const p = paintOf();
-      return pathCmd(ops, p, p.style === "stroke");
+      const cmd = pathCmd(ops, p, p.style === "stroke");
+      const square =
+        radius.topLeft <= 0 && radius.topRight <= 0 && radius.bottomLeft <= 0 && radius.bottomRight <= 0;
+      if (square && cmd.k === "path") cmd.rect = [v[0]!, v[1]!, w, h];
+      return cmd;
     }
     case "Path": {
       const p = paintOf();
@@ -744,6 +750,17 @@ function shapeCmd(c: Control, theme: Theme | null): Cmd | null {
 
 // ---- context state ----
 
+const paintCss = new WeakMap<Paint, { brightness: Brightness | undefined; css: string }>();
+
+/** A paint's colour as CSS, made once per paint and brightness. */
+function cssOf(p: Paint, brightness: Brightness | undefined): string {
+  const hit = paintCss.get(p);
+  if (hit && hit.brightness === brightness) return hit.css;
+  const css = colorToCss(p.color, brightness);
+  paintCss.set(p, { brightness, css });
+  return css;
+}
+
 /** What was last set on the context, so equal values are not set again for every shape. */
 class PaintState {
   op = "";
@@ -768,8 +785,7 @@ class PaintState {
     const op = blendModeToCanvas(p.blendMode);
     if (op === null) return false;
     if (op !== this.op) ctx.globalCompositeOperation = this.op = op;
-    const style =
-      (p.gradient && createCanvasGradient(ctx, p.gradient, brightness)) || colorToCss(p.color, brightness);
+    const style = (p.gradient && createCanvasGradient(ctx, p.gradient, brightness)) || cssOf(p, brightness);
     if (stroke) {
       if (style !== this.stroke) ctx.strokeStyle = this.stroke = style;
       const w = p.strokeWidth > 0 ? p.strokeWidth : 1;
@@ -969,6 +985,28 @@ export function paintShapes(
           break;
         }
         if (!state.apply(cmd.paint, cmd.stroke, brightness)) break;
+        const r = cmd.rect;
+        if (r) {
+          if (cmd.stroke) ctx.strokeRect(r[0], r[1], r[2], r[3]);
+          else ctx.fillRect(r[0], r[1], r[2], r[3]);
+          break;
+        }
+        const ci = cmd.circle;
+        if (ci) {
+          ctx.beginPath();
+          ctx.arc(ci[0], ci[1], ci[2], 0, Math.PI * 2);
+          if (cmd.stroke) ctx.stroke();
+          else ctx.fill();
+          break;
+        }
+        const li = cmd.line;
+        if (li) {
+          ctx.beginPath();
+          ctx.moveTo(li[0], li[1]);
+          ctx.lineTo(li[2], li[3]);
+          ctx.stroke();
+          break;
+        }
         cmd.path ??= toPath2D(cmd.ops);
         if (cmd.stroke) ctx.stroke(cmd.path);
         else ctx.fill(cmd.path);
