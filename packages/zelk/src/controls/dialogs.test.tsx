@@ -197,3 +197,24 @@ describe("the program's 'open'", () => {
     expect(document.querySelector('dialog[data-zelk-overlay="6"]')).not.toBeNull();
   });
 });
+
+describe("adaptive alert dialogs", () => {
+  it.each([
+    ["iOS", true, ".zelk-cupertino-alert", ".zelk-cupertino-dialog-action"],
+    ["macOS", true, ".zelk-cupertino-alert", ".zelk-cupertino-dialog-action"],
+    ["iOS", false, ".zelk-alert-dialog", ".zelk-button"],
+    ["android", true, ".zelk-alert-dialog", ".zelk-button"],
+  ])("on %s with adaptive %s: %s with %s actions", async (platform, adaptive, panel, action) => {
+    const tree = {
+      _c: "AlertDialog",
+      _i: 5,
+      open: true,
+      adaptive,
+      title: "Title",
+      actions: [{ _c: "TextButton", _i: 6, content: "OK", adaptive }],
+    };
+    await renderControl(tree, 5, { page: { platform } });
+    expect(document.querySelector(`dialog ${panel}`)).not.toBeNull();
+    expect(document.querySelector(`dialog ${action}`)).not.toBeNull();
+  });
+});
