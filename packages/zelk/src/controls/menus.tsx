@@ -452,7 +452,7 @@ export function PopupMenuPanel(props: PopupMenuPanelProps) {
 }
 
 /** The look of a popup menu from its owner's properties. */
-function popupMenuStyle(control: Control, theme: Theme): CSSProperties {
+export function popupMenuStyle(control: Control, theme: Theme): CSSProperties {
   const style: Record<string, string> = {};
   const bg = ColorParsers.getColor(control, "bgcolor", theme);
   if (bg !== undefined) style["--zelk-menu-bgcolor"] = colorToCss(bg, theme.brightness);
@@ -480,8 +480,6 @@ function popupMenuStyle(control: Control, theme: Theme): CSSProperties {
   }
   return style as CSSProperties;
 }
-
-export { popupMenuStyle };
 
 // ---- popup menu button ----
 

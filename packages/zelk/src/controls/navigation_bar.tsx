@@ -3,7 +3,7 @@
 // movement between destinations.
 import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from "react";
 import { Control } from "../models/control";
-import { BorderParsers, borderRadiusToCss, borderToCss, outlinedBorderToCss } from "../utils/borders";
+import { BorderParsers, borderToCss, outlinedBorderToCss } from "../utils/borders";
 import { type Color, ColorParsers, colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EdgeInsetsParsers, edgeInsetsToCss } from "../utils/edge_insets";
@@ -14,7 +14,7 @@ import { LiteralParsers } from "../utils/numbers";
 import { elevationToCss } from "../utils/shadows";
 import type { Theme } from "../utils/theme";
 import { TimeParsers } from "../utils/time";
-import { buildTextOrWidget, buildWidget } from "../widgets/build";
+import { buildWidget } from "../widgets/build";
 import { useThemeOrDefault } from "../widgets/contexts";
 import { usePagePlatform } from "../widgets/store_hooks";
 import { baseControl, layoutControl } from "./base_controls";
@@ -352,15 +352,4 @@ export function CupertinoNavigationBarControl({ control }: { control: Control })
     </nav>
   );
   return layoutControl(control, element);
-}
-
-/** The CSS radius of a border radius property, if given. */
-export function radiusCss(control: Control, name: string): string | undefined {
-  const r = BorderParsers.getBorderRadius(control, name);
-  return r ? borderRadiusToCss(r) : undefined;
-}
-
-/** Text or control under `name`, as the label of a destination. */
-export function labelOf(control: Control, name: string): ReactNode {
-  return buildTextOrWidget(control, name);
 }
