@@ -24,7 +24,8 @@ import {
 import type { Control } from "../models/control";
 import { formatValue } from "../protocol/value_text";
 import { type Alignment, AlignmentParsers, alignmentToCss } from "../utils/alignment";
-import { BorderParsers, borderRadiusToCss } from "../utils/borders";
+import { BorderParsers, borderRadiusToCss, borderSideToCss, outlinedBorderToCss } from "../utils/borders";
+import { MenuParsers } from "../utils/buttons";
 import { ColorParsers } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EdgeInsetsParsers, edgeInsetsToCss } from "../utils/edge_insets";
@@ -32,6 +33,7 @@ import { buildIconOrWidget, iconElement } from "../utils/icon_view";
 import { iconCode, iconIndexOf, parseIconData } from "../utils/icons";
 import { applyInputFormatters, buildInputFormatters } from "../utils/input_formatters";
 import { LiteralParsers } from "../utils/numbers";
+import { getWidgetStateProperty } from "../utils/states";
 import { type FullTextStyle, TextParsers, textAlignToCss, textStyleToCss } from "../utils/text";
 import type { Theme } from "../utils/theme";
 import { buildWidget } from "../widgets/build";
@@ -449,12 +451,7 @@ export function DropdownControl({ control }: { control: Control }) {
   if (open && active >= 0) inputProps["aria-activedescendant"] = `${id}-menu-${active}`;
   if (decoration.label === null && decoration.hintText !== undefined)
     inputProps["aria-label"] = decoration.hintText;
-  const bg = stateColor(control, "bgcolor", theme, new Set());
-  const elevation = LiteralParsers.getDouble(control, "elevation");
-  const menuStyle: CSSProperties = {};
-  if (bg !== undefined) (menuStyle as Record<string, string>)["--zelk-t-bg"] = css(bg, theme)!;
-  if (elevation !== undefined && elevation <= 0)
-    (menuStyle as Record<string, string>)["--zelk-t-shadow"] = "none";
+  const menuStyle = dropdownMenuStyle(control, theme);
   const rootStyle: CSSProperties = {};
   if (width !== undefined && Number.isFinite(width)) rootStyle.width = width;
   else if (expand) rootStyle.width = "100%";
@@ -500,6 +497,27 @@ export function DropdownControl({ control }: { control: Control }) {
       />
     </div>,
   );
+}
+
+/** The menu's look: "menu_style" under the dropdown's own "bgcolor" and "elevation". */
+function dropdownMenuStyle(control: Control, theme: Theme): CSSProperties {
+  const none: ReadonlySet<string> = new Set();
+  const ms = MenuParsers.getMenuStyle(control, "menu_style", theme);
+  const out: Record<string, string> = {};
+  const bg = stateColor(control, "bgcolor", theme, none) ?? ms?.backgroundColor?.resolve(none);
+  if (bg !== undefined) out["--zelk-t-bg"] = css(bg, theme)!;
+  const elevation =
+    getWidgetStateProperty(control.get("elevation"), (v) => (typeof v === "number" ? v : undefined))?.resolve(
+      none,
+    ) ?? ms?.elevation?.resolve(none);
+  if (elevation !== undefined && elevation <= 0) out["--zelk-t-shadow"] = "none";
+  const padding = ms?.padding?.resolve(none);
+  if (padding) out.padding = edgeInsetsToCss(padding);
+  const shape = ms?.shape?.resolve(none);
+  if (shape) Object.assign(out, outlinedBorderToCss(shape, theme.brightness));
+  const side = ms?.side?.resolve(none);
+  if (side) out.border = borderSideToCss(side, theme.brightness);
+  return out as CSSProperties;
 }
 
 function dropdownTextStyle(control: Control, theme: Theme): CSSProperties | undefined {
