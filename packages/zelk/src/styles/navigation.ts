@@ -239,7 +239,7 @@ ${FOCUS_RING}
   outline: none;
   flex: 0 0 auto;
 }
-.zelk-rail[data-label-type="none"] .zelk-rail-dest {
+.zelk-rail[data-label-type="none"]:not([data-extended]) .zelk-rail-dest {
   justify-content: center;
 }
 .zelk-rail-icon {
