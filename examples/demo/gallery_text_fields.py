@@ -57,11 +57,9 @@ def sections(g) -> list:
     )
     _parts["picked"] = c("Text", value="Pick a fruit", color="onSurfaceVariant")
     _parts["auto"] = c("AutoComplete", on_select=True, suggestions=[{"key": f.lower(), "value": f} for f in FRUITS])
-    _parts["results"] = [c("Text", value=f, size=14) for f in FRUITS[:4]]
+    _parts["results"] = [c("ListTile", title=f, on_click=True) for f in FRUITS[:4]]
     _parts["search"] = c("SearchBar", bar_hint_text="Search fruit", view_hint_text="Type a fruit", on_change=True,
-                         on_submit=True, bar_leading=c("Icon", icon=SEARCH),
-                         controls=[c("Container", padding={"left": 16, "top": 12, "right": 16, "bottom": 12},
-                                     content=t) for t in _parts["results"]])
+                         on_submit=True, bar_leading=c("Icon", icon=SEARCH), controls=_parts["results"])
     find = g.section(
         "Autocomplete and search",
         "Suggestions filtered as you type, chosen with the arrow keys and Enter; a search bar with its view.",
@@ -86,8 +84,15 @@ def wire(app, g) -> None:
 
     def searched(event):
         text = (event.data or "").lower()
-        found = [f for f in FRUITS if text in f.lower()][:4] or ["No match"]
-        for t, value in zip(_parts["results"], found + [""] * 4):
-            app.set(t, value=value, visible=value != "")
+        found = [f for f in FRUITS if text in f.lower()][:4]
+        for tile, value in zip(_parts["results"], found + [""] * 4):
+            app.set(tile, title=value, visible=value != "")
 
     app.on(_parts["search"], "change", searched)
+
+    def chosen(event):
+        title = event.control["title"] if event.control else ""
+        app.invoke_async(_parts["search"], "close_view", {"text": title})
+
+    for tile in _parts["results"]:
+        app.on(tile, "click", chosen)
