@@ -241,6 +241,22 @@ describe("snack bars and banners", () => {
     await app.page.clock.resume();
   });
 
+  it("a snack bar with an action and 'persist' false goes after its duration", async () => {
+    await app.peer.call("set_props", 41, { _dismissed: false, open: false, persist: false, duration: 2000 });
+    const from = app.peer.received.length;
+    await app.peer.call("set_open", 41, true);
+    await until(async () => trail(41, from).includes("visible null"));
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 50);
+    await app.page.clock.runFor(1800);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await barCount(41)).toBe(1);
+    await app.page.clock.runFor(300);
+    await until(async () => trail(41, from).includes("dismiss null"));
+    expect(trail(41, from)).not.toContain("action null");
+    await app.page.clock.resume();
+    await app.peer.call("set_props", 41, { persist: null, duration: null });
+  });
+
   it("a dismissed snack bar stays hidden until '_dismissed' is reset; a newer one replaces the current", async () => {
     await app.peer.call("set_props", 40, { open: true });
     await new Promise((r) => setTimeout(r, 300));
