@@ -81,7 +81,7 @@ describe("velocity tracker", () => {
     ["after a pause", [0, 10, 100, 110], [0, 10, 20, 20], 0],
   ])("%s", (_name, times, xs, vx) => {
     const t = new VelocityTracker();
-    times.forEach((time, i) => t.add(time, xs[i]!, 0));
+    for (let i = 0; i < times.length; i++) t.add(times[i]!, xs[i]!, 0);
     expect(t.velocity().x).toBeCloseTo(vx, 3);
   });
 
