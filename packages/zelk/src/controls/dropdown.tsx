@@ -302,6 +302,8 @@ export function DropdownControl({ control }: { control: Control }) {
   const editable = LiteralParsers.getBool(control, "editable", false) === true;
   const disabled = control.disabled;
   const t = useToggleStates(control, { disabled });
+  // Any focus, by mouse too, draws the focused field; the ring shows for keyboard focus only.
+  const [hasFocus, setHasFocus] = useState(false);
   const state = useRef<DropdownState | null>(null);
   const [text, setText] = useState(() => str(control.get("text")) ?? str(control.get("value")) ?? "");
   // Nothing is selected before the first build, which then shows the program's choice by its label.
@@ -411,7 +413,7 @@ export function DropdownControl({ control }: { control: Control }) {
         ? buildIconOrWidget(control, "trailing_icon", { size: 24 })
         : iconElement({ icon: open ? ARROW_UP : ARROW_DOWN, size: 24, brightness: theme.brightness });
   const base = buildInputDecoration(control, theme, {
-    focused: t.focused || document.activeElement === input.current,
+    focused: hasFocus,
     valueLength: text.length,
   });
   const decoration = {
@@ -424,7 +426,7 @@ export function DropdownControl({ control }: { control: Control }) {
     helperStyle: TextParsers.getTextStyle(control, "helper_style", theme),
     errorStyle: TextParsers.getTextStyle(control, "error_style", theme),
   };
-  const focused = t.focused || open;
+  const focused = hasFocus || open;
   const inputProps: Record<string, unknown> = {
     ref: input,
     id: fieldId,
@@ -441,9 +443,13 @@ export function DropdownControl({ control }: { control: Control }) {
     onChange: onType,
     onKeyDown,
     onKeyUp: t.handlers.onKeyUp,
-    onFocus: t.handlers.onFocus,
+    onFocus: (e: React.FocusEvent<HTMLElement>) => {
+      t.handlers.onFocus(e);
+      setHasFocus(true);
+    },
     onBlur: (e: React.FocusEvent<HTMLInputElement>) => {
       t.handlers.onBlur(e);
+      setHasFocus(false);
       close();
     },
     onClick: () => (open ? close() : openMenu(shownSelected)),
@@ -552,6 +558,8 @@ export function DropdownM2Control({ control }: { control: Control }) {
   const [active, setActive] = useState(-1);
   const disabled = control.disabled;
   const t = useToggleStates(control, { disabled });
+  // Any focus, by mouse too, draws the focused field; the ring shows for keyboard focus only.
+  const [hasFocus, setHasFocus] = useState(false);
   useFocusMethod(control, "DropdownM2", button);
   const autofocus = useRef(LiteralParsers.getBool(control, "autofocus", false) === true);
   useEffect(() => {
@@ -596,7 +604,7 @@ export function DropdownM2Control({ control }: { control: Control }) {
 
   const color =
     ColorParsers.getColor(control, "color", theme) ??
-    (t.focused ? ColorParsers.getColor(control, "focused_color", theme) : undefined) ??
+    (hasFocus ? ColorParsers.getColor(control, "focused_color", theme) : undefined) ??
     theme.colorScheme.onSurface;
   let textStyle: FullTextStyle | undefined = TextParsers.getTextStyle(control, "text_style", theme);
   const textSize = LiteralParsers.getDouble(control, "text_size");
@@ -664,9 +672,13 @@ export function DropdownM2Control({ control }: { control: Control }) {
     },
     onKeyDown,
     onKeyUp: t.handlers.onKeyUp,
-    onFocus: t.handlers.onFocus,
+    onFocus: (e: React.FocusEvent<HTMLElement>) => {
+      t.handlers.onFocus(e);
+      setHasFocus(true);
+    },
     onBlur: (e: React.FocusEvent<HTMLDivElement>) => {
       t.handlers.onBlur(e);
+      setHasFocus(false);
       close();
     },
     onClick: () => {
@@ -679,7 +691,7 @@ export function DropdownM2Control({ control }: { control: Control }) {
   if (disabled) buttonProps["aria-disabled"] = "true";
   if (open && active >= 0) buttonProps["aria-activedescendant"] = `${id}-menu-${active}`;
   const base = buildInputDecoration(control, theme, {
-    focused: t.focused || open,
+    focused: hasFocus || open,
     valueLength: 0,
     suffixIcon: arrow,
   });
@@ -710,7 +722,7 @@ export function DropdownM2Control({ control }: { control: Control }) {
       <InputDecorator
         control={control}
         decoration={decoration}
-        focused={t.focused || open}
+        focused={hasFocus || open}
         hasValue={selected >= 0 || hint !== null}
         fieldId={fieldId}
         focusVisible={t.focused}
