@@ -313,6 +313,7 @@ export function useScrollable(
   if (animation.current === null) animation.current = new ScrollAnimation();
   const anim = animation.current;
   const scrolls = config !== undefined || options.alwaysScrolls === true;
+  if (scrolls && isDebugEnabled()) debugPrint(`ScrollableControl build: ${control.id}`);
   const opts = useRef(options);
   opts.current = options;
   useEffect(() => () => anim.cancel(), [anim]);
