@@ -298,6 +298,7 @@ const CupertinoMenuContext = createContext<(() => void) | null>(null);
 /** "CupertinoContextMenu": a long press (or the context menu key or right click) opens its actions. */
 export function CupertinoContextMenuControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`CupertinoContextMenu build: ${control.id}`);
+  const theme = useThemeOrDefault();
   const area = useRef<HTMLDivElement | null>(null);
   const dialog = useRef<HTMLDialogElement | null>(null);
   const preview = useRef<HTMLDivElement | null>(null);
@@ -405,6 +406,7 @@ export function CupertinoContextMenuControl({ control }: { control: Control }) {
       <dialog
         ref={dialog}
         className="zelk-cupertino-menu"
+        data-dark={theme.brightness === "dark" ? "" : undefined}
         aria-label="Context menu"
         // The close event comes a task later; by then the menu may be open again.
         onClose={(e) => {

@@ -5,6 +5,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { MouseParsers } from "../utils/mouse";
 import { LiteralParsers } from "../utils/numbers";
 import { buildTextOrWidget, buildWidget } from "../widgets/build";
+import { useThemeOrDefault } from "../widgets/contexts";
 import { ControlWidget, controlElementKey } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
 import { layoutControl } from "./base_controls";
@@ -13,6 +14,7 @@ import "../styles/navigation";
 /** "CupertinoActionSheet". */
 export function CupertinoActionSheetControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`CupertinoActionSheet build: ${control.id}`);
+  const theme = useThemeOrDefault();
   const title = buildTextOrWidget(control, "title", { className: "zelk-action-sheet-title" });
   const message = buildTextOrWidget(control, "message", { className: "zelk-action-sheet-message" });
   const actions = control.children("actions");
@@ -25,7 +27,13 @@ export function CupertinoActionSheetControl({ control }: { control: Control }) {
       </div>
     ) : null;
   const element = (
-    <div className="zelk-action-sheet" data-zelk-id={String(control.id)} role="group" aria-label="Actions">
+    <div
+      className="zelk-action-sheet"
+      data-zelk-id={String(control.id)}
+      data-dark={theme.brightness === "dark" ? "" : undefined}
+      role="group"
+      aria-label="Actions"
+    >
       {header !== null || actions.length > 0 ? (
         <div className="zelk-action-sheet-group">
           {header}

@@ -143,7 +143,7 @@ ${FOCUS_RING}
   flex-direction: row;
   width: 100%;
   height: 50px;
-  background: var(--zelk-cupertino-tabbar-bg, rgb(249 249 249 / 94%));
+  background: var(--zelk-cupertino-tabbar-bg, var(--zelk-cupertino-bar-background, rgb(249 249 249 / 94%)));
   border-top: var(--zelk-cupertino-tabbar-border, 0.5px solid rgb(0 0 0 / 30%));
   -webkit-backdrop-filter: blur(10px);
   backdrop-filter: blur(10px);
@@ -832,6 +832,30 @@ ${FOCUS_RING}
   background: #ffffff;
   display: flex;
   flex-direction: column;
+}
+.zelk-action-sheet[data-dark] .zelk-action-sheet-group,
+.zelk-cupertino-menu[data-dark] .zelk-cupertino-menu-actions {
+  background: rgb(37 37 37 / 82%);
+}
+.zelk-action-sheet[data-dark] .zelk-action-sheet-header {
+  color: #8d8d93;
+}
+.zelk-action-sheet[data-dark] .zelk-sheet-action,
+.zelk-cupertino-menu[data-dark] .zelk-cupertino-menu-action {
+  border-top-color: rgb(84 84 88 / 60%);
+}
+.zelk-action-sheet[data-dark] .zelk-sheet-action {
+  color: #0a84ff;
+}
+.zelk-cupertino-menu[data-dark] .zelk-cupertino-menu-action {
+  color: #ffffff;
+}
+.zelk-action-sheet[data-dark] .zelk-sheet-action[data-destructive],
+.zelk-cupertino-menu[data-dark] .zelk-cupertino-menu-action[data-destructive] {
+  color: #ff453a;
+}
+.zelk-action-sheet[data-dark] .zelk-action-sheet-cancel {
+  background: #2c2c2e;
 }
 .zelk-action-sheet-cancel > .zelk-sheet-action {
   font-weight: 600;
