@@ -164,7 +164,6 @@ export function NavigationRailControl({ control }: { control: Control }) {
       data-label-type={labelType}
       data-scrollable={scrollable ? "" : undefined}
       aria-label="Navigation"
-      aria-orientation="vertical"
       style={vars as CSSProperties}
       onKeyDown={(e) => {
         moveFocusByKey(e, e.currentTarget, ".zelk-rail-dest", "vertical");
