@@ -471,8 +471,23 @@ describe("device state", () => {
     for (const value of [1.5, -1, "x"])
       await expect(invoke(62, "set_application_screen_brightness", { value })).rejects.toThrow("0.0 to 1.0");
     await expect(invoke(62, "set_application_screen_brightness", {})).rejects.toThrow("Must not be null");
+    // This machine has no backlight: the system brightness is full and stays as it is.
+    expect(await invoke(62, "get_system_screen_brightness")).toBe(1);
+    expect(await invoke(62, "can_change_system_screen_brightness")).toBe(false);
+    await expect(invoke(62, "set_system_screen_brightness", { value: 0.3 })).rejects.toThrow("no backlight");
     await invoke(62, "reset_application_screen_brightness");
     expect(Number(await layer.evaluate((el) => getComputedStyle(el).opacity))).toBe(0);
+  });
+
+  it("the clipboard takes a PNG image and gives one back", async () => {
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwH4QZYAwAR8oH+WdZbrcAAAAASUVORK5CYII=",
+      "base64",
+    );
+    await invoke(CLIP, "set_image", { data: new Uint8Array(png) });
+    const back = (await invoke(CLIP, "get_image")) as Uint8Array;
+    expect([...back.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    await expect(invoke(CLIP, "get_files")).rejects.toThrow("not supported");
   });
 
   it("haptics answer; the test driver resolves keys from the rendered elements", async () => {
@@ -500,5 +515,26 @@ describe("announcements", () => {
     expect(await assertive.textContent()).toBe("Alarm");
     expect(await assertive.getAttribute("aria-live")).toBe("assertive");
     expect(await assertive.locator("div").getAttribute("dir")).toBe("rtl");
+  });
+});
+
+describe("wake lock", () => {
+  it("the wake lock is held while enabled", async () => {
+    // Headless Chromium denies the lock unless it is granted, as a user would in a prompt.
+    const pageSession = await hosted.context.newCDPSession(hosted.page);
+    const { targetInfo } = await pageSession.send("Target.getTargetInfo");
+    await pageSession.detach();
+    const cdp = await browser.newBrowserCDPSession();
+    await cdp.send("Browser.grantPermissions", {
+      // The last test: a grant replaces the origin's earlier ones (the clipboard's).
+      permissions: ["wakeLockScreen"],
+      origin: hosted.server.origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    await cdp.detach();
+    await invoke(65, "enable");
+    expect(await invoke(65, "is_enabled")).toBe(true);
+    await invoke(65, "disable");
+    expect(await invoke(65, "is_enabled")).toBe(false);
   });
 });

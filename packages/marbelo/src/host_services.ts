@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import { debugPrint, isTaggedPreference, refusedUrlReason } from "zelk";
-import { readDeviceState } from "./device_state";
+import { readBacklight, readDeviceState, writeBacklight } from "./device_state";
 import { PreferencesStore, preferencesFileName } from "./preferences_store";
 import type { StartupStates } from "./startup_state";
 import type { StorageFolders } from "./storage";
@@ -288,6 +288,23 @@ export function createHostServices(options: HostServicesOptions): HostServices {
         }
         openUrl(body.url as string);
         reply(res, 200, { ok: true });
+        return;
+      }
+      case "brightness": {
+        const done = (result: unknown) => reply(res, 200, result);
+        const failed = (error: Error) => refuse(res, error instanceof RangeError ? 400 : 409, error.message);
+        if (body.op === "set") {
+          if (typeof body.value !== "number") {
+            refuse(res, 400, "Brightness must be a number from 0 to 1");
+            return;
+          }
+          writeBacklight(body.value).then(() => done({ ok: true }), failed);
+        } else
+          readBacklight().then(
+            (light) =>
+              done(light ? { brightness: light.brightness, writable: light.writable } : { brightness: null }),
+            failed,
+          );
         return;
       }
       case "device":

@@ -23,6 +23,7 @@ def service_list(c):
         c("ScreenBrightness", _i=62, on_application_screen_brightness_change=True),
         c("HapticFeedback", _i=63),
         c("Tester", _i=64),
+        c("Wakelock", _i=65),
     ]
 
 

@@ -155,12 +155,21 @@ export class ScreenBrightnessService extends MethodService {
   protected override onMethod(name: string, args: unknown): unknown {
     switch (name) {
       case "get_system_screen_brightness":
-        return new Float64(1);
+        return systemBrightness().then((light) => new Float64(light?.brightness ?? 1));
       case "can_change_system_screen_brightness":
-        return false;
-      case "set_system_screen_brightness":
-        brightnessArg(args);
-        throw new Error("The system screen brightness cannot be changed on this machine");
+        return systemBrightness().then((light) => light?.writable === true);
+      case "set_system_screen_brightness": {
+        const value = brightnessArg(args);
+        const host = serviceHost();
+        if (!host) throw new Error("The system screen brightness can only be changed through the host");
+        return host.call("brightness", { op: "set", value }).then(() => {
+          this.control.triggerEvent(
+            "system_screen_brightness_change",
+            new Map([["brightness", new Float64(value)]]),
+          );
+          return null;
+        });
+      }
       case "get_application_screen_brightness":
         return new Float64(this.app ?? 1);
       case "set_application_screen_brightness":
@@ -183,6 +192,18 @@ export class ScreenBrightnessService extends MethodService {
         return this.unknownMethod(name);
     }
   }
+}
+
+/** The machine's backlight as the host reads it; null without a host or a backlight. */
+async function systemBrightness(): Promise<{ brightness: number; writable: boolean } | null> {
+  const host = serviceHost();
+  if (!host) return null;
+  const light = await host.call<{ brightness: number | null; writable?: boolean }>("brightness", {
+    op: "get",
+  });
+  return typeof light.brightness === "number"
+    ? { brightness: light.brightness, writable: light.writable === true }
+    : null;
 }
 
 function boolArgOrNull(args: unknown): boolean {
