@@ -474,6 +474,16 @@ describe("dropdowns", () => {
     await app.peer.send(2, { id: 70, patch: [[0], [0, 0, "value", null]] });
     await expect.poll(() => app.page.inputValue(input)).toBe("");
     expect(stepsFor(70, m).filter((s) => s[1] === "text_change")).toEqual([]);
+    // A letter opens the menu on the first entry it starts; Enter chooses it.
+    await app.page.focus(input);
+    const n = mark();
+    await app.page.keyboard.press("b");
+    expect(await app.page.getAttribute(input, "aria-expanded")).toBe("true");
+    await app.page.keyboard.press("Enter");
+    expect(await settle(70, n, 2)).toEqual([
+      ["update", { value: "blue" }],
+      ["event", "select", "blue"],
+    ]);
   });
 
   it("typing in an editable dropdown filters the entries and sends text_change", async () => {

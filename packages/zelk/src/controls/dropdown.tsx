@@ -251,9 +251,28 @@ function menuKeys(
     case "Tab":
       if (open) actions.close();
       return false;
-    default:
-      return false;
+    default: {
+      // Typing a letter on a field that takes no text moves to the next entry it starts.
+      if (!spaceChooses || e.key.length !== 1 || e.ctrlKey || e.metaKey || e.altKey) return false;
+      const at = typeahead(entries, open ? active : selected, e.key);
+      if (at < 0) return true;
+      if (open) actions.move(at);
+      else actions.open(at);
+      return true;
+    }
   }
+}
+
+/** The next enabled entry after `from` whose label starts with `letter`, wrapping; -1 when none. */
+export function typeahead(entries: readonly DropdownEntry[], from: number, letter: string): number {
+  const n = entries.length;
+  const lower = letter.toLowerCase();
+  for (let k = 1; k <= n; k++) {
+    const i = (((from + k) % n) + n) % n;
+    const e = entries[i]!;
+    if (!e.disabled && e.label.toLowerCase().startsWith(lower)) return i;
+  }
+  return -1;
 }
 
 function entryRow(entry: DropdownEntry, theme: Theme): ReactNode {

@@ -2,7 +2,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../protocol/message";
 import { renderControl } from "../widgets/test_session";
-import { dropdownEntries, findEntry, nextEnabled } from "./dropdown";
+import { dropdownEntries, findEntry, nextEnabled, typeahead } from "./dropdown";
 import { nextSelection, segmentedButtonError } from "./segmented_button";
 
 afterEach(() => {
@@ -205,6 +205,10 @@ describe("dropdowns", () => {
     expect(findEntry(entries, "zz")).toBe(-1);
     expect(nextEnabled(entries, 2, 1)).toBe(0);
     expect(nextEnabled(entries, 0, -1)).toBe(2);
+    // Typeahead goes round from the current entry and skips disabled ones.
+    expect([typeahead(entries, 0, "A"), typeahead(entries, 2, "a"), typeahead(entries, 0, "d")]).toEqual([
+      2, 0, -1,
+    ]);
   });
 
   it("the field shows the option's text for the value, and clears when the value is cleared", async () => {
