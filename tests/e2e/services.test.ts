@@ -1,17 +1,30 @@
 // Services in real Chromium with the real host: preferences that keep their kinds across a host restart
 // on another port, uploads to a local HTTP server with progress, refused and opened addresses, the
 // registry's order and uid behaviour, and the in-page prompt that supplies a user gesture.
+
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startUiServer, type UiServer } from "../../packages/marbelo/src/ui_server";
 import { type Peer, startPeer } from "../peer/peer";
 import { launchBrowser, scenarioDir } from "./harness";
 
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const PREFS = 51;
 const CLIP = 53;
 const URLS = 54;
@@ -516,6 +529,58 @@ describe("announcements", () => {
     expect(await assertive.getAttribute("aria-live")).toBe("assertive");
     expect(await assertive.locator("div").getAttribute("dir")).toBe("rtl");
   });
+});
+
+describe("preferences and a killed host", () => {
+  it("the store still parses after the host is killed in the middle of 1,000 writes", async () => {
+    await hosted.close();
+    const host = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        join(repoRoot, "packages/marbelo/src/preferences_host.fixture.ts"),
+        dir,
+        peer.address,
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    const file = join(dir, "shared_preferences.json");
+    const counter = () => {
+      try {
+        return Number(JSON.parse(readFileSync(file, "utf8")).values.counter?.v ?? 0);
+      } catch {
+        return -1;
+      }
+    };
+    const context = await browser.newContext();
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        createInterface({ input: host.stdout! }).once("line", resolve);
+        host.once("exit", (code) => reject(new Error(`host exited with ${code}`)));
+      });
+      const since = peer.received.length;
+      const page = await context.newPage();
+      await page.goto(JSON.parse(line).url);
+      await peer.waitFor((m) => m.action === 1, 30_000, since);
+      await page.waitForSelector('[data-zelk-id="91"]');
+      await peer.call("prefs_burst", 1000);
+      await expect.poll(counter, { timeout: 30_000, interval: 5 }).toBeGreaterThan(200);
+      host.kill("SIGKILL");
+      await new Promise((r) => host.once("exit", r));
+      const written = counter();
+      expect(written).toBeGreaterThan(200);
+      expect(written).toBeLessThan(1000);
+    } finally {
+      host.kill("SIGKILL");
+      await context.close();
+    }
+    hosted = await openHosted();
+    const [kind, value] = (await peer.call("prefs_get", "counter")) as [string, number];
+    expect(kind).toBe("int");
+    expect(value).toBeGreaterThan(200);
+    expect(readdirSync(dir).filter((n) => n.includes(".corrupt-") || n.endsWith(".tmp"))).toEqual([]);
+  }, 90_000);
 });
 
 describe("wake lock", () => {

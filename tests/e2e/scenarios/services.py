@@ -52,8 +52,15 @@ def expected_types(app):
     return {k: [type(v).__name__, repr(v)] for k, v in VALUES.items()}
 
 
-def prefs_write(app, n):
-    app.invoke(PREFS, "set", {"key": "counter", "value": n})
+def prefs_burst(app, n):
+    # Sent without waiting: the test kills the host while these are on their way.
+    for i in range(1, n + 1):
+        app.invoke_async(PREFS, "set", {"key": "counter", "value": i})
+
+
+def prefs_get(app, key):
+    v = app.invoke(PREFS, "get", {"key": key})
+    return [type(v).__name__, v]
 
 
 def new_uid(app):
