@@ -426,6 +426,15 @@ describe("segmented buttons and chips", () => {
       ["update", { selected_index: 1 }],
       ["event", "change", 1],
     ]);
+    // Arrow keys move the choice, going round; the group is one tab stop.
+    await app.page.keyboard.press("ArrowRight");
+    expect((await settle(54, m, 4)).slice(2)).toEqual([
+      ["update", { selected_index: 0 }],
+      ["event", "change", 0],
+    ]);
+    expect(
+      await app.page.$$eval(`${byId(54)} [role=radio]`, (els) => els.map((e) => (e as HTMLElement).tabIndex)),
+    ).toEqual([0, -1]);
   });
 
   it("chips send select (after its update), click and delete", async () => {

@@ -1,7 +1,7 @@
 // Segmented buttons: the Material one (single or multiple selection of string values) and the two
 // iOS-style ones (a selected index). Each segment is a native button, reached with Tab and chosen
 // with Space or Enter; the selection travels to the program before "change".
-import { type CSSProperties, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { Control } from "../models/control";
 import { parseButtonStyle, resolveButtonStyleValues } from "../utils/buttons";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
@@ -197,6 +197,30 @@ export function SegmentedButtonControl({ control }: { control: Control }) {
   return layoutControl(control, <div {...rootProps}>{buttons}</div>);
 }
 
+/**
+ * Arrow keys in an iOS-style segmented control choose the next or previous segment, going round,
+ * and move the focus with the choice (one tab stop for the group, as for radio buttons).
+ */
+function arrowChoice(
+  e: KeyboardEvent<HTMLButtonElement>,
+  i: number,
+  count: number,
+  choose: (i: number) => void,
+) {
+  const step =
+    e.key === "ArrowRight" || e.key === "ArrowDown"
+      ? 1
+      : e.key === "ArrowLeft" || e.key === "ArrowUp"
+        ? -1
+        : 0;
+  if (step === 0) return;
+  e.preventDefault();
+  const next = (i + step + count) % count;
+  const buttons = e.currentTarget.parentElement?.querySelectorAll<HTMLButtonElement>('[role="radio"]');
+  choose(next);
+  buttons?.[next]?.focus();
+}
+
 /** The visible child controls of "controls", and the selected index kept inside them. */
 function iosSegments(
   control: Control,
@@ -259,8 +283,10 @@ export function CupertinoSegmentedButtonControl({ control }: { control: Control 
             role="radio"
             className="zelk-cupertino-segment"
             aria-checked={index === i}
+            tabIndex={i === (index ?? 0) ? 0 : -1}
             disabled={disabled}
             onClick={() => choose(i)}
+            onKeyDown={(e) => arrowChoice(e, i, items.length, choose)}
           >
             {elements[i]}
           </button>
@@ -348,8 +374,10 @@ export function CupertinoSlidingSegmentedButtonControl({ control }: { control: C
           role="radio"
           className="zelk-cupertino-sliding-segment"
           aria-checked={selected === i}
+          tabIndex={i === selected ? 0 : -1}
           disabled={disabled}
           onClick={() => choose(i)}
+          onKeyDown={(e) => arrowChoice(e, i, items.length, choose)}
         >
           {elements[i]}
         </button>
