@@ -116,6 +116,8 @@ interface CalendarProps {
   setFocused(d: Date): void;
   isSelected(d: Date): boolean;
   inRange?(d: Date): boolean;
+  /** "start" or "end" for the ends of a picked range with days between them. */
+  rangeEdge?(d: Date): "start" | "end" | undefined;
   onPick(d: Date): void;
   labelId: string;
 }
@@ -130,6 +132,7 @@ function MonthGrid({
   setFocused,
   isSelected,
   inRange,
+  rangeEdge,
   onPick,
   labelId,
 }: CalendarProps) {
@@ -213,6 +216,7 @@ function MonthGrid({
         aria-selected={selected}
         className="zelk-day-cell"
         data-in-range={inRange?.(d) ? "" : undefined}
+        data-range-edge={rangeEdge?.(d)}
       >
         <button
           type="button"
@@ -823,6 +827,15 @@ function DateRangePanel({ control, onDone }: { control: Control; onDone(r?: Pick
             setFocused={setFocused}
             isSelected={(d) => sameDay(d, start) || sameDay(d, end)}
             inRange={(d) => !!start && !!end && d > start && d < end}
+            rangeEdge={(d) =>
+              !start || !end || sameDay(start, end)
+                ? undefined
+                : sameDay(d, start)
+                  ? "start"
+                  : sameDay(d, end)
+                    ? "end"
+                    : undefined
+            }
             onPick={pick}
             labelId={labelId}
           />

@@ -553,6 +553,17 @@ adoptStyles(
 .zelk-day-cell[data-in-range] {
   background: var(--md-sys-color-secondary-container, #e8def8);
 }
+.zelk-day-cell[data-range-edge="start"] {
+  background: linear-gradient(to right, transparent 50%, var(--md-sys-color-secondary-container, #e8def8) 50%);
+}
+.zelk-day-cell[data-range-edge="end"] {
+  background: linear-gradient(to left, transparent 50%, var(--md-sys-color-secondary-container, #e8def8) 50%);
+}
+.zelk-day-cell[data-in-range],
+.zelk-day-cell[data-range-edge] {
+  height: 40px;
+  margin: 4px 0;
+}
 .zelk-day {
   width: 40px;
   height: 40px;
