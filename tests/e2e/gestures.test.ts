@@ -431,3 +431,35 @@ describe("WindowDragArea", () => {
     expect(recent(95).map((e) => e.name)).toEqual(["drag_start", "drag_end"]);
   });
 });
+
+describe("TransparentPointer", () => {
+  it("passes hover to the detector beneath it: one enter, hovers, one exit", async () => {
+    const over = await app.box(byId(97));
+    const under = await app.box(byId(96));
+    const m = app.page.mouse;
+    await m.move(under.x - 20, under.y - 20);
+    await settle(50);
+    mark = app.peer.received.length;
+    // Onto the transparent box, across it, and out again on the side it came in: the pointer never
+    // touches the part of the detector the box leaves uncovered.
+    await m.move(over.x + 10, over.y + 10, { steps: 3 });
+    await m.move(over.x + 60, over.y + 30, { steps: 4 });
+    await m.move(over.x + 10, over.y + 30, { steps: 3 });
+    await m.move(under.x - 30, over.y + 30, { steps: 3 });
+    await waitRecent(96, "exit");
+    await settle();
+    const names = recent(96).map((e) => e.name);
+    expect(names[0]).toBe("enter");
+    expect(names.filter((n) => n === "enter").length).toBe(1);
+    expect(names.filter((n) => n === "exit").length).toBe(1);
+    expect(names.at(-1)).toBe("exit");
+    expect(names.filter((n) => n === "hover").length).toBeGreaterThan(3);
+    // Hovers while the pointer is over the transparent box, not only past its edge.
+    const inside = (g: { x: number; y: number }) =>
+      g.x >= over.x - 1 && g.x <= over.x + over.width && g.y >= over.y - 1 && g.y <= over.y + over.height;
+    const hover = recent(96).find((e) => e.name === "hover" && inside(e.data.g));
+    expect(hover).toBeDefined();
+    expect(inside(recent(96)[0]!.data.g)).toBe(true);
+    expect(Math.abs(hover!.data.l.x - (hover!.data.g.x - under.x))).toBeLessThan(1);
+  });
+});

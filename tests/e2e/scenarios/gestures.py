@@ -39,11 +39,15 @@ def setup(app):
                content=box(app, 112, 200, 150, "#bcaaa4"))
     keys = c("KeyboardListener", _i=85, on_key_down=True, on_key_up=True, on_key_repeat=True,
              content=box(app, 113, 80, 40, "#ffe082"))
+    under = c("GestureDetector", _i=96, on_enter=True, on_exit=True, on_hover=True,
+              content=box(app, 115, 120, 60, "#c5e1a5"))
+    over = c("TransparentPointer", _i=97, content=box(app, 116, 80, 40, "#80ffffff"))
+    hover_stack = c("Stack", _i=98, width=120, height=60, controls=[under, over])
     window = c("WindowDragArea", _i=95, on_double_tap=True, on_drag_start=True, on_drag_end=True,
                content=box(app, 114, 120, 40, "#9fa8da"))
     rows = [
         c("Row", _i=200, spacing=120, controls=[rotated, nested, pan]),
-        c("Row", _i=201, spacing=20, controls=[timed, double, drag, target_a, target_b]),
+        c("Row", _i=201, spacing=20, controls=[timed, double, drag, target_a, target_b, hover_stack]),
         c("Row", _i=202, spacing=20, controls=[dismiss, viewer, keys, window]),
     ]
     app.set_page({

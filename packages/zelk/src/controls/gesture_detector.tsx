@@ -403,7 +403,8 @@ export class GestureDetectorState implements RecognizerHost {
   };
 
   onPointerEnter = (e: ReactPointerEvent<HTMLElement>): void => {
-    if (e.pointerType === "touch" || !this.el) return;
+    // Inside already: an enter passed on by a transparent box over this one.
+    if (e.pointerType === "touch" || !this.el || this.hover.map) return;
     this.hover.map = localMapper(this.el);
     const local = this.hover.map(e.clientX, e.clientY);
     this.hover.local = local;
@@ -412,7 +413,8 @@ export class GestureDetectorState implements RecognizerHost {
 
   onPointerMove = (e: ReactPointerEvent<HTMLElement>): void => {
     if (e.pointerType === "touch" || e.buttons !== 0 || !this.on("hover") || !this.el) return;
-    if (!this.hover.map) this.hover.map = localMapper(this.el);
+    // A pointer that was here before the region knew of it enters first.
+    if (!this.hover.map) this.onPointerEnter(e);
     const now = nowMs();
     if (now - this.hover.sent <= intervalOf(this.control, "hover_interval")) return;
     // The box may have moved since the pointer came in (scrolling, animations).
@@ -425,7 +427,7 @@ export class GestureDetectorState implements RecognizerHost {
   };
 
   onPointerLeave = (e: ReactPointerEvent<HTMLElement>): void => {
-    if (e.pointerType === "touch") return;
+    if (e.pointerType === "touch" || !this.hover.map) return;
     const local = this.hover.map ? this.hover.map(e.clientX, e.clientY) : { x: 0, y: 0 };
     this.hover.map = null;
     this.hover.local = null;
