@@ -120,7 +120,10 @@ function copyEvent(e: Event): Event | null {
  * After the content has had a pointer event, a copy goes to the element beneath, which passes it up
  * its own ancestors; the original stops here, so the ancestors both share see the event once.
  */
-function passThroughHandlers(box: RefObject<HTMLDivElement | null>): Record<string, unknown> {
+function passThroughHandlers(
+  box: RefObject<HTMLDivElement | null>,
+  hover: { current: Element | null },
+): Record<string, unknown> {
   const handler = (e: SyntheticEvent) => {
     const el = box.current;
     const native = e.nativeEvent as globalThis.MouseEvent;
@@ -132,22 +135,64 @@ function passThroughHandlers(box: RefObject<HTMLDivElement | null>): Record<stri
     if (!copy) return;
     passedThrough.set(copy, boxes);
     e.stopPropagation();
+    if (native.type === "pointermove") moveHover(el, hover, target, native);
     target.dispatchEvent(copy);
   };
   const out: Record<string, unknown> = {};
   for (const name of PASSED_EVENTS) out[name] = handler;
+  out.onPointerLeave = (e: SyntheticEvent) => {
+    const native = e.nativeEvent as globalThis.PointerEvent;
+    if (box.current) moveHover(box.current, hover, null, native);
+  };
   return out;
+}
+
+function commonAncestor(a: Element, b: Element): Element | null {
+  for (let n: Element | null = a; n; n = n.parentElement) if (n.contains(b)) return n;
+  return null;
+}
+
+/**
+ * Hover follows the pointer beneath the box too: a pointer-out from the element it was over (or from
+ * the nearest element both share) to the one it is over now, from which React derives leave and enter.
+ */
+function moveHover(
+  el: Element,
+  hover: { current: Element | null },
+  next: Element | null,
+  e: globalThis.MouseEvent,
+): void {
+  const prev = hover.current;
+  if (prev === next) return;
+  hover.current = next;
+  const from = prev ?? (next ? commonAncestor(el, next) : null);
+  const related = e.relatedTarget instanceof Element ? e.relatedTarget : null;
+  const to = next ?? (related && !el.contains(related) ? related : null);
+  if (!from || typeof PointerEvent === "undefined") return;
+  const p = e as Partial<globalThis.PointerEvent>;
+  from.dispatchEvent(
+    new PointerEvent("pointerout", {
+      bubbles: true,
+      composed: true,
+      relatedTarget: to,
+      clientX: e.clientX,
+      clientY: e.clientY,
+      pointerId: p.pointerId ?? 1,
+      pointerType: p.pointerType ?? "mouse",
+    }),
+  );
 }
 
 /** Its content takes pointer events as usual, and whatever lies beneath it in a stack gets them too. */
 export function TransparentPointerControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`TransparentPointer build: ${control.id}`);
   const box = useRef<HTMLDivElement | null>(null);
+  const hover = useRef<Element | null>(null);
   return (
     <SingleChildBox
       control={control}
       boxRef={box}
-      attrs={passThroughHandlers(box)}
+      attrs={passThroughHandlers(box, hover)}
       content={buildWidget(control, "content")}
     />
   );
