@@ -441,6 +441,23 @@ describe("pickers", () => {
     expect(trail(60, from)).toEqual(['update {"value":150}', "change 150"]);
   });
 
+  it("an iOS-style date picker: the date, hour, minute and period wheels report the new date-time", async () => {
+    const from = app.peer.received.length;
+    const wheel = (label: string) => app.page.locator(`${byId(62)} [role=spinbutton][aria-label="${label}"]`);
+    // The day the machine's clock is on is written "Today".
+    expect(["Sun, Jan 3", "Today"]).toContain(await wheel("Date").getAttribute("aria-valuetext"));
+    expect(await wheel("Hour").getAttribute("aria-valuetext")).toBe("2");
+    expect(await wheel("AM/PM").getAttribute("aria-valuetext")).toBe("PM");
+    await wheel("Hour").focus();
+    await app.page.keyboard.press("ArrowDown");
+    await until(async () => trail(62, from).some((t) => t.startsWith("change")));
+    expect(trail(62, from)[1]).toMatch(/^change \{"iso":"2027-01-03T15:05:00/);
+    await wheel("Date").focus();
+    await app.page.keyboard.press("ArrowUp");
+    await until(async () => trail(62, from).filter((t) => t.startsWith("change")).length === 2);
+    expect(trail(62, from).at(-1)).toMatch(/^change \{"iso":"2027-01-02T15:05:00/);
+  });
+
   it("activity indicators: eight turning ticks, or a partial one for a progress", async () => {
     expect(await app.page.locator(`${byId(64)} rect`).count()).toBe(8);
     expect(await app.animations(`${byId(64)} svg`)).toBe(1);

@@ -126,9 +126,14 @@ export function Wheel(props: WheelProps) {
   useEffect(() => {
     if (!props.follow || drag.current || anim.current !== null) return;
     const target = Math.max(0, Math.min(count - 1, props.initial));
-    if (Math.round(pos.current) !== target) {
+    const here = Math.round(pos.current);
+    const now = latest.current.looping ? wrapIndex(here, count) : here;
+    if (now !== target) {
       lastReported.current = target;
-      animateTo(target, 200);
+      // A looping wheel takes the short way round to the row.
+      let delta = target - now;
+      if (latest.current.looping && Math.abs(delta) > count / 2) delta -= Math.sign(delta) * count;
+      animateTo(here + delta, 200);
     }
   }, [props.initial, props.follow, count]);
 
