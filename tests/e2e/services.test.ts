@@ -48,13 +48,16 @@ interface Hosted {
 const storage = () => ({ support: dir, documents: join(dir, "data"), cache: join(dir, "cache") });
 
 /** A host (UI server) for the running program and a page opened through it. */
-async function openHosted(options: { path?: string } = {}): Promise<Hosted> {
-  const since = peer.received.length;
+async function openHosted(
+  options: { path?: string; program?: Peer; route?: string; ready?: string } = {},
+): Promise<Hosted> {
+  const program = options.program ?? peer;
+  const since = program.received.length;
   const path = process.env.PATH;
   // The host looks for the desktop's opener on PATH when it starts.
   if (options.path) process.env.PATH = options.path;
   const server = await startUiServer({
-    programAddress: peer.address,
+    programAddress: program.address,
     storage: storage(),
     debug: true,
   }).finally(() => {
@@ -66,9 +69,11 @@ async function openHosted(options: { path?: string } = {}): Promise<Hosted> {
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   page.on("pageerror", (e) => lines.push(`[page error] ${e.message}`));
-  await page.goto(server.url);
-  await peer.waitFor((m) => m.action === 1, 30_000, since);
-  await page.waitForSelector('[data-zelk-id="91"]');
+  const url = new URL(server.url);
+  url.pathname = options.route ?? "/";
+  await page.goto(url.href);
+  await program.waitFor((m) => m.action === 1, 30_000, since);
+  await page.waitForSelector(options.ready ?? '[data-zelk-id="91"]');
   return {
     server,
     context,
@@ -580,6 +585,36 @@ describe("preferences and a killed host", () => {
     expect(kind).toBe("int");
     expect(value).toBeGreaterThan(200);
     expect(readdirSync(dir).filter((n) => n.includes(".corrupt-") || n.endsWith(".tmp"))).toEqual([]);
+  }, 90_000);
+});
+
+describe("the demo's services page", () => {
+  it("counts visits in the host's preferences across a host restart, and shows no error", async () => {
+    await hosted.close();
+    const demo = await startPeer({
+      scenario: join(scenarioDir, "gallery.py"),
+      transport: "uds",
+      autoStop: false,
+    });
+    const open = () => openHosted({ program: demo, route: "/services", ready: '[data-route="/services"]' });
+    try {
+      for (const visits of [1, 2]) {
+        const shown = await open();
+        const services = shown.page.locator('[data-route="/services"]');
+        await services
+          .getByText(`Visits to the app: ${visits} `, { exact: false })
+          .waitFor({ timeout: 15_000 });
+        if (visits === 2) {
+          await services.getByText("Try a javascript: link").click();
+          await services.getByText("Refused, as it should be", { exact: false }).waitFor({ timeout: 10_000 });
+          expect(await shown.page.locator(".zelk-error").count()).toBe(0);
+        }
+        await shown.close();
+      }
+    } finally {
+      await demo.stop();
+      hosted = await openHosted();
+    }
   }, 90_000);
 });
 

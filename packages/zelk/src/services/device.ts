@@ -259,6 +259,7 @@ export class BatteryService extends MethodService {
   }
 
   override update(): void {
+    this.log("update:");
     this.follow();
   }
 
@@ -362,6 +363,7 @@ export class ConnectivityService extends MethodService {
   }
 
   override update(): void {
+    this.log("update:");
     this.follow();
   }
 

@@ -190,6 +190,8 @@ export abstract class BaseSensorService extends ZelkService {
   }
 
   override update(): void {
+    if (isDebugEnabled())
+      debugPrint(`${this.control.type}(${this.control.id}).update: ${formatValue(this.control.toMap())}`);
     this.apply(false);
   }
 

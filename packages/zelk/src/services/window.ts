@@ -17,6 +17,7 @@ export class WindowService extends MethodService {
   }
 
   override update(): void {
+    this.log("update:");
     this.apply();
   }
 
