@@ -1,6 +1,6 @@
 // Timing helpers shared by the benchmark files.
 import { createReadStream, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
 
@@ -47,7 +47,7 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Serves a built page's folder on 127.0.0.1; any path that is not a file gets its index.html. */
-export function serveDir(dir: string): Promise<{ url: string; close(): void }> {
+export function serveDir(dir: string): Promise<{ url: string; close(): void; server: Server }> {
   const server = createServer((req, res) => {
     const path = normalize(new URL(req.url ?? "/", "http://x").pathname).replace(/^([/\\])+/, "");
     let file = join(dir, path || "index.html");
@@ -62,7 +62,7 @@ export function serveDir(dir: string): Promise<{ url: string; close(): void }> {
   return new Promise((r) =>
     server.listen(0, "127.0.0.1", () => {
       const { port } = server.address() as AddressInfo;
-      r({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+      r({ url: `http://127.0.0.1:${port}/`, close: () => server.close(), server });
     }),
   );
 }

@@ -50,6 +50,24 @@ function expectColour(actual: string, expected: Rgba, what: string) {
   expect(sameColour(actual, expected), `${what}: ${actual} vs ${expected}`).toBe(true);
 }
 
+/**
+ * The elevation's shadow as shown at rest: the box-shadow of the shadow layer in front, once its
+ * crossfade is over ("none" when there is no layer, or while the front layer is still fading).
+ */
+function shadowOf(id: number): Promise<string> {
+  return app.page.evaluate((sel) => {
+    const button = document.querySelector(sel)!;
+    const layers = button.querySelector(":scope > .zelk-button-shadow");
+    if (layers === null) return getComputedStyle(button).boxShadow;
+    const front = getComputedStyle(
+      layers,
+      layers.getAttribute("data-front") === "b" ? "::after" : "::before",
+    );
+    if (front.opacity !== "1" || getComputedStyle(layers).opacity !== "1") return "fading";
+    return front.boxShadow;
+  }, byId(id));
+}
+
 /** Computed style of the element (or of one of its pseudo-elements). */
 function styleOf(id: number, props: string[], pseudo?: string): Promise<Record<string, string>> {
   return app.page.evaluate(
@@ -153,10 +171,10 @@ describe.each([
     const content = argb(s.onSurface, 0.38);
     const container = argb(s.onSurface, 0.12);
     for (const [i, filledLike] of [true, true, true, false, false].entries()) {
-      const st = await styleOf(30 + i, ["background-color", "color", "box-shadow"]);
+      const st = await styleOf(30 + i, ["background-color", "color"]);
       expectColour(st.color!, content, `label ${30 + i}`);
       expectColour(st["background-color"]!, filledLike ? container : CLEAR, `container ${30 + i}`);
-      expect(st["box-shadow"]).toBe("none");
+      expect(await shadowOf(30 + i)).toBe("none");
     }
     const side = await styleOf(33, ["border-top-color"], "::after");
     expectColour(side["border-top-color"]!, container, "outline");
@@ -179,10 +197,19 @@ describe.each([
       await moveAway();
     }
     // Elevated rests at level 1 and hovers at level 2; filled rests flat and hovers at level 1.
-    const shadow = async (id: number) => (await styleOf(id, ["box-shadow"]))["box-shadow"]!;
-    expect(await shadow(10)).toContain("0px 1px 3px 1px");
-    expect(await shadow(11)).toBe("none");
+    const shadow = shadowOf;
+    await expect.poll(() => shadow(10)).toContain("0px 1px 3px 1px");
+    await expect.poll(() => shadow(11)).toBe("none");
     await app.page.locator(byId(10)).hover();
+    // The change runs as opacity transitions of the shadow layers: nothing that repaints every frame.
+    const running = await app.page.evaluate((sel) => {
+      const button = document.querySelector(sel)!;
+      return button
+        .getAnimations({ subtree: true })
+        .map((a) => (a as CSSTransition).transitionProperty)
+        .sort();
+    }, byId(10));
+    expect(running).toEqual(["opacity", "opacity"]);
     await expect.poll(() => shadow(10)).toContain("0px 2px 6px 2px");
     await app.page.locator(byId(11)).hover();
     await expect.poll(() => shadow(11)).toContain("0px 1px 3px 1px");

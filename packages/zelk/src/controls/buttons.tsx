@@ -4,6 +4,7 @@
 import {
   type CSSProperties,
   type MouseEvent,
+  memo,
   type PointerEvent,
   type ReactElement,
   type ReactNode,
@@ -744,6 +745,49 @@ export function buttonElementProps(
   return props;
 }
 
+interface ShadowLayers {
+  a: string;
+  b: string;
+  front: "a" | "b";
+  /** No shadow yet at the first render: the layer appears later and fades in. */
+  late: boolean;
+}
+
+/**
+ * The elevation's shadow, drawn by two layers that crossfade by opacity: a change paints the new
+ * shadow once into the hidden layer and swaps the two, so the animation runs in the compositor and
+ * never repaints a frame of it. Nothing is drawn while the button has never had a shadow.
+ */
+export const ButtonShadow = memo(function ButtonShadow({ shadow }: { shadow: string | undefined }) {
+  const ref = useRef<ShadowLayers | null>(null);
+  const value = shadow ?? "none";
+  let m = ref.current;
+  if (m === null) {
+    m = { a: value, b: "none", front: "a", late: value === "none" };
+    ref.current = m;
+  } else if (m[m.front] !== value) {
+    // Written in render, but the same inputs give the same layers again: a repeated render is harmless.
+    const back = m.front === "a" ? "b" : "a";
+    m[back] = value;
+    m.front = back;
+  }
+  if (m.a === "none" && m.b === "none") return null;
+  return (
+    <span
+      className="zelk-button-shadow"
+      aria-hidden="true"
+      data-front={m.front}
+      data-late={m.late ? "" : undefined}
+      style={{ "--zelk-button-shadow-a": m.a, "--zelk-button-shadow-b": m.b } as CSSProperties}
+    />
+  );
+});
+
+/** The shadow layers of a button's resolved variables. */
+export function shadowOf(vars: Readonly<Record<string, string>>): ReactNode {
+  return <ButtonShadow shadow={vars["--zelk-button-box-shadow"]} />;
+}
+
 /** The icon box, when there is an icon. */
 export function iconBox(icon: ReactNode): ReactNode {
   return icon !== null ? <span className="zelk-button-icon">{icon}</span> : null;
@@ -804,6 +848,7 @@ export function materialButton(control: Control, theme: Theme, b: ButtonBehaviou
   if (clip !== undefined && clip !== "none") props["data-clip"] = "";
   const element = (
     <button {...props}>
+      {shadowOf(vars)}
       {iconBox(icon)}
       {labelBox(content)}
     </button>

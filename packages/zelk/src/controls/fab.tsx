@@ -23,6 +23,7 @@ import {
   layeredButtonVars,
   overlayColors,
   perTheme,
+  shadowOf,
   useButtonBehaviour,
   useButtonTheme,
 } from "./buttons";
@@ -141,6 +142,7 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
   if (clip !== undefined && clip !== "none") props["data-clip"] = "";
   const element = (
     <button {...props}>
+      {shadowOf(vars)}
       {iconBox(icon)}
       {labelBox(content)}
     </button>

@@ -32,6 +32,7 @@ import {
   overlayColors,
   perTheme,
   rawButtonStyle,
+  shadowOf,
   useAdaptiveSession,
   useButtonBehaviour,
   useButtonTheme,
@@ -238,6 +239,7 @@ function materialIconButton(control: Control, theme: Theme, b: ButtonBehaviour):
   if (toggle) props["aria-pressed"] = selected;
   const element = (
     <button {...props}>
+      {shadowOf(vars)}
       <span className="zelk-button-icon">{icon}</span>
     </button>
   );

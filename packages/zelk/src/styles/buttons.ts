@@ -27,7 +27,6 @@ adoptStyles(
   max-height: var(--zelk-button-max-height, none);
   background: var(--zelk-button-bgcolor, transparent);
   color: var(--zelk-button-color, var(--md-sys-color-primary, #415f91));
-  box-shadow: var(--zelk-button-box-shadow, none);
   font-family: var(--zelk-button-font-family, var(--md-sys-typescale-label-large-font, inherit));
   font-size: var(--zelk-button-font-size, var(--md-sys-typescale-label-large-size, 14px));
   font-weight: var(--zelk-button-font-weight, var(--md-sys-typescale-label-large-weight, 500));
@@ -42,13 +41,61 @@ adoptStyles(
   -webkit-user-select: none;
   -webkit-tap-highlight-color: transparent;
   outline: none;
-  transition: box-shadow var(--zelk-button-animation-duration, 200ms) cubic-bezier(0.4, 0, 0.2, 1);
 }
 .zelk-button:disabled {
   cursor: var(--zelk-button-cursor, default);
 }
 .zelk-button[data-clip] {
   overflow: hidden;
+}
+/*
+ * The elevation: two shadow layers crossfading by opacity only, so that a state change paints once
+ * and animates in the compositor. A clipping button would clip its layers' shadows: it draws its own,
+ * changing at once.
+ */
+.zelk-button-shadow {
+  position: absolute;
+  inset: 0;
+  border-radius: inherit;
+  corner-shape: inherit;
+  pointer-events: none;
+}
+.zelk-button-shadow::before,
+.zelk-button-shadow::after {
+  content: "";
+  position: absolute;
+  inset: 0;
+  border-radius: inherit;
+  corner-shape: inherit;
+  transition: opacity var(--zelk-button-animation-duration, 200ms) cubic-bezier(0.4, 0, 0.2, 1);
+}
+.zelk-button-shadow::before {
+  box-shadow: var(--zelk-button-shadow-a, none);
+  opacity: 1;
+}
+.zelk-button-shadow::after {
+  box-shadow: var(--zelk-button-shadow-b, none);
+  opacity: 0;
+}
+.zelk-button-shadow[data-front="b"]::before {
+  opacity: 0;
+}
+.zelk-button-shadow[data-front="b"]::after {
+  opacity: 1;
+}
+.zelk-button-shadow[data-late] {
+  transition: opacity var(--zelk-button-animation-duration, 200ms) cubic-bezier(0.4, 0, 0.2, 1);
+}
+@starting-style {
+  .zelk-button-shadow[data-late] {
+    opacity: 0;
+  }
+}
+.zelk-button[data-clip] {
+  box-shadow: var(--zelk-button-box-shadow, none);
+}
+.zelk-button[data-clip] > .zelk-button-shadow {
+  display: none;
 }
 /* The state layer: the overlay colour of the current state over the container. */
 .zelk-button::before {
