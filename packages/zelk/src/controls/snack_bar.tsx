@@ -3,6 +3,7 @@
 import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -175,6 +176,11 @@ interface SnackBarViewProps {
 function SnackBarView({ control, theme, messenger, phase, onEntered, onClose, onExited }: SnackBarViewProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [el, setEl] = useState<HTMLDivElement | null>(null);
+  // One ref callback for the bar's life: a new one each render would detach and attach it every time.
+  const slotRef = useCallback((n: HTMLDivElement | null) => {
+    ref.current = n?.firstElementChild as HTMLDivElement | null;
+    setEl(n);
+  }, []);
   const b = theme.brightness;
   const st = theme.components.snackbar_theme;
   const behavior =
@@ -321,15 +327,7 @@ function SnackBarView({ control, theme, messenger, phase, onEntered, onClose, on
     bar.toggleAttribute("data-action-below", ratio > threshold);
   });
   return (
-    <div
-      className="zelk-snack-slot"
-      data-behavior={behavior}
-      style={outer as CSSProperties}
-      ref={(n) => {
-        ref.current = n?.firstElementChild as HTMLDivElement | null;
-        setEl(n);
-      }}
-    >
+    <div className="zelk-snack-slot" data-behavior={behavior} style={outer as CSSProperties} ref={slotRef}>
       <div
         className="zelk-snack-bar"
         role="status"
