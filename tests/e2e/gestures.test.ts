@@ -463,3 +463,31 @@ describe("TransparentPointer", () => {
     expect(Math.abs(hover!.data.l.x - (hover!.data.g.x - under.x))).toBeLessThan(1);
   });
 });
+
+describe("Container clicks on the arena", () => {
+  it("a clickable box inside a detector takes the tap, and a detector inside a clickable box does", async () => {
+    let c = await center(121);
+    await app.page.mouse.click(c.x, c.y);
+    await waitRecent(121, "click");
+    c = await center(124);
+    await app.page.mouse.click(c.x, c.y);
+    await waitRecent(124, "tap");
+    await settle(200);
+    expect(recent(120)).toEqual([]);
+    expect(recent(123)).toEqual([]);
+    // Outside the inner ones the outer ones still hear their taps.
+    const outer = await app.box(byId(123));
+    await app.page.mouse.click(outer.x + 4, outer.y + 4);
+    await waitRecent(123, "click");
+    // A press that moves off is no click.
+    const m = app.page.mouse;
+    mark = app.peer.received.length;
+    c = await center(121);
+    await m.move(c.x, c.y);
+    await m.down();
+    await m.move(c.x + 40, c.y, { steps: 4 });
+    await m.up();
+    await settle(200);
+    expect(recent(121)).toEqual([]);
+  });
+});

@@ -43,12 +43,18 @@ def setup(app):
               content=box(app, 115, 120, 60, "#c5e1a5"))
     over = c("TransparentPointer", _i=97, content=box(app, 116, 80, 40, "#80ffffff"))
     hover_stack = c("Stack", _i=98, width=120, height=60, controls=[under, over])
+    # A clickable box inside a detector, and a detector inside a clickable box.
+    clicky_in = c("GestureDetector", _i=120, on_tap=True,
+                  content=c("Container", _i=121, width=100, height=60, bgcolor="#b39ddb", padding=20, on_click=True,
+                            content=box(app, 122, 60, 20, "#7e57c2")))
+    gd_in = c("Container", _i=123, width=100, height=60, bgcolor="#ffab91", padding=20, on_click=True,
+              content=c("GestureDetector", _i=124, on_tap=True, content=box(app, 125, 60, 20, "#ff7043")))
     window = c("WindowDragArea", _i=95, on_double_tap=True, on_drag_start=True, on_drag_end=True,
                content=box(app, 114, 120, 40, "#9fa8da"))
     rows = [
         c("Row", _i=200, spacing=120, controls=[rotated, nested, pan]),
         c("Row", _i=201, spacing=20, controls=[timed, double, drag, target_a, target_b, hover_stack]),
-        c("Row", _i=202, spacing=20, controls=[dismiss, viewer, keys, window]),
+        c("Row", _i=202, spacing=20, controls=[dismiss, viewer, keys, window, clicky_in, gd_in]),
     ]
     app.set_page({
         "title": "gestures",

@@ -44,6 +44,7 @@ import { openWebBrowser, UrlParsers, type UrlTarget } from "../utils/urls";
 import { buildWidget } from "../widgets/build";
 import { ThemeContext } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
+import { ClickArbiter } from "../widgets/gestures/click_arbiter";
 import {
   alignmentVars,
   FILL_NONE,
@@ -343,6 +344,9 @@ function ContainerBox({
   const { press, release, layer: inkLayer } = useInk(interaction?.ink === true);
   const longPress = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const suppressClick = useRef(false);
+  // The press joins the pointer arena, so nested gesture detectors and this box give one tap.
+  const arbiter = useRef<ClickArbiter | null>(null);
+  arbiter.current ??= new ClickArbiter();
   const cancelLongPress = () => {
     if (longPress.current) clearTimeout(longPress.current.timer);
     longPress.current = null;
@@ -360,6 +364,7 @@ function ContainerBox({
     handlers.onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
       if (e.button !== 0) return;
       suppressClick.current = false;
+      if (onClick || url !== undefined) arbiter.current?.enter(e.nativeEvent);
       press(e);
       if (onTapDown) {
         const rect = e.currentTarget.getBoundingClientRect();
@@ -409,7 +414,9 @@ function ContainerBox({
         if (url) openWebBrowser(url);
         if (onClick) control.triggerEvent("click");
       };
-      handlers.onClick = tap;
+      handlers.onClick = (e: { detail: number }) => {
+        if (arbiter.current?.allows(e) !== false) tap();
+      };
       handlers.onKeyDown = (e: ReactKeyboardEvent) => {
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
