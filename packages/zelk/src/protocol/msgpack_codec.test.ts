@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setDebugPrinter } from "../utils/debug";
 import { Message, MessageAction } from "./message";
-import { decodeMsgpack, MsgpackFormatError, MsgpackIncompleteError } from "./msgpack_reader";
+import {
+  decodedAsIntegralFloat,
+  decodeMsgpack,
+  MsgpackFormatError,
+  MsgpackIncompleteError,
+} from "./msgpack_reader";
 import { encodeMessage, encodeMsgpack } from "./msgpack_writer";
 import { ZelkMsgpackDecoder, ZelkMsgpackEncoder } from "./zelk_msgpack_ext";
 import { Float64, float64, ZelkDateTime, ZelkDuration, ZelkTimeOfDay } from "./zelk_values";
@@ -169,6 +174,26 @@ describe("integers and floats", () => {
     );
     expect(hex(encodeMsgpack(300))).toBe("cd012c");
     expect(decodeMsgpack(encodeMsgpack(new Float64(2)))).toBe(2);
+  });
+
+  it("a map remembers which of its own values arrived as integral floats, and no other", () => {
+    const inner = new Map<unknown, unknown>([["f", float64(4)]]);
+    const decoded = decodeMsgpack(
+      encodeMsgpack(
+        new Map<unknown, unknown>([
+          ["float", float64(3)],
+          ["fraction", 2.5],
+          ["int", 3],
+          [float64(1), 7], // a float key, an int value
+          ["list", [float64(1), float64(2)]],
+          ["map", inner],
+          ["after", 5],
+        ]),
+      ),
+    ) as Map<unknown, unknown>;
+    const marked = [...decoded.keys()].filter((k) => decodedAsIntegralFloat(decoded, k));
+    expect(marked).toEqual(["float"]);
+    expect(decodedAsIntegralFloat(decoded.get("map"), "f")).toBe(true);
   });
 });
 

@@ -71,8 +71,7 @@ function read(): unknown {
     // Short values repeat as much as keys (type names, colours, alignments): the same cache.
     const len = b & 0x1f;
     if (len > KEY_MAX || pos + len > end) return readStr(len);
-    pos--;
-    return readKey();
+    return cachedStr(len);
   }
   if (b >= 0xe0) return b - 0x100;
   switch (b) {
@@ -98,12 +97,14 @@ function read(): unknown {
       need(4);
       const v = view.getFloat32(pos);
       pos += 4;
+      if (Number.isInteger(v)) integralFloat = true;
       return v;
     }
     case 0xcb: {
       need(8);
       const v = view.getFloat64(pos);
       pos += 8;
+      if (Number.isInteger(v)) integralFloat = true;
       return v;
     }
     case 0xcc:
@@ -212,6 +213,7 @@ function readArray(n: number): unknown[] {
   const a = new Array(n);
   for (let i = 0; i < n; i++) a[i] = read();
   depth--;
+  integralFloat = false;
   return a;
 }
 
@@ -221,17 +223,23 @@ function readMap(n: number): Map<unknown, unknown> {
   const m = new Map<unknown, unknown>();
   for (let i = 0; i < n; i++) {
     const k = readKey();
-    const tag = bytes[pos];
+    integralFloat = false;
     const v = read();
-    if ((tag === 0xcb || tag === 0xca) && Number.isInteger(v)) markIntegralFloat(m, k);
+    if (integralFloat) {
+      integralFloat = false;
+      markIntegralFloat(m, k);
+    }
     m.set(k, v);
   }
   depth--;
+  integralFloat = false;
   return m;
 }
 
 // An integral float decodes to the same JS number as the integer: the few places that must keep the
-// difference (stored preferences) ask for it by map and key.
+// difference (stored preferences) ask for it by map and key. The float read raises the flag; a
+// container clears it when it ends, so a map sees it only for a float that is its own entry's value.
+let integralFloat = false;
 const integralFloats = new WeakMap<Map<unknown, unknown>, Set<unknown>>();
 
 function markIntegralFloat(m: Map<unknown, unknown>, k: unknown): void {
@@ -258,7 +266,13 @@ function readKey(): unknown {
   const b = bytes[pos]!;
   const len = b - 0xa0;
   if (len < 0 || len > KEY_MAX || pos + 1 + len > end) return read();
-  const start = pos + 1;
+  pos++;
+  return cachedStr(len);
+}
+
+/** A short string at `pos` (its header read), from the cache when it is there. */
+function cachedStr(len: number): string {
+  const start = pos;
   // Length, first two and last byte are enough to spread protocol keys over the slots.
   const slot =
     len === 0
@@ -286,7 +300,9 @@ function readKey(): unknown {
     // ASCII only: the bytes are the characters.
     keyStrings[slot] = s;
     keyLengths[slot] = len;
-    keyBytes.set(bytes.subarray(start, start + len), slot * KEY_MAX);
+    // A loop, not set(subarray): a view object per new string would be garbage.
+    const base = slot * KEY_MAX;
+    for (let i = 0; i < len; i++) keyBytes[base + i] = bytes[start + i]!;
   }
   return s;
 }
