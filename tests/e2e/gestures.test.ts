@@ -491,3 +491,79 @@ describe("Container clicks on the arena", () => {
     expect(recent(121)).toEqual([]);
   });
 });
+
+describe("GestureDetector scale, devices and the right button", () => {
+  async function touches(points: { x: number; y: number }[][]) {
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
+    const frame = (type: string, pts: { x: number; y: number }[]) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: pts.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 1, radiusY: 1, force: 0.5 })),
+      });
+    await frame("touchStart", points[0]!);
+    for (const pts of points.slice(1)) await frame("touchMove", pts);
+    await frame("touchEnd", []);
+    await cdp.detach();
+  }
+
+  it("scales and rotates with two pointers", async () => {
+    const c = await center(130);
+    const frames: { x: number; y: number }[][] = [];
+    // Two fingers 40 px apart spread to 80 px while turning a quarter turn.
+    for (let i = 0; i <= 10; i++) {
+      const r = 20 + (20 * i) / 10;
+      const a = ((Math.PI / 2) * i) / 10;
+      frames.push([
+        { x: c.x - r * Math.cos(a), y: c.y - r * Math.sin(a) },
+        { x: c.x + r * Math.cos(a), y: c.y + r * Math.sin(a) },
+      ]);
+    }
+    await touches(frames);
+    await waitRecent(130, "scale_end");
+    const updates = recent(130).filter((e) => e.name === "scale_update");
+    const last = updates.at(-1)!.data;
+    // Measured from where the scale was accepted (past the slop), so a little under the full change.
+    expect(last.s).toBeGreaterThan(1.5);
+    expect(last.s).toBeLessThan(2.05);
+    expect(last.rot).toBeGreaterThan(1);
+    expect(last.rot).toBeLessThan(Math.PI / 2 + 0.05);
+    expect(last.pc).toBe(2);
+    expect(Math.abs(last.gfp.x - c.x)).toBeLessThan(2);
+    expect(recent(130)[0]!.name).toBe("scale_start");
+  });
+
+  it("scales with ctrl and the wheel, as a pad's pinch arrives", async () => {
+    const c = await center(130);
+    mark = app.peer.received.length;
+    await app.page.mouse.move(c.x, c.y);
+    await app.page.keyboard.down("Control");
+    await app.page.mouse.wheel(0, -100);
+    await app.page.keyboard.up("Control");
+    await waitRecent(130, "scale_end");
+    const names = recent(130).map((e) => e.name);
+    expect(names).toEqual(["scale_start", "scale_update", "scale_end"]);
+    expect(recent(130)[1]!.data.s).toBeCloseTo(Math.exp(0.5), 3);
+  });
+
+  it("ignores touches when only the mouse is allowed; reports right-button pans with their deltas", async () => {
+    const c = await center(132);
+    await touches([[{ x: c.x, y: c.y }]]);
+    await settle(300);
+    expect(recent(132)).toEqual([]);
+    await app.page.mouse.click(c.x, c.y);
+    await waitRecent(132, "tap");
+    mark = app.peer.received.length;
+    const m = app.page.mouse;
+    await m.move(c.x - 20, c.y);
+    await m.down({ button: "right" });
+    await m.move(c.x + 20, c.y + 10, { steps: 5 });
+    await m.up({ button: "right" });
+    await waitRecent(132, "right_pan_update");
+    await settle(200);
+    const ups = recent(132).filter((e) => e.name === "right_pan_update");
+    expect(recent(132).every((e) => e.name === "right_pan_update")).toBe(true);
+    const sum = ups.reduce((s, e) => s + e.data.ld.x, 0);
+    expect(sum).toBeCloseTo(40, 5);
+  });
+});

@@ -49,12 +49,17 @@ def setup(app):
                             content=box(app, 122, 60, 20, "#7e57c2")))
     gd_in = c("Container", _i=123, width=100, height=60, bgcolor="#ffab91", padding=20, on_click=True,
               content=c("GestureDetector", _i=124, on_tap=True, content=box(app, 125, 60, 20, "#ff7043")))
+    scale = c("GestureDetector", _i=130, on_scale_start=True, on_scale_update=True, on_scale_end=True,
+              content=box(app, 131, 200, 120, "#80deea"))
+    mouse_only = c("GestureDetector", _i=132, on_tap=True, allowed_devices=["mouse"],
+                   on_right_pan_update=True, drag_interval=0, content=box(app, 133, 80, 60, "#e6ee9c"))
     window = c("WindowDragArea", _i=95, on_double_tap=True, on_drag_start=True, on_drag_end=True,
                content=box(app, 114, 120, 40, "#9fa8da"))
     rows = [
         c("Row", _i=200, spacing=120, controls=[rotated, nested, pan]),
         c("Row", _i=201, spacing=20, controls=[timed, double, drag, target_a, target_b, hover_stack]),
         c("Row", _i=202, spacing=20, controls=[dismiss, viewer, keys, window, clicky_in, gd_in]),
+        c("Row", _i=203, spacing=20, controls=[scale, mouse_only]),
     ]
     app.set_page({
         "title": "gestures",
