@@ -202,3 +202,35 @@ describe("Canvas", () => {
     expect(app.events("resize").length - before).toBe(2);
   });
 });
+
+describe("Canvas images", () => {
+  async function capture13(): Promise<Image> {
+    expect(await app.peer.invoke(13, "capture", { pixel_ratio: 1 })).toBeNull();
+    return decodePng((await app.peer.invoke(13, "get_capture", {})) as Uint8Array);
+  }
+
+  it("draws an image from bytes into its rectangle; one that fails to load is left out, not the capture", async () => {
+    const img = await capture13();
+    expect([img.width, img.height]).toEqual([60, 40]);
+    expect(near(img.at(20, 20), [255, 0, 0, 255], 5)).toBe(true);
+    expect(img.at(5, 5)[3]).toBe(0);
+    expect(near(img.at(45, 30), [0, 0, 255, 255], 5)).toBe(true);
+    expect(img.at(45, 15)[3]).toBe(0);
+    await app.peer.invoke(13, "clear_capture", {});
+  });
+
+  it("reloads an image whose source changes", async () => {
+    await app.peer.call("recolour_image");
+    await until(async () => near(await screenPixel(13, 20, 20), [0, 160, 0, 255], 10));
+    const img = await capture13();
+    expect(near(img.at(20, 20), [0, 160, 0, 255], 10)).toBe(true);
+  });
+
+  it("paints at the device pixel ratio", async () => {
+    const sizes = await app.page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('[data-zelk-id="10"] canvas')!;
+      return { w: c.width, cw: c.clientWidth, dpr: window.devicePixelRatio };
+    });
+    expect(sizes.w).toBe(Math.round(sizes.cw * sizes.dpr));
+  });
+});

@@ -496,7 +496,7 @@ describe("GestureDetector scale, devices and the right button", () => {
   async function touches(points: { x: number; y: number }[][]) {
     const cdp = await app.page.context().newCDPSession(app.page);
     await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
-    const frame = (type: string, pts: { x: number; y: number }[]) =>
+    const frame = (type: "touchStart" | "touchMove" | "touchEnd", pts: { x: number; y: number }[]) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: pts.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 1, radiusY: 1, force: 0.5 })),

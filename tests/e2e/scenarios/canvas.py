@@ -16,6 +16,19 @@ def shapes(app):
     ]
 
 
+def solid_png(w, h, rgb):
+    import struct
+    import zlib
+    rows = b"".join(b"\x00" + bytes(rgb) * w for _ in range(h))
+
+    def chunk(kind, data):
+        body = kind + data
+        return struct.pack(">I", len(data)) + body + struct.pack(">I", zlib.crc32(body) & 0xFFFFFFFF)
+
+    return (b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", struct.pack(">IIBBBBB", w, h, 8, 2, 0, 0, 0))
+            + chunk(b"IDAT", zlib.compress(rows)) + chunk(b"IEND", b""))
+
+
 def setup(app):
     c = app.control
     app.canvas = c("Canvas", _i=10, width=100, height=50, on_resize=True, resize_interval=400, shapes=shapes(app))
@@ -29,10 +42,15 @@ def setup(app):
         c("Text", x=100, y=30, value="Mid", alignment={"x": 0, "y": 0},
           style={"size": 20, "color": "#000000"}),
     ])
+    app.images = c("Canvas", _i=13, width=60, height=40, shapes=[
+        c("Image", _i=130, src=solid_png(4, 4, (255, 0, 0)), x=10, y=10, width=20, height=20),
+        c("Image", _i=131, src="http://127.0.0.1:9/missing.png", x=40, y=10, width=10, height=10),
+        c("Circle", x=45, y=30, radius=4, paint={"color": "#0000ff"}),
+    ])
     app.set_page({
         "title": "canvas",
         "theme_mode": "light",
-        "views": [c("View", _i=90, route="/", padding=20, spacing=20, controls=[app.canvas, fine, text])],
+        "views": [c("View", _i=90, route="/", padding=20, spacing=20, controls=[app.canvas, fine, text, app.images])],
     })
 
 
@@ -46,3 +64,7 @@ def restore_shapes(app):
 
 def set_width(app, w):
     app.set(app.canvas, width=w)
+
+
+def recolour_image(app):
+    app.set(app.images["shapes"][0], src=solid_png(4, 4, (0, 160, 0)))
