@@ -134,6 +134,47 @@ function chunkedRatio(label: string, bytes: Uint8Array): void {
   );
 }
 
+/** Chunks of 4 KB, each a fresh buffer, as a socket delivers them. */
+function chunksOf(bytes: Uint8Array, size = 4096): Uint8Array[] {
+  const chunks: Uint8Array[] = [];
+  for (let i = 0; i < bytes.length; i += size) chunks.push(bytes.slice(i, i + size));
+  return chunks;
+}
+
+/**
+ * A large bin in 4 KB chunks: one chunk is a view of the input and costs nothing, so the figure that
+ * means something is how the chunked time grows with the size (per byte, 16 MB against 64 MB).
+ */
+function binGrowth(): void {
+  const perByte = (mbs: number) => {
+    const bin = new Uint8Array(mbs * 1024 * 1024);
+    for (let i = 0; i < bin.length; i += 4096) bin[i] = i & 0xff;
+    const chunks = chunksOf(encodeMsgpack([7, bin]));
+    const [t] = compare(
+      [
+        () => {
+          const d = new StreamingMsgpackDeserializer();
+          let n = 0;
+          for (const c of chunks) {
+            d.addChunk(c);
+            n += d.decodeMessages().length;
+          }
+          if (n !== 1) throw new Error("one value expected");
+        },
+      ],
+      200,
+      5,
+    ) as [number];
+    return { t, ns: (t * 1e6) / bin.length };
+  };
+  const small = perByte(16);
+  const large = perByte(64);
+  console.log(
+    `  bin in 4 KB chunks: 16 MB ${fmt(small.t)} (${small.ns.toFixed(3)} ns/byte), 64 MB ${fmt(large.t)} ` +
+      `(${large.ns.toFixed(3)} ns/byte) -> per-byte growth 64 MB/16 MB = ${(large.ns / small.ns).toFixed(2)}x (goal about 1: linear)`,
+  );
+}
+
 export async function run(): Promise<void> {
   const mapUnpackr = new Unpackr({ mapsAsObjects: false, useRecords: false });
 
@@ -177,9 +218,7 @@ export async function run(): Promise<void> {
   ]);
 
   console.log("Chunked stream decoding");
-  const bin = new Uint8Array(16 * 1024 * 1024);
-  for (let i = 0; i < bin.length; i += 4096) bin[i] = i & 0xff;
-  chunkedRatio("16 MB bin", encodeMsgpack([7, bin]));
+  binGrowth();
   const elements: unknown[] = [];
   for (let i = 0; i < 200_000; i++) {
     elements.push(i % 5 === 0 ? `s${i}` : i % 5 === 1 ? i * 0.5 : i % 5 === 2 ? i : i % 5 === 3 ? true : -i);

@@ -1,0 +1,74 @@
+// A Column of 50,000 Texts in Chromium: the registration reply that brings it, from its last byte to
+// the first frame that shows it (decoding, control tree, render, style, layout and paint).
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { encodeMsgpack } from "../packages/zelk/src/index";
+import { ensureViteBuild, launchBrowser } from "../tests/e2e/browser";
+import { median, serveDir } from "./support";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appRoot = resolve(here, "../tests/e2e/bench_app");
+const TEXTS = Number(process.env.BENCH_TEXTS ?? 50_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function reply(): Uint8Array {
+  const m = (o: Record<string, unknown>) => new Map(Object.entries(o));
+  const texts = Array.from({ length: TEXTS }, (_, i) => m({ _c: "Text", _i: 1000 + i, value: `Line ${i}` }));
+  const view = m({
+    _c: "View",
+    _i: 5,
+    route: "/",
+    scroll: "auto",
+    controls: [m({ _c: "Column", _i: 10, controls: texts })],
+  });
+  return encodeMsgpack([1, m({ session_id: "s", page_patch: m({ views: [view] }), error: null })]);
+}
+
+export async function run(): Promise<void> {
+  const bytes = reply();
+  const dir = await ensureViteBuild(appRoot);
+  const server = await serveDir(dir);
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+    page.on("pageerror", (e) => console.log(`[page error] ${e.message}`));
+    await page.goto(server.url);
+    await page.waitForSelector("body[data-bench-ready]", { state: "attached" });
+    const base64 = Buffer.from(bytes).toString("base64");
+    const runs: { commit: number; layout: number; frame: number; found: number }[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const r = await page.evaluate(async (b) => {
+        const bench = (window as any).__bench;
+        const t0 = performance.now();
+        const t = await bench.replyFirst(b);
+        await new Promise<void>((done) =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => done();
+            ch.port2.postMessage(null);
+          }),
+        );
+        const shown = performance.now() - t0;
+        // The page takes its copy of the DOM for the hand-written side inside replyFirst: not ours.
+        const c0 = performance.now();
+        bench.capture();
+        const frame = shown - (performance.now() - c0);
+        const found = document.querySelectorAll(".zelk-text").length;
+        return { commit: t.commit, layout: t.layout, frame, found };
+      }, base64);
+      if (r.found < TEXTS) throw new Error(`${r.found} texts in the page, ${TEXTS} sent`);
+      if (i > 0) runs.push(r);
+    }
+    const med = (k: "commit" | "layout" | "frame") => median(runs.map((r) => r[k])).toFixed(1);
+    console.log(
+      `Column of ${TEXTS} Texts (${(bytes.length / 1024).toFixed(0)} KB reply), medians of ${RUNS} runs: ` +
+        `committed ${med("commit")} ms, laid out ${med("layout")} ms, ` +
+        `last byte to first frame ${med("frame")} ms (goal <= 600 ms)`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
