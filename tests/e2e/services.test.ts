@@ -217,6 +217,37 @@ describe("registry", () => {
     expect(shared.raw).toContain("not available");
   });
 
+  it("shares files by path through the host's reads of the app's folders, where the browser can share", async () => {
+    writeFileSync(join(dir, "note.txt"), "a note");
+    await hosted.page.evaluate(() => {
+      const nav = navigator as Navigator & { __shared?: unknown };
+      nav.canShare = () => true;
+      nav.share = async (data?: ShareData) => {
+        nav.__shared = await Promise.all(
+          (data?.files ?? []).map(async (f) => [f.name, f.type, await f.text()]),
+        );
+      };
+    });
+    const files = [
+      new Map([["path", join(dir, "note.txt")]]),
+      new Map<string, unknown>([
+        ["data", new Uint8Array([104, 105])],
+        ["name", " hi.txt "],
+        ["mime_type", "text/plain"],
+      ]),
+    ];
+    expect(await invoke(SHARE, "share_files", { files })).toEqual({ status: "success", raw: "success" });
+    expect(
+      await hosted.page.evaluate(() => (navigator as Navigator & { __shared?: unknown }).__shared),
+    ).toEqual([
+      ["note.txt", "application/octet-stream", "a note"],
+      ["hi.txt", "text/plain", "hi"],
+    ]);
+    await expect(
+      invoke(SHARE, "share_files", { files: [new Map([["path", "/etc/hostname"]])] }),
+    ).rejects.toThrow("outside the app's folders");
+  });
+
   it("a sensor the browser cannot start sends one clear error event", async () => {
     const events = peer.received.filter(
       (m) => m.action === 3 && m.body.target === 58 && m.body.name === "error",
@@ -291,9 +322,12 @@ describe("url launcher", () => {
 
   it("a declined prompt is an error, not a silent success", async () => {
     await noActivation();
-    const call = invoke(URLS, "launch_url", { url: "https://example.test/declined" });
+    const call = invoke(URLS, "launch_url", { url: "https://example.test/declined" }).then(
+      () => null,
+      (e: Error) => e,
+    );
     await confirmPrompt(hosted.page, "cancel");
-    await expect(call).rejects.toThrow("declined");
+    expect((await call)?.message).toContain("declined");
   });
 });
 

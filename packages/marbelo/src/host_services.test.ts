@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -184,6 +184,25 @@ describe("host services for the app's services", () => {
     expect((await post("open_url", { url: "https://example.test/a?b=c" })).status).toBe(200);
     expect(opened).toEqual(["https://example.test/a?b=c"]);
     expect(JSON.parse((await post("info", {})).text)).toEqual({ appWindow: true, canOpenUrls: true });
+  });
+
+  it("reads files inside the app's folders only", async () => {
+    mkdirSync(join(support, "data"), { recursive: true });
+    writeFileSync(join(support, "data", "note.txt"), "inside");
+    symlinkSync("/etc/hostname", join(support, "data", "escape"));
+    const read = await post("read_file", { path: join(support, "data", "note.txt") });
+    expect(read).toEqual({ status: 200, text: "inside" });
+    for (const [path, text] of [
+      ["/etc/hostname", "outside"],
+      [join(support, "data", "escape"), "outside"],
+      [join(support, "data", "..", ".."), "outside"],
+      ["data/note.txt", "absolute"],
+      [join(support, "data"), "regular"],
+      [join(support, "nothing"), "No such"],
+    ]) {
+      const r = await post("read_file", { path });
+      expect([r.status, r.text], path).toEqual([403, expect.stringContaining(text)]);
+    }
   });
 
   it("keeps preferences in the support folder and refuses what is not a preference", async () => {

@@ -2,10 +2,11 @@
 // start-up states, storage folders, preferences, the desktop's opener, device state and process exit.
 // The page names what it wants, never a path or a command: those are the host's own.
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { createReadStream, existsSync } from "node:fs";
+import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { homedir, tmpdir } from "node:os";
-import { join } from "node:path";
+import { isAbsolute, join, sep } from "node:path";
 import { debugPrint, isTaggedPreference, refusedUrlReason } from "zelk";
 import { readBacklight, readDeviceState, writeBacklight } from "./device_state";
 import { PreferencesStore, preferencesFileName } from "./preferences_store";
@@ -17,6 +18,8 @@ export const hostServicesPrefix = "/host/";
 const maxBodyBytes = 16 * 1024;
 // A stored preference may be a long text; still bounded.
 const maxPreferenceBodyBytes = 1024 * 1024;
+// Files handed to the page (to share them) are read whole by it: bounded.
+const maxReadBytes = 64 * 1024 * 1024;
 
 export { refusedUrlReason };
 /** Hands an address to the desktop's opener, without a shell; null where the machine has none. */
@@ -118,6 +121,35 @@ function readJson(req: IncomingMessage, limit = maxBodyBytes): Promise<Record<st
     });
     req.on("error", reject);
   });
+}
+
+/** A file the page may have read: a regular file whose real path lies inside one of the app's folders. */
+export async function readableFile(
+  path: unknown,
+  roots: readonly string[],
+): Promise<{ path: string; size: number } | { refused: string }> {
+  if (typeof path !== "string" || !isAbsolute(path)) return { refused: "The path must be absolute" };
+  let real: string;
+  try {
+    real = await realpath(path);
+  } catch {
+    return { refused: "No such file" };
+  }
+  const inside = await Promise.all(
+    roots.map(async (root) => {
+      try {
+        const r = await realpath(root);
+        return real.startsWith(r.endsWith(sep) ? r : r + sep);
+      } catch {
+        return false;
+      }
+    }),
+  );
+  if (!inside.some(Boolean)) return { refused: "The file is outside the app's folders" };
+  const info = await stat(real);
+  if (!info.isFile()) return { refused: "Not a regular file" };
+  if (info.size > maxReadBytes) return { refused: "The file is too large to read" };
+  return { path: real, size: info.size };
 }
 
 function downloadsFolder(): string | null {
@@ -305,6 +337,29 @@ export function createHostServices(options: HostServicesOptions): HostServices {
               done(light ? { brightness: light.brightness, writable: light.writable } : { brightness: null }),
             failed,
           );
+        return;
+      }
+      case "read_file": {
+        const s = options.storage;
+        const roots = s ? [s.support, s.documents, s.cache] : [];
+        readableFile(body.path, roots).then(
+          (file) => {
+            if ("refused" in file) {
+              refuse(res, 403, file.refused);
+              return;
+            }
+            res.writeHead(200, {
+              "content-type": "application/octet-stream",
+              "content-length": file.size,
+              "cache-control": "no-store",
+              "x-content-type-options": "nosniff",
+            });
+            createReadStream(file.path)
+              .on("error", () => res.destroy())
+              .pipe(res);
+          },
+          (error: Error) => refuse(res, 500, error.message),
+        );
         return;
       }
       case "device":

@@ -12,6 +12,8 @@ export interface ServiceHost {
   /** Posts a JSON body to "/host/<name>"; resolves with the JSON reply, rejects with the host's reason. */
   call<T = unknown>(name: string, body?: Record<string, unknown>): Promise<T>;
   info(): Promise<ServiceHostInfo>;
+  /** A file inside the app's folders, read by the host; refused for anything else. */
+  readFile?(path: string): Promise<Blob>;
 }
 
 let current: ServiceHost | null = null;
@@ -53,6 +55,18 @@ export function createFetchServiceHost(token: string, base = "/host"): ServiceHo
   };
   return {
     call,
+    async readFile(path) {
+      const response = await fetch(`${base}/read_file`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: JSON.stringify({ path }),
+        cache: "no-store",
+        credentials: "omit",
+      });
+      if (!response.ok)
+        throw new HostCallError(`${path}: ${await response.text().catch(() => "")}`, response.status);
+      return response.blob();
+    },
     info() {
       info ??= call<Partial<ServiceHostInfo>>("info").then(
         (r) => ({ appWindow: r.appWindow === true, canOpenUrls: r.canOpenUrls === true }),

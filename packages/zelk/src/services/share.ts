@@ -1,6 +1,7 @@
 // The share sheet: the Web Share API where the browser has one, a clear "unavailable" otherwise.
 import { bytesArg } from "./clipboard";
 import { withUserGesture } from "./gesture_prompt";
+import { serviceHost } from "./host";
 import { arg, MethodService, stringArg } from "./service_base";
 
 export type ShareStatus = "success" | "dismissed" | "unavailable";
@@ -27,23 +28,27 @@ export function shareFileNames(files: unknown[]): string[] {
   });
 }
 
-function shareFile(entry: unknown, name: string): File {
+async function shareFile(entry: unknown, name: string): Promise<File> {
   if (!(entry instanceof Map)) throw new TypeError('Each file must be a map with "path" or "data"');
-  if (typeof entry.get("path") === "string")
-    throw new Error('Sharing a file by its path is not available in the browser; pass its "data"');
+  const mime = entry.get("mime_type");
+  const type = typeof mime === "string" ? mime : "application/octet-stream";
+  const path = entry.get("path");
+  if (typeof path === "string") {
+    // The page reads no file itself: the host hands over files inside the app's own folders.
+    const host = serviceHost();
+    if (!host?.readFile) throw new Error(`Cannot share ${path}: files by path need the host`);
+    return new File([await host.readFile(path.trim())], name, { type });
+  }
   const data = entry.get("data");
   if (data === undefined || data === null) throw new TypeError('A file map needs "path" or "data"');
-  const bytes = bytesArg(data);
-  const mime = entry.get("mime_type");
-  return new File([bytes as BlobPart], name, {
-    type: typeof mime === "string" ? mime : "application/octet-stream",
-  });
+  return new File([bytesArg(data) as BlobPart], name, { type });
 }
+
+const noShare = () => result("unavailable", "The Web Share API is not available in this browser");
 
 async function share(data: ShareData): Promise<Map<string, string>> {
   const nav = globalThis.navigator;
-  if (typeof nav?.share !== "function")
-    return result("unavailable", "The Web Share API is not available in this browser");
+  if (typeof nav?.share !== "function") return noShare();
   if (typeof nav.canShare === "function" && !nav.canShare(data))
     return result("unavailable", "The browser cannot share this content");
   const outcome = await withUserGesture("The app wants to share something.", "Share", () => nav.share(data));
@@ -76,7 +81,9 @@ export class ShareService extends MethodService {
         const files = arg(args, "files");
         if (!Array.isArray(files)) throw new TypeError('Argument "files" must be a list');
         const names = shareFileNames(files);
-        const list = files.map((f, i) => shareFile(f, names[i]!));
+        // Nothing is read for a browser that cannot share it.
+        if (typeof globalThis.navigator?.share !== "function") return noShare();
+        const list = await Promise.all(files.map((f, i) => shareFile(f, names[i]!)));
         return share({
           files: list,
           text: stringArg(args, "text"),
