@@ -297,6 +297,23 @@ describe("url launcher", () => {
     await popup.close();
   });
 
+  it("the prompt can be answered while a modal dialog holds the page", async () => {
+    await hosted.page.evaluate(() => {
+      const d = document.createElement("dialog");
+      d.id = "modal-test";
+      d.textContent = "A modal dialog";
+      document.body.append(d);
+      d.showModal();
+    });
+    await noActivation();
+    const opened = hosted.context.waitForEvent("page", { timeout: 15_000 });
+    const call = invoke(URLS, "launch_url", { url: "https://example.test/modal" });
+    await confirmPrompt(hosted.page);
+    await call;
+    await (await opened).close();
+    await hosted.page.evaluate(() => document.getElementById("modal-test")?.remove());
+  });
+
   it("in the host's app window, goes to the desktop's opener as one argument, without a shell", async () => {
     const bin = join(dir, "bin");
     mkdirSync(bin, { recursive: true });

@@ -70,11 +70,16 @@ export function hasUserActivation(): boolean {
 }
 
 function promptHost(): HTMLElement {
-  let host = document.querySelector<HTMLElement>(".zelk-gesture-prompts");
+  // A modal dialog makes the rest of the page inert: the prompt goes inside the topmost one.
+  const modal = [...document.querySelectorAll("dialog")].filter((d) => d.matches(":modal")).at(-1);
+  const parent: HTMLElement = modal ?? document.body;
+  let host = [...parent.children].find((c) => c.classList.contains("zelk-gesture-prompts")) as
+    | HTMLElement
+    | undefined;
   if (!host) {
     host = document.createElement("div");
     host.className = "zelk-gesture-prompts";
-    document.body.appendChild(host);
+    parent.appendChild(host);
   }
   return host;
 }
