@@ -156,8 +156,24 @@ export class GestureDetectorState implements RecognizerHost {
     return this.el;
   }
 
+  /** Flags and intervals read once per version of the control: a drag asks on every move. */
+  private flags = new Map<string, boolean>();
+  private flagsVersion = -1;
+  private flagsOf: Control | null = null;
+
   private on(name: string): boolean {
-    return this.control.get(`on_${name}`) === true;
+    const c = this.control;
+    if (c !== this.flagsOf || c.version !== this.flagsVersion) {
+      this.flags.clear();
+      this.flagsOf = c;
+      this.flagsVersion = c.version;
+    }
+    let v = this.flags.get(name);
+    if (v === undefined) {
+      v = c.get(`on_${name}`) === true;
+      this.flags.set(name, v);
+    }
+    return v;
   }
 
   private any(names: readonly string[]): boolean {

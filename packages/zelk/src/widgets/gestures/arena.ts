@@ -156,7 +156,8 @@ function dispatch(type: GesturePointerEvent["type"], e: PointerEvent): void {
   const set = routes.get(pointer);
   if (set && set.size > 0) {
     const ev = wrap(type, e, pointer);
-    for (const route of [...set]) route(ev);
+    // A route that removes itself is skipped from then on; the set needs no copy.
+    for (const route of set) route(ev);
   }
   if (type === "up" || type === "cancel") {
     pointerOf.delete(e.pointerId);

@@ -79,38 +79,45 @@ const ZERO_VELOCITY: Velocity = Object.freeze({ x: 0, y: 0 });
 
 /** Least-squares velocity over the last 100 ms of samples (positions in px, times in ms). */
 export class VelocityTracker {
-  private readonly t: number[] = [];
-  private readonly x: number[] = [];
-  private readonly y: number[] = [];
+  // A ring of the last 20 samples: a drag adds one per move.
+  private readonly t = new Float64Array(20);
+  private readonly x = new Float64Array(20);
+  private readonly y = new Float64Array(20);
+  private n = 0;
+  private head = 0;
 
   add(time: number, x: number, y: number): void {
-    this.t.push(time);
-    this.x.push(x);
-    this.y.push(y);
-    if (this.t.length > 20) {
-      this.t.shift();
-      this.x.shift();
-      this.y.shift();
-    }
+    this.t[this.head] = time;
+    this.x[this.head] = x;
+    this.y[this.head] = y;
+    this.head = (this.head + 1) % 20;
+    if (this.n < 20) this.n++;
+  }
+
+  /** The k-th sample from the oldest. */
+  private at(k: number): number {
+    return (this.head - this.n + k + 20) % 20;
   }
 
   /** Pixels per second; below the fling minimum it is zero, above the maximum it is clamped. */
   velocity(): Velocity {
-    const n = this.t.length;
+    const n = this.n;
     if (n < 2) return ZERO_VELOCITY;
-    const last = this.t[n - 1]!;
+    const T = (k: number) => this.t[this.at(k)]!;
+    const last = T(n - 1);
     let i = n - 1;
     // Samples within 100 ms of the last, with no gap over 40 ms (a pause ends a fling).
-    while (i > 0 && last - this.t[i - 1]! <= 100 && this.t[i]! - this.t[i - 1]! <= 40) i--;
+    while (i > 0 && last - T(i - 1) <= 100 && T(i) - T(i - 1) <= 40) i--;
     const m = n - i;
     if (m < 2) return ZERO_VELOCITY;
     let st = 0;
     let sx = 0;
     let sy = 0;
     for (let k = i; k < n; k++) {
-      st += this.t[k]!;
-      sx += this.x[k]!;
-      sy += this.y[k]!;
+      const j = this.at(k);
+      st += this.t[j]!;
+      sx += this.x[j]!;
+      sy += this.y[j]!;
     }
     const mt = st / m;
     const mx = sx / m;
@@ -119,10 +126,11 @@ export class VelocityTracker {
     let stx = 0;
     let sty = 0;
     for (let k = i; k < n; k++) {
-      const dt = this.t[k]! - mt;
+      const j = this.at(k);
+      const dt = this.t[j]! - mt;
       stt += dt * dt;
-      stx += dt * (this.x[k]! - mx);
-      sty += dt * (this.y[k]! - my);
+      stx += dt * (this.x[j]! - mx);
+      sty += dt * (this.y[j]! - my);
     }
     if (stt <= 0) return ZERO_VELOCITY;
     let vx = (stx / stt) * 1000;
