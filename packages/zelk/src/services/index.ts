@@ -58,19 +58,52 @@ pageServices.createRegistry = (backend: ZelkBackend, services: Control) =>
   new ServiceRegistry(backend, services);
 pageServices.createBinding = (backend: ZelkBackend, control: Control) => new ServiceBinding(backend, control);
 
+// The public surface: the services, the registry, the host hook and the checks the host shares.
 export { ClipboardService } from "./clipboard";
-export * from "./device";
-export * from "./file_picker";
-export * from "./gesture_prompt";
-export * from "./host";
-export * from "./preference_values";
-export * from "./semantics";
-export * from "./sensors";
-export * from "./service_base";
-export * from "./service_registry";
-export * from "./share";
-export * from "./shared_preferences";
-export * from "./storage_paths";
-export * from "./tester";
-export * from "./url_launcher";
-export * from "./window";
+export {
+  BatteryService,
+  BrowserContextMenuService,
+  ConnectivityService,
+  HapticFeedbackService,
+  ScreenBrightnessService,
+  WakelockService,
+} from "./device";
+export { FilePickerService } from "./file_picker";
+export { type GestureOutcome, hasUserActivation, withUserGesture } from "./gesture_prompt";
+export {
+  createFetchServiceHost,
+  HostCallError,
+  type ServiceHost,
+  type ServiceHostInfo,
+  serviceHost,
+  setServiceHost,
+} from "./host";
+export { isTaggedPreference, type TaggedPreference } from "./preference_values";
+export { SemanticsServiceControl } from "./semantics";
+export {
+  AccelerometerService,
+  BarometerService,
+  BaseSensorService,
+  GyroscopeService,
+  MagnetometerService,
+  type SensorKind,
+  type SensorReading,
+  type SensorSource,
+  type SensorSubscription,
+  ShakeDetectorService,
+  setSensorSource,
+  UserAccelerometerService,
+} from "./sensors";
+export { MethodService } from "./service_base";
+export {
+  ServiceBinding,
+  ServiceRegistry,
+  type ServiceSession,
+  UnknownServiceError,
+} from "./service_registry";
+export { ShareService } from "./share";
+export { SharedPreferencesService } from "./shared_preferences";
+export { StoragePaths } from "./storage_paths";
+export { TesterService } from "./tester";
+export { refusedUrlReason, UrlLauncherService } from "./url_launcher";
+export { WindowService } from "./window";
