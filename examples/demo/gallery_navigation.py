@@ -19,7 +19,7 @@ def _navigation(g) -> dict:
     names = [("Home", "home"), ("Search", "search"), ("Profile", "person")]
     bar = c("NavigationBar", selected_index=0, destinations=_destinations(c, "NavigationBarDestination", names))
     rail = c("NavigationRail", height=280, selected_index=0, bgcolor="surfaceContainerLow",
-             leading=c("FloatingActionButton", icon=ICONS["edit"], mini=True),
+             leading=c("FloatingActionButton", icon=ICONS["edit"], mini=True, tooltip="Compose"),
              destinations=_destinations(c, "NavigationRailDestination", names))
     drawer = c("NavigationDrawer", width=240, selected_index=1, controls=[
         c("Container", padding={"left": 28, "top": 12, "right": 16, "bottom": 8},
@@ -29,7 +29,8 @@ def _navigation(g) -> dict:
         c("NavigationDrawerDestination", icon=ICONS["delete"], label="Bin"),
     ])
     bottom = c("BottomAppBar", height=64, padding={"left": 8, "top": 0, "right": 8, "bottom": 0},
-               content=c("Row", controls=[c("IconButton", icon=ICONS[n]) for n in ("search", "share", "favorite")]))
+               content=c("Row", controls=[c("IconButton", icon=ICONS[n], tooltip=n.capitalize())
+                                           for n in ("search", "share", "favorite")]))
     ios = c("CupertinoNavigationBar", selected_index=0, icon_size=24,
             destinations=_destinations(c, "NavigationBarDestination",
                                        [("Home", "ios_house"), ("Likes", "ios_heart"), ("Settings", "ios_gear")]))

@@ -65,6 +65,8 @@ export class TabSelection {
   version = 0;
   /** Ties the tabs to their pages for assistive technology. */
   domId = "";
+  /** How many tab page views show this selection (tabs name their pages only when there are some). */
+  views = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
@@ -127,6 +129,12 @@ export class TabSelection {
     this.animating = false;
     this.changed();
     this.onSettled(this.index);
+  }
+
+  /** A tab page view starts or stops showing this selection. */
+  attachView(delta: 1 | -1): void {
+    this.views += delta;
+    this.changed();
   }
 
   dispose(): void {
@@ -451,13 +459,13 @@ export function TabBarControl({ control }: { control: Control }) {
       className: "zelk-tab",
       "data-zelk-id": String(tab.id),
       "aria-selected": isSelected ? "true" : "false",
-      "aria-controls": `${selection.domId}-panel-${i}`,
       id: `${selection.domId}-tab-${i}`,
       tabIndex: isSelected ? 0 : -1,
     };
     const style: CSSProperties = { ...(isSelected ? selectedCss : unselectedCss) };
     if (parts.height !== undefined) style.minHeight = `${parts.height}px`;
     props.style = style;
+    if (selection.views > 0) props["aria-controls"] = `${selection.domId}-panel-${i}`;
     if (parts.icon !== null && parts.label !== null) props["data-icon-and-text"] = "";
     if (disabled || parts.disabled) props.disabled = true;
     else {
@@ -604,6 +612,11 @@ export function TabBarViewControl({ control }: { control: Control }) {
   const drag = dragRef.current;
   drag.selection = selection;
   drag.enabled = !control.disabled;
+  useEffect(() => {
+    if (!selection) return;
+    selection.attachView(1);
+    return () => selection.attachView(-1);
+  }, [selection]);
 
   if (!selection)
     return <ErrorControl message="TabBarView must be used within a Tabs control" controlId={control.id} />;
