@@ -1,6 +1,8 @@
 // Scrollables, lists and tables in real Chromium, driven by the stand-in program: "scroll_to" in all its
 // forms, throttled scroll reports, following the end, a 10,000-item list that mounts only what shows and
 // keeps its item nodes, grids, pages, reordering by pointer and keyboard, list tiles, expansion and tables.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, type OpenApp, openApp } from "./harness";
@@ -566,5 +568,27 @@ describe("DataTable", () => {
 
   it("shows the error element for a row whose cells do not match the columns", async () => {
     expect(await app.page.textContent(sel(950))).toContain("Row 0 has 2 cells, but the table has 1 columns.");
+  });
+});
+
+describe("accessibility", () => {
+  it("has no serious or critical axe finding on the page of lists, tiles and tables", async () => {
+    const axe = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+    await app.page.addScriptTag({ content: axe });
+    const findings = await app.page.evaluate(async () => {
+      const run = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<any> } }).axe;
+      // The big list's rows are all alike: its first screen stands for the rest.
+      const result = await run.run(document, { resultTypes: ["violations"] });
+      return result.violations
+        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
+        .map(
+          (v: any) =>
+            `${v.id}: ${v.nodes
+              .slice(0, 4)
+              .map((n: any) => n.target.join(" "))
+              .join(", ")}`,
+        );
+    });
+    expect(findings).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
+  useEffect,
   useRef,
   useState,
 } from "react";
@@ -46,6 +47,8 @@ export function fromInnerControl(tile: HTMLElement, target: EventTarget | null):
   return el !== null && el !== tile && tile.contains(el);
 }
 
+const NAMED_INPUTS = "input, [role='checkbox'], [role='switch'], [role='radio']";
+
 function finite(value: unknown): number | undefined {
   const n = parseDouble(value);
   return n !== undefined && Number.isFinite(n) ? n : undefined;
@@ -76,6 +79,18 @@ function useTile(control: Control, look: TileLook) {
   const longPress = !look.cupertino && !disabled && control.get("on_long_press") === true;
   const press = usePressHandlers(control, longPress);
   useAutofocus(ref, control.get("autofocus") === true);
+  // The tile's title names an input inside that has no name of its own.
+  useEffect(() => {
+    const el = ref.current;
+    const title = el?.querySelector<HTMLElement>(":scope > .zelk-tile-texts > .zelk-tile-title");
+    if (!toggles || !el || !title) return;
+    if (!title.id) title.id = `zelk-tile-title-${control.id}`;
+    for (const input of el.querySelectorAll<HTMLElement>(NAMED_INPUTS)) {
+      const named = input.hasAttribute("aria-label") || input.hasAttribute("aria-labelledby");
+      if (!named && !(input as HTMLInputElement).labels?.length)
+        input.setAttribute("aria-labelledby", title.id);
+    }
+  });
 
   const tap = (e: MouseEvent | KeyboardEvent) => {
     const el = ref.current;
@@ -171,17 +186,19 @@ export function ListTileControl({ control }: { control: Control }) {
   const subtitleStyle = textStyle(control, "subtitle_text_style", theme);
   const title = buildTextOrWidget(control, "title");
   const subtitle = buildTextOrWidget(control, "subtitle");
-  const focusable = !t.disabled && (t.clickable || t.longPress);
+  // A tile that toggles the input inside leaves the focus and the role to that input.
+  const asButton = t.clickable && !t.toggles;
+  const focusable = !t.disabled && (asButton || t.longPress);
   const tile = (
     <div
       className="zelk-list-tile"
       data-zelk-id={String(control.id)}
       ref={t.ref}
-      role={t.clickable ? "button" : undefined}
-      tabIndex={focusable ? 0 : t.disabled ? undefined : -1}
-      aria-disabled={t.disabled || undefined}
-      aria-pressed={t.clickable && selected ? true : undefined}
-      aria-current={!t.clickable && selected ? true : undefined}
+      role={asButton ? "button" : undefined}
+      tabIndex={focusable ? 0 : t.disabled || t.toggles ? undefined : -1}
+      aria-disabled={asButton && t.disabled ? true : undefined}
+      aria-pressed={asButton && selected ? true : undefined}
+      aria-current={!asButton && selected ? true : undefined}
       data-clickable={t.clickable ? "" : undefined}
       data-disabled={t.disabled ? "" : undefined}
       data-selected={selected ? "" : undefined}
@@ -270,8 +287,8 @@ export function CupertinoListTileControl({ control }: { control: Control }) {
       className="zelk-list-tile zelk-cupertino-tile"
       data-zelk-id={String(control.id)}
       ref={t.ref}
-      role={t.clickable ? "button" : undefined}
-      tabIndex={t.clickable ? 0 : undefined}
+      role={t.clickable && !t.toggles ? "button" : undefined}
+      tabIndex={t.clickable && !t.toggles ? 0 : undefined}
       aria-disabled={t.disabled || undefined}
       data-clickable={t.clickable ? "" : undefined}
       data-disabled={t.disabled ? "" : undefined}

@@ -321,7 +321,6 @@ function ListBody({ control, g }: { control: Control; g: ListGeometry }) {
       ref={ref}
       style={boxStyle}
       role="list"
-      aria-orientation={vertical ? undefined : "horizontal"}
       tabIndex={0}
     >
       {content}

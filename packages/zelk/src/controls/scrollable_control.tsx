@@ -248,6 +248,8 @@ export function methodArg(args: unknown, name: string): unknown {
   return undefined;
 }
 
+const FOCUSABLE =
+  "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1']), [contenteditable='true']";
 const EDITABLE = "input, textarea, select, [contenteditable=''], [contenteditable='true']";
 const LINE = 40;
 
@@ -374,6 +376,19 @@ export function useScrollable(
   const interval = useRef(10);
   const raw = parseDouble(control.get("scroll_interval"), 10);
   interval.current = raw !== undefined && Number.isFinite(raw) && raw >= 0 ? raw : 10;
+
+  // A scroll box with nothing focusable inside takes the focus itself, so the keyboard can scroll it.
+  useEffect(() => {
+    const el = ref.current;
+    if (!scrolls || !el || el.hasAttribute("tabindex") || el.querySelector(FOCUSABLE)) return;
+    el.tabIndex = 0;
+    el.dataset.zelkScrollFocus = "";
+    return () => {
+      if (el.dataset.zelkScrollFocus === undefined) return;
+      el.removeAttribute("tabindex");
+      delete el.dataset.zelkScrollFocus;
+    };
+  });
 
   const overlay = config !== undefined && needsOverlay(config, vertical);
   // The configuration is compared by its text: a new object of the same values keeps the thumb.

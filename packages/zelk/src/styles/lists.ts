@@ -54,7 +54,7 @@ adoptStyles(
   outline: none;
 }
 .zelk-list[data-horizontal] { flex-direction: row; }
-.zelk-list:focus-visible, .zelk-page-view:focus-visible {
+.zelk-list:focus-visible, .zelk-page-view:focus-visible, [data-zelk-scroll-focus]:focus-visible {
   outline: 3px solid var(--md-sys-color-secondary, #625b71);
   outline-offset: 2px;
 }
