@@ -160,6 +160,7 @@ def _services_view(app):
     build_page = getattr(services_page, "build", None)
     if not callable(build_page):
         return None
+    # `build` returns the view, or the view and its parts.
     made = build_page(app)
     return made[0] if isinstance(made, tuple) else made
 
