@@ -322,6 +322,37 @@ async function viewerMatrix(): Promise<{ s: number; tx: number; ty: number }> {
   return v.length === 16 ? { s: v[0]!, tx: v[12]!, ty: v[13]! } : { s: v[0]!, tx: v[4]!, ty: v[5]! };
 }
 
+describe("Dismissible without an answer", () => {
+  beforeAll(async () => {
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
+  });
+  afterAll(async () => {
+    await app.page.clock.resume();
+  });
+
+  it("slides back once 300 seconds pass with no answer", async () => {
+    const b = await app.box(byId(71));
+    const m = app.page.mouse;
+    const y = b.y + b.height / 2;
+    await m.move(b.x + 10, y);
+    await m.down();
+    for (let i = 1; i <= 8; i++) await m.move(b.x + 10 + i * 15, y);
+    await app.page.clock.runFor(200);
+    await m.up();
+    for (let i = 0; i < 20; i++) await app.page.clock.runFor(20);
+    await waitRecent(71, "confirm_dismiss");
+    await settle();
+    mark = app.peer.received.length;
+    await app.page.clock.runFor(299_000);
+    await settle();
+    expect(recent(71)).toEqual([]);
+    await app.page.clock.runFor(1_000);
+    for (let i = 0; i < 20; i++) await app.page.clock.runFor(20);
+    await waitRecent(71, "update", (d) => d.progress === 0);
+    expect(recent(71).some((e) => e.name === "dismiss")).toBe(false);
+  });
+});
+
 describe("InteractiveViewer", () => {
   it("answers its methods: pan clamped to the boundary, zoom clamped to max_scale, save, restore, reset", async () => {
     // Content exactly the viewer's size: nowhere to pan.
@@ -392,7 +423,7 @@ describe("KeyboardListener", () => {
 
 describe("WindowDragArea", () => {
   beforeAll(async () => {
-    await app.page.clock.pauseAt(Date.now() + 60_000);
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
   });
   afterAll(async () => {
     await app.page.clock.resume();
@@ -493,7 +524,7 @@ describe("Container clicks on the arena", () => {
 });
 
 describe("GestureDetector scale, devices and the right button", () => {
-  async function touches(points: { x: number; y: number }[][]) {
+  async function touches(points: { x: number; y: number }[][], holdMs = 0) {
     const cdp = await app.page.context().newCDPSession(app.page);
     await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
     const frame = (type: "touchStart" | "touchMove" | "touchEnd", pts: { x: number; y: number }[]) =>
@@ -503,6 +534,7 @@ describe("GestureDetector scale, devices and the right button", () => {
       });
     await frame("touchStart", points[0]!);
     for (const pts of points.slice(1)) await frame("touchMove", pts);
+    if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
     await frame("touchEnd", []);
     await cdp.detach();
   }
@@ -544,6 +576,27 @@ describe("GestureDetector scale, devices and the right button", () => {
     const names = recent(130).map((e) => e.name);
     expect(names).toEqual(["scale_start", "scale_update", "scale_end"]);
     expect(recent(130)[1]!.data.s).toBeCloseTo(Math.exp(0.5), 3);
+  });
+
+  it("counts two touches as a multi-tap, and holding them a second as a multi long press", async () => {
+    const c = await center(134);
+    const two = [
+      { x: c.x - 20, y: c.y },
+      { x: c.x + 20, y: c.y },
+    ];
+    await touches([two], 1200);
+    await waitRecent(134, "multi_tap", (d) => d.ct === false);
+    const names = recent(134).map((e) => `${e.name} ${JSON.stringify(e.data)}`);
+    expect(names.slice(0, 3)).toEqual([
+      'multi_tap {"ct":true}',
+      "multi_long_press null",
+      'multi_tap {"ct":false}',
+    ]);
+    mark = app.peer.received.length;
+    await touches([two], 300);
+    await settle(1000);
+    expect(recent(134).some((e) => e.name === "multi_long_press")).toBe(false);
+    expect(recent(134)[0]!.data).toEqual({ ct: true });
   });
 
   it("ignores touches when only the mouse is allowed; reports right-button pans with their deltas", async () => {

@@ -53,13 +53,17 @@ def setup(app):
               content=box(app, 131, 200, 120, "#80deea"))
     mouse_only = c("GestureDetector", _i=132, on_tap=True, allowed_devices=["mouse"],
                    on_right_pan_update=True, drag_interval=0, content=box(app, 133, 80, 60, "#e6ee9c"))
+    multi = c("GestureDetector", _i=134, multi_tap_touches=2, on_multi_tap=True, on_multi_long_press=True,
+              content=box(app, 135, 120, 60, "#ffccbc"))
+    unanswered = c("Dismissible", _i=71, on_update=True, on_confirm_dismiss=True, on_dismiss=True,
+                   content=box(app, 117, 160, 40, "#cfd8dc"))
     window = c("WindowDragArea", _i=95, on_double_tap=True, on_drag_start=True, on_drag_end=True,
                content=box(app, 114, 120, 40, "#9fa8da"))
     rows = [
         c("Row", _i=200, spacing=120, controls=[rotated, nested, pan]),
         c("Row", _i=201, spacing=20, controls=[timed, double, drag, target_a, target_b, hover_stack]),
         c("Row", _i=202, spacing=20, controls=[dismiss, viewer, keys, window, clicky_in, gd_in]),
-        c("Row", _i=203, spacing=20, controls=[scale, mouse_only]),
+        c("Row", _i=203, spacing=20, controls=[scale, mouse_only, multi, unanswered]),
     ]
     app.set_page({
         "title": "gestures",
