@@ -71,6 +71,7 @@ describe("menu controls", () => {
       { _c: "CupertinoActionSheetAction", _i: 5 },
       "CupertinoActionSheetAction.content must be a string or visible Control",
     ],
+    [{ _c: "CupertinoContextMenuAction", _i: 5 }, "content (string or visible Control) must be provided"],
   ])("%j shows the error element", async (tree, text) => {
     const { el } = await renderControl(tree);
     expect(el(5)!.textContent).toBe(text);
