@@ -192,6 +192,15 @@ describe("Canvas", () => {
     expect(Math.abs(dark.cy - 30)).toBeLessThan(5);
   });
 
+  it("reports a zero size once, not on every paint", async () => {
+    await app.waitForEvent("resize", (d) => d.w === 0);
+    await app.peer.call("repaint_empty", 5);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(app.events("resize").filter((e) => e.target === 15)).toEqual([
+      { target: 15, name: "resize", data: { w: 0, h: 0 } },
+    ]);
+  });
+
   it("sends the final size of a burst of resizes after the interval", async () => {
     const before = app.events("resize").length;
     await app.peer.call("set_width", 120);

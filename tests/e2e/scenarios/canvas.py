@@ -47,10 +47,11 @@ def setup(app):
         c("Image", _i=131, src="http://127.0.0.1:9/missing.png", x=40, y=10, width=10, height=10),
         c("Circle", x=45, y=30, radius=4, paint={"color": "#0000ff"}),
     ])
+    app.empty = c("Canvas", _i=15, width=0, height=0, on_resize=True, shapes=[c("Circle", x=1, y=1, radius=1)])
     app.set_page({
         "title": "canvas",
         "theme_mode": "light",
-        "views": [c("View", _i=90, route="/", padding=20, spacing=20, controls=[app.canvas, fine, text, app.images])],
+        "views": [c("View", _i=90, route="/", padding=20, spacing=20, controls=[app.canvas, fine, text, app.images, app.empty])],
     })
 
 
@@ -68,3 +69,8 @@ def set_width(app, w):
 
 def recolour_image(app):
     app.set(app.images["shapes"][0], src=solid_png(4, 4, (0, 160, 0)))
+
+
+def repaint_empty(app, n):
+    for i in range(n):
+        app.set(app.empty["shapes"][0], radius=2 + i)

@@ -136,7 +136,8 @@ interface Capture {
 /** The state of one canvas element: its reported size, capture and throttle. */
 class CanvasState {
   control: Control;
-  lastSize: Size = { width: 0, height: 0 };
+  /** Nothing reported yet: even a zero size is reported once, and then not again on every paint. */
+  lastSize: Size = { width: -1, height: -1 };
   lastTime = Date.now();
   capture: Capture | null = null;
   mounted = true;
