@@ -430,6 +430,23 @@ describe("ReorderableListView", () => {
     expect(await titles()).toEqual(["Task 1", "Task 2", "Task 0", "Task 3"]);
   });
 
+  it("scrolls the list while an item is held near its edge, and drops it further down", async () => {
+    await scrollIntoView(620);
+    const list = await app.box(sel(620));
+    const handle = (await app.page
+      .locator(`${sel(620)} .zelk-reorder-default`)
+      .nth(0)
+      .boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    await app.page.mouse.move(x, handle.y + handle.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(x, list.y + list.height - 8, { steps: 8 });
+    await until(async () => (await scrollPos(620)).top >= (await scrollPos(620)).max - 1, 8000);
+    await app.page.mouse.up();
+    const e = await app.waitForEvent("reorder", (d) => d.old_index === 0 && d.new_index >= 10);
+    expect(e.body.target).toBe(620);
+  });
+
   it("moves an item with the arrow keys on its handle and announces it", async () => {
     const before = app.peer.received.length;
     await app.page.locator(`${sel(610)} [data-zelk-id="6202"]`).focus();

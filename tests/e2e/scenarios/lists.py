@@ -82,13 +82,15 @@ def setup(app):
           controls=[c("Container", _i=1610 + k * 100 + i, height=20, content=c("Text", _i=1810 + k * 100 + i, value=f"R{i}")) for i in range(50)])
         for k in range(2)
     ]
+    long_reorder = c("ReorderableListView", _i=620, height=150, on_reorder=True,
+                     controls=[c("ListTile", _i=6300 + i, key=f"L{i}", title=f"Long {i}") for i in range(15)])
     stray = c("ReorderableDragHandle", _i=960, content=c("Text", value="stray"))
     app.set_page({
         "title": "lists",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=12, scroll="auto",
                     controls=[big, column, follow, grid, zero_grid, pages, reorder, handles, tiles, expansion,
-                              panels, table, bad_table, stray, rrow, sideways, unbounded, fixed, proto, focus_tile, left_bar] + reversed_lists)],
+                              panels, table, bad_table, stray, rrow, sideways, unbounded, fixed, proto, focus_tile, left_bar, long_reorder] + reversed_lists)],
     })
 
     @app.on_any_event

@@ -197,10 +197,14 @@ export class ReorderController {
   private layout(): void {
     const d = this.drag;
     if (!d) return;
-    const offset = d.last - d.start + (this.scrollPos() - d.startScroll);
     const s = this.sign;
     const axis = this.vertical ? "Y" : "X";
     const size = d.sizes[d.from]!;
+    // The item stays within the list's items: past them it would grow the scroll range it scrolls.
+    const n = d.starts.length - 1;
+    const lowest = d.starts[0]! - d.starts[d.from]!;
+    const highest = d.starts[n]! + d.sizes[n]! - (d.starts[d.from]! + size);
+    const offset = Math.min(highest, Math.max(lowest, d.last - d.start + (this.scrollPos() - d.startScroll)));
     const center = d.starts[d.from]! + size / 2 + offset;
     // The landing place: past every other item whose middle the dragged item's middle has passed.
     let to = d.from;
