@@ -54,7 +54,7 @@ def setup(app):
         "title": "dialogs",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=8,
-                    floating_action_button=c("FloatingActionButton", _i=94, icon=1 * 65536 + 0),
+                    floating_action_button=c("FloatingActionButton", _i=94, icon=1 * 65536 + 0, tooltip="Add"),
                     bottom_appbar=c("Container", _i=93, height=56, bgcolor="surfaceContainer"),
                     controls=[c("Row", _i=91, wrap=True, spacing=8, controls=buttons),
                               c("Column", _i=92, controls=[
