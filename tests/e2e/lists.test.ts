@@ -152,9 +152,10 @@ describe("scroll events", () => {
   });
 
   it("throttles updates by scroll_interval, per kind", async () => {
-    await setProps(200, { scroll_interval: 400 });
     await invoke(200, "scroll_to", { offset: 0 });
-    await new Promise((r) => setTimeout(r, 500));
+    await setProps(200, { scroll_interval: 1000 });
+    // Past the interval since the last reports of every kind.
+    await new Promise((r) => setTimeout(r, 1200));
     const before = app.peer.received.length;
     // Twenty scrolls within a few frames: one update gets through, start and end still do.
     await app.page.evaluate(async (s) => {
