@@ -385,6 +385,21 @@ describe("pickers", () => {
     ]);
   });
 
+  it("a tap on the time dial sets the hour and moves on to the minutes", async () => {
+    await open(50);
+    const panel = byId("50-panel");
+    const dial = await app.box(`${panel} .zelk-time-dial`);
+    // Outer ring at three o'clock, then the minutes' dial at six o'clock.
+    await app.page.mouse.click(dial.x + dial.width / 2 + 100, dial.y + dial.height / 2);
+    const [hour, minute] = [0, 1].map((i) => app.page.locator(`${panel} [role=spinbutton]`).nth(i));
+    expect(await hour.textContent()).toBe("03");
+    expect(await minute.getAttribute("data-selected")).toBe("");
+    await app.page.mouse.click(dial.x + dial.width / 2, dial.y + dial.height / 2 + 100);
+    expect(await minute.textContent()).toBe("30");
+    await app.page.keyboard.press("Escape");
+    await closed(50);
+  });
+
   it("a date range picker: two days picked, the values travel as properties and 'change' carries nothing", async () => {
     const from = app.peer.received.length;
     await app.page.click(byId(18));
