@@ -1,6 +1,6 @@
-import { type CSSProperties, createContext, type ReactNode, useContext } from "react";
-import type { Control } from "../models/control";
-import { useRouteContext } from "../routing/navigator";
+import { type CSSProperties, createContext, type ReactNode, useContext, useMemo } from "react";
+import { Control } from "../models/control";
+import { useRouteContext, VIEW_TITLE_ATTRIBUTE } from "../routing/navigator";
 import { borderToCss, outlinedBorderToCss, parseBorder, parseShape } from "../utils/borders";
 import { colorToCss, parseColor } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
@@ -24,6 +24,82 @@ export const ScaffoldContext = createContext<ScaffoldContextValue | null>(null);
 
 export function useScaffoldContext(): ScaffoldContextValue | null {
   return useContext(ScaffoldContext);
+}
+
+/**
+ * Where an element sits among the page's landmarks: inside a scaffold's body (content), and whether it
+ * is the app bar slot of a view's scaffold. Only a view's own bar outside any content is the banner;
+ * bars in content (pagelets, nested applications, plain controls) are ordinary boxes.
+ */
+interface LandmarkPlace {
+  inContent: boolean;
+  viewAppBar: boolean;
+}
+
+const LandmarkContext = createContext<LandmarkPlace>({ inContent: false, viewAppBar: false });
+
+/** The app bar slot of a scaffold; `view` for a view's own bar. */
+export function AppBarSlot({ view, children }: { view: boolean; children: ReactNode }) {
+  const place = useContext(LandmarkContext);
+  const value = useMemo(() => ({ inContent: place.inContent, viewAppBar: view }), [place.inContent, view]);
+  return <LandmarkContext.Provider value={value}>{children}</LandmarkContext.Provider>;
+}
+
+const inContent: LandmarkPlace = { inContent: true, viewAppBar: false };
+
+/**
+ * A scaffold's body: the page's main landmark for a view (or a page without views) that is not itself
+ * inside content, as a nested application's page is.
+ */
+export function ScaffoldBody({
+  className,
+  view,
+  style,
+  children,
+}: {
+  className?: string;
+  view: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const place = useContext(LandmarkContext);
+  const Tag = view && !place.inContent ? "main" : "div";
+  return (
+    <Tag className={className} style={style}>
+      <LandmarkContext.Provider value={inContent}>{children}</LandmarkContext.Provider>
+    </Tag>
+  );
+}
+
+/**
+ * How an app bar presents itself: the banner only for a view's own bar at the top level; its title a
+ * heading (level 1 for the view's own bar at the top level, 2 elsewhere), and the view's own title is
+ * where focus goes when the view is shown.
+ */
+function useAppBarLandmark() {
+  const place = useContext(LandmarkContext);
+  const top = place.viewAppBar && !place.inContent;
+  return { banner: top, level: top ? 1 : 2, viewTitle: place.viewAppBar };
+}
+
+/** The title box's attributes: a heading unless excluded; an empty title is neither heading nor target. */
+function titleAttributes(
+  landmark: ReturnType<typeof useAppBarLandmark>,
+  control: Control,
+  heading: boolean,
+): Record<string, string | number> {
+  const title = control.get("title");
+  if (!(title instanceof Control) && (typeof title !== "string" || title === "")) return {};
+  const out: Record<string, string | number> = {};
+  if (heading) {
+    out.role = "heading";
+    out["aria-level"] = landmark.level;
+  }
+  if (landmark.viewTitle) {
+    out.tabIndex = -1;
+    out[VIEW_TITLE_ATTRIBUTE] = "";
+  }
+  return out;
 }
 
 const icons = {
@@ -112,14 +188,17 @@ export function AppBarControl({ control }: { control: Control }) {
   if (control.get("clip_behavior") !== undefined && control.get("clip_behavior") !== "none")
     style.overflow = "hidden";
 
+  const landmark = useAppBarLandmark();
+  const title = buildTextOrWidget(control, "title");
+  const Bar = landmark.banner ? "header" : "div";
   return baseControl(
     control,
-    <header
+    <Bar
       className="zelk-appbar"
       data-zelk-id={String(control.id)}
       data-center-title={centerTitle ? "" : undefined}
       style={style}
-      role={control.get("exclude_header_semantics") === true ? undefined : "banner"}
+      role={landmark.banner ? "banner" : undefined}
     >
       {leading ? (
         <div className="zelk-appbar-leading" style={{ width: `${leadingWidth}px`, opacity }}>
@@ -133,10 +212,9 @@ export function AppBarControl({ control }: { control: Control }) {
           paddingInline: `${leading ? 0 : titleSpacing}px ${titleSpacing}px`,
           opacity,
         }}
-        role="heading"
-        aria-level={1}
+        {...titleAttributes(landmark, control, control.get("exclude_header_semantics") !== true)}
       >
-        {buildTextOrWidget(control, "title")}
+        {title}
       </div>
       {actions.length ? (
         <div
@@ -151,7 +229,7 @@ export function AppBarControl({ control }: { control: Control }) {
           {actions}
         </div>
       ) : null}
-    </header>,
+    </Bar>,
   );
 }
 
@@ -185,21 +263,30 @@ export function CupertinoAppBarControl({ control }: { control: Control }) {
   const border = parseBorder(control.get("border"), theme ?? undefined);
   if (border) Object.assign(style, borderToCss(border, theme?.brightness).style);
   const barBrightness = control.get("brightness");
+  const landmark = useAppBarLandmark();
+  const heading = titleAttributes(landmark, control, true);
+  const Bar = landmark.banner ? "header" : "div";
   return baseControl(
     control,
-    <header
+    <Bar
       className="zelk-cupertino-bar"
+      role={landmark.banner ? "banner" : undefined}
       data-zelk-id={String(control.id)}
       data-large={large ? "" : undefined}
       data-brightness={typeof barBrightness === "string" ? barBrightness.toLowerCase() : undefined}
       style={style}
     >
       <div className="zelk-cupertino-leading">{leading}</div>
-      <div className="zelk-cupertino-middle" role="heading" aria-level={1}>
+      {/* The large title sits below the bar's row; whichever shows the title is the heading. */}
+      <div className="zelk-cupertino-middle" {...(large ? {} : heading)}>
         {large ? null : title}
       </div>
       <div className="zelk-cupertino-trailing">{trailing ?? actions}</div>
-      {large ? <div className="zelk-cupertino-large-title">{title}</div> : null}
-    </header>,
+      {large ? (
+        <div className="zelk-cupertino-large-title" {...heading}>
+          {title}
+        </div>
+      ) : null}
+    </Bar>,
   );
 }

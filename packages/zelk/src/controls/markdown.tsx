@@ -17,7 +17,7 @@ import {
 } from "react";
 import type { Control } from "../models/control";
 import { borderRadiusAll, borderRadiusToCss, isZeroRadius } from "../utils/borders";
-import { type Color, colorToCss, MATERIAL_BLUE, materialColor } from "../utils/colors";
+import { type Color, colorToCss, materialColor } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import {
   type BoxDecoration,
@@ -316,7 +316,8 @@ function buildDefaultStyleSheet(theme: Theme): MarkdownStyleSheet {
   const h4 = t.bodyLarge as FullTextStyle;
   const zero = EDGE_INSETS_ZERO;
   return {
-    a: { color: MATERIAL_BLUE },
+    // The theme's primary keeps links readable on both brightnesses (a fixed blue fails on light surfaces).
+    a: { color: theme.colorScheme.primary },
     p: body,
     pPadding: zero,
     code: { ...body, fontFamily: MONOSPACE },

@@ -31,6 +31,7 @@ import { useLoadingState, usePlatformBrightness } from "../widgets/store_hooks";
 import { loadUserFonts } from "../widgets/user_fonts";
 import type { ZelkBackend } from "../zelk_backend";
 import "../styles/page";
+import { ScaffoldBody } from "./app_bar";
 import { captureElement, captureOptions } from "./screenshot";
 
 const targetPlatforms = ["android", "fuchsia", "iOS", "linux", "macOS", "windows"] as const;
@@ -169,8 +170,9 @@ export function PageControl({ control }: { control: Control }) {
   const loading = useLoadingState(backend);
   const transition = transitionFor(platform, (activeTheme as { pageTransitions?: unknown }).pageTransitions);
 
+  // Without views the page's content is still its main landmark (a box-less one around the start-up screen).
   const empty = backend.showAppStartupScreen ? (
-    <>
+    <ScaffoldBody view style={{ display: "contents" }}>
       <PageMedia />
       <LoadingPage
         isLoading={loading.isLoading}
@@ -178,11 +180,11 @@ export function PageControl({ control }: { control: Control }) {
           loading.isLoading ? backend.appStartupScreenMessage : backend.formatAppErrorMessage(loading.error)
         }
       />
-    </>
+    </ScaffoldBody>
   ) : (
-    <div className="zelk-empty-page">
+    <ScaffoldBody view className="zelk-empty-page">
       <PageMedia />
-    </div>
+    </ScaffoldBody>
   );
 
   const routing = useMemo(() => ({ router, page: control }), [router, control]);
@@ -312,11 +314,22 @@ function useLocaleChanges(control: Control) {
   }, [control]);
 }
 
+/**
+ * The document's title follows "title". A title taken away gives back the document's own title; one
+ * never set leaves whatever is there (the window service may set it too). A nested page leaves it alone.
+ */
 function usePageTitle(control: Control, backend: ZelkBackend) {
   const title = control.get("title");
+  const original = useRef<string | null>(null);
   useEffect(() => {
     if (backend.controlId !== null || typeof document === "undefined") return;
-    if (typeof title === "string" && title !== "" && document.title !== title) document.title = title;
+    if (typeof title === "string" && title !== "") {
+      original.current ??= document.title;
+      if (document.title !== title) document.title = title;
+    } else if (original.current !== null) {
+      document.title = original.current;
+      original.current = null;
+    }
   }, [title, backend]);
 }
 

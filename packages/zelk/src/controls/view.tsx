@@ -28,7 +28,14 @@ import { LoadingPage } from "../widgets/loading_page";
 import { PageMedia } from "../widgets/page_media";
 import { useLoadingState } from "../widgets/store_hooks";
 import { useStatusBarColor } from "../widgets/system_bars";
-import { AppBarControl, CupertinoAppBarControl, ScaffoldContext, type ScaffoldContextValue } from "./app_bar";
+import {
+  AppBarControl,
+  AppBarSlot,
+  CupertinoAppBarControl,
+  ScaffoldBody,
+  ScaffoldContext,
+  type ScaffoldContextValue,
+} from "./app_bar";
 import { layoutScope } from "./base_controls";
 import { ScaffoldMessenger } from "./messenger";
 import { scrollConfiguration, scrollCss, useScrollable } from "./scrollable_control";
@@ -219,8 +226,11 @@ export function useScaffold(control: Control) {
     >
       <ScaffoldContext.Provider value={scaffold}>
         {underLayers}
-        {appBar}
-        <div className={className === "zelk-view" ? "zelk-view-body" : "zelk-pagelet-body"}>
+        <AppBarSlot view={className === "zelk-view"}>{appBar}</AppBarSlot>
+        <ScaffoldBody
+          className={className === "zelk-view" ? "zelk-view-body" : "zelk-pagelet-body"}
+          view={className === "zelk-view"}
+        >
           {body}
           {fab ? (
             <div
@@ -230,7 +240,7 @@ export function useScaffold(control: Control) {
               {fab}
             </div>
           ) : null}
-        </div>
+        </ScaffoldBody>
         {bottom ? <div className="zelk-view-bottom">{bottom}</div> : null}
         {drawers}
         {extraLayers}

@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   createContext,
   type ReactNode,
   useCallback,
@@ -14,6 +15,50 @@ import { debugPrint } from "../utils/debug";
 import { ControlWidget } from "../widgets/control_widget";
 import { playTransition, routeTransitionMs, type TransitionKind } from "./transitions";
 import "../styles/routing";
+
+/** Set on the title of a view's own app bar: where focus goes and what is announced when it shows. */
+export const VIEW_TITLE_ATTRIBUTE = "data-zelk-view-title";
+
+// Read by assistive technology, not drawn.
+const hidden: CSSProperties = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
+  padding: 0,
+  border: 0,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+};
+
+/**
+ * Moves focus into a newly shown route, unless it is already there (a control that took focus on its
+ * own): back to the element last focused in it, else its title, else its body.
+ */
+function showView(layer: HTMLElement, title: HTMLElement | null, restore: HTMLElement | null): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && layer.contains(active)) return;
+  // Focus inside an open modal dialog elsewhere stays with the dialog.
+  if (active instanceof HTMLElement && active.closest("dialog[open]") && !layer.contains(active)) return;
+  if (restore?.isConnected && layer.contains(restore)) {
+    restore.focus({ preventScroll: true });
+    if (document.activeElement === restore) return;
+  }
+  if (title) {
+    title.focus({ preventScroll: true });
+    if (document.activeElement === title) return;
+  }
+  const body = layer.querySelector<HTMLElement>("main, .zelk-view-body");
+  if (!body) return;
+  // Focusable only while focused, so a click elsewhere in the body does not land on it.
+  if (!body.hasAttribute("tabindex")) {
+    body.setAttribute("tabindex", "-1");
+    body.addEventListener("blur", () => body.removeAttribute("tabindex"), { once: true });
+  }
+  body.focus({ preventScroll: true });
+}
 
 /** The route of a view: its "route", else its id in decimal. */
 export function routeOfView(view: Control): string {
@@ -150,10 +195,32 @@ export function ViewNavigator({ pages, transition, maybePop, empty }: ViewNaviga
   const layers: Layer[] = pages.map((page) => ({ page, exiting: false }));
   for (const page of exiting.current.values()) layers.push({ page, exiting: true });
 
-  if (layers.length === 0) return <div className="zelk-navigator">{empty}</div>;
+  const announcer = useRef<HTMLDivElement | null>(null);
+  const onShown = useCallback((layer: HTMLElement, restore: HTMLElement | null) => {
+    const title = layer.querySelector<HTMLElement>(`[${VIEW_TITLE_ATTRIBUTE}]`);
+    showView(layer, title, restore);
+    const region = announcer.current;
+    if (!region) return;
+    const text = title?.textContent?.trim() || document.title;
+    // The same words again are still a change, so a second visit is announced too.
+    region.textContent = region.textContent === text ? `${text}\u00a0` : text;
+  }, []);
+  // Present from the first build: a live region announces changes, not its first content.
+  const region = (
+    <div ref={announcer} className="zelk-route-announcer" role="status" aria-atomic="true" style={hidden} />
+  );
+
+  if (layers.length === 0)
+    return (
+      <div className="zelk-navigator">
+        {empty}
+        {region}
+      </div>
+    );
   const topIndex = pages.length - 1;
   return (
     <div className="zelk-navigator">
+      {region}
       {layers.map((layer, index) => {
         let state: "top" | "covered" | "below-entering" | "exiting";
         if (layer.exiting) state = "exiting";
@@ -174,6 +241,7 @@ export function ViewNavigator({ pages, transition, maybePop, empty }: ViewNaviga
             maybePop={maybePop}
             onEntered={onEntered}
             onExited={onExited}
+            onShown={onShown}
           />
         );
       })}
@@ -189,11 +257,37 @@ interface RouteLayerProps {
   maybePop(): void;
   onEntered(route: string): void;
   onExited(route: string): void;
+  /** The layer became the shown top route after the first build. */
+  onShown(layer: HTMLElement, restore: HTMLElement | null): void;
 }
 
-function RouteLayer({ page, state, canPop, transition, maybePop, onEntered, onExited }: RouteLayerProps) {
+function RouteLayer({
+  page,
+  state,
+  canPop,
+  transition,
+  maybePop,
+  onEntered,
+  onExited,
+  onShown,
+}: RouteLayerProps) {
   const ref = useRef<HTMLElement | null>(null);
   const exiting = state === "exiting";
+  // The last element focused in this route: going back to it returns the user where they left.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const previousState = useRef<RouteLayerProps["state"] | null>(null);
+
+  // A layout effect: a covered route turns inert in the same commit, and the browser would soon move
+  // focus out of it; the new top route takes focus before that.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of state shows the route
+  useLayoutEffect(() => {
+    const previous = previousState.current;
+    previousState.current = state;
+    const el = ref.current;
+    if (!el || state !== "top") return;
+    const shown = previous === null ? page.animate : previous !== "top";
+    if (shown) onShown(el, lastFocused.current);
+  }, [state]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the way in is played once, when the layer mounts
   useLayoutEffect(() => {
@@ -238,7 +332,10 @@ function RouteLayer({ page, state, canPop, transition, maybePop, onEntered, onEx
       data-route={page.route}
       data-route-state={state === "below-entering" ? "top" : state}
       inert={exiting || state === "covered" ? true : undefined}
-      aria-hidden={state === "covered" ? true : undefined}
+      aria-hidden={state === "covered" || exiting ? true : undefined}
+      onFocus={(e) => {
+        if (e.target instanceof HTMLElement) lastFocused.current = e.target;
+      }}
     >
       <RouteContext.Provider value={context}>
         <ControlWidget control={page.view} version={page.view.version} />

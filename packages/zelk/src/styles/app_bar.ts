@@ -135,6 +135,11 @@ adoptStyles(
   font: inherit;
   cursor: pointer;
 }
+/* Focus lands on a newly shown view's title (or body) so reading starts there; it is no control. */
+[data-zelk-view-title]:focus,
+main.zelk-view-body:focus {
+  outline: none;
+}
 .zelk-cupertino-back svg {
   width: 14px;
   height: 22px;
