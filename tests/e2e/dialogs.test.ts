@@ -82,13 +82,22 @@ describe("alert dialogs", () => {
     expect(trail(20, from)).toEqual(['update {"open":false}', "dismiss null"]);
   });
 
-  it("a modal dialog ignores the barrier and closes through its action", async () => {
+  it("a modal dialog ignores the barrier and closes through its action; both ways animate", async () => {
     const from = app.peer.received.length;
-    await open(26);
+    const animating = () =>
+      app.page.waitForFunction(
+        (sel) => (document.querySelector(sel)?.getAnimations().length ?? 0) > 0,
+        `${layer(26)} .zelk-dialog-frame`,
+        { polling: "raf", timeout: 5000 },
+      );
+    await app.peer.call("set_open", 26, true);
+    await animating();
+    await opened(26);
     await app.page.mouse.click(20, 20);
     await new Promise((r) => setTimeout(r, 400));
     expect(await shown(26)).toBe(true);
     await app.page.click(byId(27));
+    await animating();
     await closed(26);
     await until(async () => trail(26, from).includes("dismiss null"));
   });
