@@ -389,10 +389,23 @@ describe("PageView", () => {
     expect(sent.map((m) => [m.body.name, m.body.data])).toEqual([]);
   });
 
-  it("turns the page with the arrow keys", async () => {
+  it("turns the page with the arrow keys and with a mouse swipe", async () => {
     await app.page.focus(sel(500));
     await app.page.keyboard.press("ArrowRight");
     await until(async () => (await pageIndex()) === 2);
+    const box = await app.box(sel(500));
+    const y = box.y + box.height / 2;
+    const before = app.peer.received.length;
+    await app.page.mouse.move(box.x + box.width * 0.7, y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + box.width * 0.4, y, { steps: 6 });
+    await app.page.mouse.up();
+    await until(async () => (await pageIndex()) === 3);
+    await until(async () =>
+      app.peer.received
+        .slice(before)
+        .some((m) => m.action === 3 && m.body.target === 500 && m.body.data === 3),
+    );
   });
 });
 
