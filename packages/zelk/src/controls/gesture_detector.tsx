@@ -414,8 +414,10 @@ export class GestureDetectorState implements RecognizerHost {
     }
   }
 
+  /** The browser's menu gives way to the secondary button's gestures and to a held touch. */
   onContextMenu = (e: { preventDefault(): void }): void => {
-    if (this.wantsRightPan || this.has("long_press") || this.has("tap")) e.preventDefault();
+    const secondary = (this.buttonsFor(TAP_EVENTS) | this.buttonsFor(LONG_PRESS_EVENTS)) & 2;
+    if (this.wantsRightPan || secondary !== 0 || this.has("long_press")) e.preventDefault();
   };
 
   onPointerEnter = (e: ReactPointerEvent<HTMLElement>): void => {

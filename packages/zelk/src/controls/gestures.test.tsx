@@ -88,3 +88,17 @@ describe("key labels", () => {
     expect(logicalKeyLabel(e)).toBe(label);
   });
 });
+
+describe("the browser's context menu", () => {
+  it.each([
+    [{ on_tap: true }, false],
+    [{ on_secondary_tap: true }, true],
+    [{ on_right_pan_start: true }, true],
+    [{ on_long_press: true }, true],
+  ])("%j: menu suppressed %s", async (flags, suppressed) => {
+    const { el } = await renderControl({ _c: "GestureDetector", _i: 5, content: BOX, ...flags });
+    const e = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+    el(5)!.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(suppressed);
+  });
+});
