@@ -16,6 +16,7 @@ import { type Color, ColorParsers, colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { edgeInsetsToCss, parsePadding } from "../utils/edge_insets";
 import { buildIconOrWidget } from "../utils/icon_view";
+import { parseMouseCursor } from "../utils/mouse";
 import { parseDouble } from "../utils/numbers";
 import { parseTextStyle, textStyleToCss } from "../utils/text";
 import type { Theme } from "../utils/theme";
@@ -176,8 +177,8 @@ export function ListTileControl({ control }: { control: Control }) {
   if (sideAlign !== "center") vars["--zelk-tile-side-align"] = sideAlign;
   const shape = parseOutlinedBorder(control.get("shape"), theme);
   const style: CSSProperties = { ...(vars as CSSProperties), ...(shape ? outlinedBorderToCss(shape) : {}) };
-  const cursor = control.get("mouse_cursor");
-  if (typeof cursor === "string" && t.clickable) style.cursor = cursor === "click" ? "pointer" : undefined;
+  const cursor = parseMouseCursor(control.get("mouse_cursor"));
+  if (cursor) style.cursor = cursor;
   const sideStyle = textStyle(control, "leading_and_trailing_text_style", theme);
   const leading = buildIconOrWidget(control, "leading");
   const trailing = buildIconOrWidget(control, "trailing");
