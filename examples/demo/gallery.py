@@ -540,7 +540,7 @@ class _Gallery:
         c, tile = self.c, self.tile
         icon = ICONS
         self.click_button = c("FilledButton", content="Click me", on_click=True)
-        self.toggle_button = c("IconButton", icon=icon["favorite"], selected=False, icon_color="outline",
+        self.toggle_button = c("IconButton", icon=icon["favorite"], tooltip="Favourite", selected=False, icon_color="outline",
                                selected_icon=icon["favorite"], selected_icon_color="#e53935", on_click=True)
         return self.section(
             "Buttons",
@@ -561,23 +561,23 @@ class _Gallery:
                 tile(
                     "IconButton, FilledIconButton",
                     c("Row", spacing=4, tight=True, controls=[
-                        c("IconButton", icon=icon["settings"]),
-                        c("FilledIconButton", icon=icon["edit"]),
+                        c("IconButton", icon=icon["settings"], tooltip="Settings"),
+                        c("FilledIconButton", icon=icon["edit"], tooltip="Edit"),
                     ]),
                 ),
                 tile(
                     "FilledTonalIconButton, OutlinedIconButton",
                     c("Row", spacing=4, tight=True, controls=[
-                        c("FilledTonalIconButton", icon=icon["mail"]),
-                        c("OutlinedIconButton", icon=icon["search"]),
+                        c("FilledTonalIconButton", icon=icon["mail"], tooltip="Mail"),
+                        c("OutlinedIconButton", icon=icon["search"], tooltip="Search"),
                     ]),
                 ),
                 tile("IconButton selected toggle", self.toggle_button),
                 tile(
                     "FloatingActionButton, mini",
                     c("Row", spacing=8, tight=True, controls=[
-                        c("FloatingActionButton", icon=icon["add"]),
-                        c("FloatingActionButton", icon=icon["edit"], mini=True),
+                        c("FloatingActionButton", icon=icon["add"], tooltip="Add"),
+                        c("FloatingActionButton", icon=icon["edit"], mini=True, tooltip="Edit"),
                     ]),
                 ),
                 tile("FloatingActionButton extended",
@@ -608,7 +608,7 @@ class _Gallery:
                                automatically_imply_leading=False),
                       content=c("Container", padding=16,
                                 content=c("Text", value="The body of a small scaffold.")),
-                      floating_action_button=c("FloatingActionButton", icon=ICONS["add"], mini=True)),
+                      floating_action_button=c("FloatingActionButton", icon=ICONS["add"], mini=True, tooltip="Add")),
                     width=340,
                     height=None,
                 ),
@@ -618,7 +618,8 @@ class _Gallery:
                         "AppBar", title=c("Text", value="Inbox"), bgcolor="primaryContainer",
                         automatically_imply_leading=False,
                         leading=c("Icon", icon=ICONS["mail"]),
-                        actions=[c("IconButton", icon=ICONS["search"]), c("IconButton", icon=ICONS["settings"])])),
+                        actions=[c("IconButton", icon=ICONS["search"], tooltip="Search"),
+                                 c("IconButton", icon=ICONS["settings"], tooltip="Settings")])),
                     width=340,
                 ),
                 tile(

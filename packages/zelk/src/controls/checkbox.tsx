@@ -302,7 +302,8 @@ export function CupertinoCheckboxControl({ control }: { control: Control }) {
   const vars = cssVars({
     "--zelk-t-fill": css(fill, theme),
     "--zelk-t-check": css(plainColor(control, "check_color", theme) ?? 0xffffffff, theme),
-    "--zelk-t-focus": css(plainColor(control, "focus_color", theme) ?? faded(active, 0.8), theme),
+    // The keyboard focus halo is solid, not 80 %: it must stand out 3:1 from the surface.
+    "--zelk-t-focus": css(plainColor(control, "focus_color", theme) ?? active, theme),
     "--zelk-t-radius": shapeRadius(control, theme),
     "--zelk-t-cursor": MouseParsers.getMouseCursor(control),
     ...sideVars(side, theme),

@@ -37,8 +37,9 @@ function useIndicatorTheme(): { theme: Theme; brightness: Brightness } {
 
 function semantics(control: Control, value: number | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = { role: "progressbar" };
-  const label = LiteralParsers.getString(control, "semantics_label");
-  if (label) out["aria-label"] = label;
+  // A progress bar needs a name to be announced: the program's label, else what it stands for.
+  out["aria-label"] =
+    LiteralParsers.getString(control, "semantics_label") || (value === undefined ? "Loading" : "Progress");
   const sv = control.get("semantics_value");
   if (typeof sv === "number" || typeof sv === "bigint") out["aria-valuetext"] = valueText(sv);
   if (value !== undefined) {

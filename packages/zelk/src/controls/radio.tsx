@@ -236,7 +236,8 @@ export function CupertinoRadioControl({ control }: { control: Control }) {
     "--zelk-t-fill": css(fill, theme),
     "--zelk-t-check": css(checkmark ? active : dot, theme),
     "--zelk-t-side": checked || checkmark ? "transparent" : undefined,
-    "--zelk-t-focus": css(plainColor(control, "focus_color", theme) ?? faded(active, 0.8), theme),
+    // The keyboard focus halo is solid, not 80 %: it must stand out 3:1 from the surface.
+    "--zelk-t-focus": css(plainColor(control, "focus_color", theme) ?? active, theme),
     "--zelk-t-cursor": MouseParsers.getMouseCursor(control),
   });
   const label = toggleLabel(control, theme, disabled, null, true);

@@ -264,9 +264,10 @@ export function semanticsRole(control: Control): AriaRole | undefined {
 /** The ARIA attributes of the node's annotations; unset flags add nothing. */
 export function semanticsAttributes(control: Control): Record<string, unknown> {
   const a: Record<string, unknown> = {};
-  const role = semanticsRole(control);
-  if (role) a.role = role;
   const label = text(control, "label");
+  // A name is read only on an element with a role: a labelled node without one is a named group.
+  const role = semanticsRole(control) ?? (label ? "group" : undefined);
+  if (role) a.role = role;
   if (label !== undefined) a["aria-label"] = label;
   const value = text(control, "value");
   if (value !== undefined) a["aria-valuetext"] = value;

@@ -410,7 +410,8 @@ function sliderElement(
             style: { left: pct(fractions[i]!) },
             onKeyDown: (e: KeyboardEvent<HTMLElement>) => d.onKeyDown(e, i, values),
           };
-          if (thumb.name !== "") props["aria-label"] = thumb.name;
+          // A slider is announced by its name: the program's label, else what it is.
+          props["aria-label"] = thumb.name !== "" ? thumb.name : "Slider";
           if (!d.enabled) props["aria-disabled"] = true;
           if (thumb.label !== undefined) props["aria-valuetext"] = thumb.label;
           if (t) {

@@ -296,7 +296,8 @@ export function CupertinoSwitchControl({ control }: { control: Control }) {
     "--zelk-t-thumb": css(thumb, theme),
     "--zelk-t-outline": css(outline, theme),
     "--zelk-t-outline-width": outlineWidth !== undefined ? `${outlineWidth}px` : undefined,
-    "--zelk-t-focus": css(plainColor(control, "focus_color", theme) ?? faded(activeTrack, 0.8), theme),
+    // The keyboard focus halo is solid, not 80 %: it must stand out 3:1 from the surface.
+    "--zelk-t-focus": css(plainColor(control, "focus_color", theme) ?? activeTrack, theme),
     "--zelk-t-thumb-x": on ? "35.5px" : "15.5px",
     "--zelk-t-cursor": MouseParsers.getMouseCursor(control),
   });

@@ -465,7 +465,8 @@ export function TabBarControl({ control }: { control: Control }) {
     const style: CSSProperties = { ...(isSelected ? selectedCss : unselectedCss) };
     if (parts.height !== undefined) style.minHeight = `${parts.height}px`;
     props.style = style;
-    if (selection.views > 0) props["aria-controls"] = `${selection.domId}-panel-${i}`;
+    // Only the shown page is in the accessibility tree, so only its tab points at it.
+    if (selection.views > 0 && isSelected) props["aria-controls"] = `${selection.domId}-panel-${i}`;
     if (parts.icon !== null && parts.label !== null) props["data-icon-and-text"] = "";
     if (disabled || parts.disabled) props.disabled = true;
     else {

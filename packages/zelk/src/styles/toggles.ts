@@ -557,7 +557,7 @@ adoptStyles(
 }
 .zelk-cupertino-segment:focus-visible,
 .zelk-cupertino-sliding-segment:focus-visible {
-  box-shadow: inset 0 0 0 2px rgba(0, 122, 255, 0.8);
+  box-shadow: inset 0 0 0 2px var(--zelk-cupertino-primary, #007aff);
 }
 .zelk-cupertino-sliding {
   position: relative;

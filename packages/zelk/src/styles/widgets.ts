@@ -1,5 +1,6 @@
 // Shared elements of the rendering core: error element, loading screen, app root, theme scopes.
 import { adoptStyles } from "./adopt";
+import "./focus";
 import "./fonts";
 
 adoptStyles(

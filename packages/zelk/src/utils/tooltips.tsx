@@ -200,6 +200,8 @@ export function tooltipStyle(t: Tooltip, brightness?: Brightness): CSSProperties
  * trigger mode says; hides after the exit time (or the show time after a touch), on Escape, and on a
  * tap when "tap_to_dismiss". Positioned below (or above) the child's centre by the vertical offset.
  */
+const TOOLTIP_NAME = "data-zelk-tooltip-name";
+
 export function TooltipHost({ tooltip, brightness, children }: TooltipHostProps) {
   const [open, setOpen] = useState(false);
   const anchorRef = useRef<HTMLDivElement>(null);
@@ -252,6 +254,24 @@ export function TooltipHost({ tooltip, brightness, children }: TooltipHostProps)
   );
 
   const hasMessage = tooltip.message !== undefined && tooltip.message !== "";
+
+  // An icon-only control is named by its tooltip: without it a screen reader has only "button" to say.
+  const nameFromTooltip = hasMessage && !tooltip.excludeFromSemantics ? tooltip.message : undefined;
+  useEffect(() => {
+    const target = anchorRef.current?.querySelector<HTMLElement>(
+      'button, a[href], input, select, textarea, [role], [tabindex]:not([tabindex="-1"])',
+    );
+    if (!target || nameFromTooltip === undefined) return;
+    const named = target.hasAttribute("aria-label") || target.hasAttribute("aria-labelledby");
+    if ((named && !target.hasAttribute(TOOLTIP_NAME)) || (target.textContent ?? "").trim() !== "") return;
+    target.setAttribute("aria-label", nameFromTooltip);
+    target.setAttribute(TOOLTIP_NAME, "");
+    return () => {
+      if (!target.hasAttribute(TOOLTIP_NAME)) return;
+      target.removeAttribute("aria-label");
+      target.removeAttribute(TOOLTIP_NAME);
+    };
+  });
   const trigger = tooltip.triggerMode ?? "longPress";
   const showMs = tooltip.showDuration ?? DEFAULT_SHOW_MS;
   const exitMs = tooltip.exitDuration ?? DEFAULT_EXIT_MS;
