@@ -1,6 +1,8 @@
-import { act } from "react";
+import { act, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderControl } from "../widgets/test_session";
+import { parseTheme } from "../utils/theme";
+import { ThemeContext } from "../widgets/contexts";
+import { renderControl, wire } from "../widgets/test_session";
 import { cupertinoDateError } from "./cupertino_pickers";
 import { clampDate, dateRangeOf } from "./date_picker";
 import { Messenger, type MessengerEntry } from "./messenger";
@@ -216,5 +218,36 @@ describe("adaptive alert dialogs", () => {
     await renderControl(tree, 5, { page: { platform } });
     expect(document.querySelector(`dialog ${panel}`)).not.toBeNull();
     expect(document.querySelector(`dialog ${action}`)).not.toBeNull();
+  });
+});
+
+describe("the dialog theme", () => {
+  it("gives the title and content styles and the barrier colour; the control's own win", async () => {
+    const theme = parseTheme(
+      wire({
+        dialog_theme: {
+          title_text_style: { size: 30 },
+          content_text_style: { size: 11 },
+          barrier_color: "#ff0000",
+        },
+      }),
+      "light",
+    );
+    const tree = {
+      _c: "AlertDialog",
+      _i: 5,
+      open: true,
+      title: "T",
+      content: { _c: "Text", _i: 6, value: "C" },
+    };
+    const wrap = (w: ReactElement) => <ThemeContext value={theme}>{w}</ThemeContext>;
+    const r = await renderControl(tree, 5, { wrap });
+    const style = (sel: string) => document.querySelector<HTMLElement>(`dialog ${sel}`)!.style;
+    expect(style(".zelk-dialog-title").fontSize).toBe("30px");
+    expect(style(".zelk-dialog-content").fontSize).toBe("11px");
+    expect(style(".zelk-barrier").background).toMatch(/#ff0000|rgb\(255, 0, 0\)/);
+    await r.unmount();
+    await renderControl({ ...tree, title_text_style: { size: 18 } }, 5, { wrap });
+    expect(style(".zelk-dialog-title").fontSize).toBe("18px");
   });
 });

@@ -130,8 +130,8 @@ function AlertDialogPanel({ control, theme }: { control: Control; theme: Theme }
     size: 24,
     brightness: b,
   });
-  const titleStyle = TextParsers.getTextStyle(control, "title_text_style", theme);
-  const contentStyle = TextParsers.getTextStyle(control, "content_text_style", theme);
+  const titleStyle = TextParsers.getTextStyle(control, "title_text_style", theme) ?? dt?.titleTextStyle;
+  const contentStyle = TextParsers.getTextStyle(control, "content_text_style", theme) ?? dt?.contentTextStyle;
   const title = buildTextOrWidget(control, "title");
 
   const parts: ReactNode[] = [];

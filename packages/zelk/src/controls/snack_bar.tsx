@@ -18,6 +18,7 @@ import { DismissibleParsers } from "../utils/dismissible";
 import { EdgeInsetsParsers, edgeInsetsToCss } from "../utils/edge_insets";
 import { type DismissDirection, parseSnackBarBehavior } from "../utils/enums";
 import { LiteralParsers } from "../utils/numbers";
+import { textStyleToCss } from "../utils/text";
 import type { Theme } from "../utils/theme";
 import { TimeParsers } from "../utils/time";
 import { buildTextOrWidget } from "../widgets/build";
@@ -337,7 +338,12 @@ function SnackBarView({ control, theme, messenger, phase, onEntered, onClose, on
         style={{ ...style, ...shapeCss } as CSSProperties}
         {...swipe}
       >
-        <div className="zelk-snack-content">{contentNode}</div>
+        <div
+          className="zelk-snack-content"
+          style={st?.contentTextStyle ? textStyleToCss(st.contentTextStyle, b) : undefined}
+        >
+          {contentNode}
+        </div>
         {actionButton || showClose ? (
           <div className="zelk-snack-trailing">
             {actionButton}
