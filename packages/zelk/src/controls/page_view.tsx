@@ -273,9 +273,9 @@ function PageViewBody({ control, horizontal }: { control: Control; horizontal: b
       onKeyDown={onKeyDown}
     >
       {spacer ? <div style={{ flex: `0 0 ${spacer}` }} aria-hidden="true" /> : null}
-      {ordered.map((page) => {
+      {ordered.map((page, j) => {
         page.notifyParent = false;
-        const index = pages.indexOf(page);
+        const index = reverse ? count - 1 - j : j;
         return (
           <div
             key={controlElementKey(page)}
