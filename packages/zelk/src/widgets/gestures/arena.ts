@@ -166,6 +166,14 @@ function dispatch(type: GesturePointerEvent["type"], e: PointerEvent): void {
   }
 }
 
+function cancelStale(pointer: number, e: PointerEvent): void {
+  const set = routes.get(pointer);
+  routes.delete(pointer);
+  if (!set) return;
+  const ev = wrap("cancel", e, pointer);
+  for (const route of set) route(ev);
+}
+
 /** Listens on the window: before any element for a press (numbering), after all of them for the rest. */
 function install(): void {
   if (installed || typeof window === "undefined") return;
@@ -174,6 +182,10 @@ function install(): void {
     "pointerdown",
     (e) => {
       if (!e.isTrusted && pointerOf.has(e.pointerId)) return; // a copy passed on by a transparent box
+      const stale = pointerOf.get(e.pointerId);
+      // Down again without a release seen (it happened outside the page): the old press is cancelled,
+      // so no recognizer waits for it for ever.
+      if (stale !== undefined) cancelStale(stale, e);
       pointerOf.set(e.pointerId, nextPointer++);
     },
     true,
