@@ -63,6 +63,14 @@ interface Run {
   t0: number[];
   dom: number[];
   frame: number[];
+  sent: number[];
+  received: number[];
+}
+
+interface Marks {
+  t0: number[];
+  send: number[];
+  recv: number[];
 }
 
 const SELECTOR: Record<Side, string> = { zelk: '[data-zelk-id="10"]', plain: "#plain-button" };
@@ -93,7 +101,18 @@ async function clicks(page: Page, side: Side, moving: boolean): Promise<Run> {
     if (moving) await page.mouse.move(away.x, away.y);
   }
   await page.waitForTimeout(50);
-  return (await page.evaluate(() => (window as any).__bench.finish())) as Run;
+  const mk = (await page.evaluate(() => (window as any).__bench.marks())) as Marks;
+  const run = (await page.evaluate(() => (window as any).__bench.finish())) as Run;
+  // Per click: the first event sent after the release, and the first answer received after that.
+  run.sent = [];
+  run.received = [];
+  for (const t0 of mk.t0) {
+    const sent = mk.send.find((t) => t >= t0);
+    const received = sent === undefined ? undefined : mk.recv.find((t) => t >= sent);
+    if (sent !== undefined) run.sent.push(sent - t0);
+    if (sent !== undefined && received !== undefined) run.received.push(received - sent);
+  }
+  return run;
 }
 
 export async function run(): Promise<void> {
@@ -117,12 +136,17 @@ export async function run(): Promise<void> {
           if (round > 0) got[side].push(r);
         }
       }
-      const all = (side: Side, what: "dom" | "frame") => got[side].flatMap((r) => r[what]);
+      const all = (side: Side, what: "dom" | "frame" | "sent" | "received") =>
+        got[side].flatMap((r) => r[what]);
       console.log(
         `${moving ? "fast clicks (the pointer moves onto the button and clicks at once, 4 a second)" : "clicks with the pointer resting on the button, 4 a second"}: ${CLICKS * ROUNDS} per side`,
       );
       for (const [what, label, goal] of [
         ["dom", "click to answer in DOM", "1.2"],
+        // Where it goes: the browser holds tasks such as a socket's message back until the frame
+        // after an input that changed the page, so a button that shows its press waits for a frame.
+        ["sent", "  release to event sent", ""],
+        ["received", "  sent to answer received", ""],
         ["frame", "click to answer's frame", moving ? "1.2, and under 16.7 ms" : "1.2"],
       ] as const) {
         const z = all("zelk", what);
@@ -130,7 +154,7 @@ export async function run(): Promise<void> {
         console.log(
           `  ${label.padEnd(24)} zelk median ${median(z).toFixed(2).padStart(6)} ms (p95 ${p95(z).toFixed(2)})  ` +
             `hand-written ${median(p).toFixed(2).padStart(6)} ms (p95 ${p95(p).toFixed(2)})  ` +
-            `ratio ${(median(z) / median(p)).toFixed(2)} (target <= ${goal})`,
+            `ratio ${(median(z) / median(p)).toFixed(2)}${goal ? ` (target <= ${goal})` : ""}`,
         );
       }
     }

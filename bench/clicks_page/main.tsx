@@ -7,6 +7,28 @@ import { decodeMsgpack, encodeMsgpack, MessageAction, ZelkApp } from "zelk";
 
 const m = (entries: Record<string, unknown>) => new Map<string, unknown>(Object.entries(entries));
 
+// Where a click's time goes: when each side's event left and its answer came in.
+const marks: { send: number[]; recv: number[] } = { send: [], recv: [] };
+const realSend = WebSocket.prototype.send;
+WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket["send"]>[0]) {
+  marks.send.push(performance.now());
+  return realSend.call(this, data);
+};
+const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, "onmessage")!;
+Object.defineProperty(WebSocket.prototype, "onmessage", {
+  ...onmessage,
+  set(this: WebSocket, fn: ((e: MessageEvent) => void) | null) {
+    onmessage.set!.call(
+      this,
+      fn &&
+        ((e: MessageEvent) => {
+          marks.recv.push(performance.now());
+          fn.call(this, e);
+        }),
+    );
+  },
+});
+
 createRoot(document.getElementById("root")!).render(<ZelkApp pageUrl={`${location.origin}/`} />);
 
 // The hand-written side.
@@ -66,8 +88,11 @@ const answerOf = (side: "zelk" | "plain") =>
   ready: () => plainOpen && document.querySelector('[data-zelk-id="10"]') !== null,
   start(side: "zelk" | "plain") {
     run = { t0: [], dom: [], frame: [] };
+    marks.send = [];
+    marks.recv = [];
     watch(answerOf(side));
   },
   answer: (side: "zelk" | "plain") => answerOf(side)()?.textContent ?? "",
   finish: () => run,
+  marks: () => ({ ...marks, t0: run.t0 }),
 };
