@@ -388,7 +388,8 @@ export function useScrollable(
       el.removeAttribute("tabindex");
       delete el.dataset.zelkScrollFocus;
     };
-  });
+    // Looked at once per mount: a whole page's content is not searched on every build.
+  }, [scrolls, ref]);
 
   const overlay = config !== undefined && needsOverlay(config, vertical);
   // The configuration is compared by its text: a new object of the same values keeps the thumb.
