@@ -495,8 +495,8 @@ describe("TransparentPointer", () => {
   });
 });
 
-describe("Container clicks on the arena", () => {
-  it("a clickable box inside a detector takes the tap, and a detector inside a clickable box does", async () => {
+describe("Container and button clicks on the arena", () => {
+  it("a clickable box or a button inside a detector takes the tap, and a detector inside a clickable box does", async () => {
     let c = await center(121);
     await app.page.mouse.click(c.x, c.y);
     await waitRecent(121, "click");
@@ -510,6 +510,15 @@ describe("Container clicks on the arena", () => {
     const outer = await app.box(byId(123));
     await app.page.mouse.click(outer.x + 4, outer.y + 4);
     await waitRecent(123, "click");
+    // A button inside a detector takes the tap alone too.
+    c = await center(141);
+    await app.page.mouse.click(c.x, c.y);
+    await waitRecent(141, "click");
+    await settle(200);
+    expect(recent(140)).toEqual([]);
+    const around = await app.box(byId(142));
+    await app.page.mouse.click(around.x + 4, around.y + 4);
+    await waitRecent(140, "tap");
     // A press that moves off is no click.
     const m = app.page.mouse;
     mark = app.peer.received.length;

@@ -57,13 +57,16 @@ def setup(app):
               content=box(app, 135, 120, 60, "#ffccbc"))
     unanswered = c("Dismissible", _i=71, on_update=True, on_confirm_dismiss=True, on_dismiss=True,
                    content=box(app, 117, 160, 40, "#cfd8dc"))
+    button_in = c("GestureDetector", _i=140, on_tap=True,
+                  content=c("Container", _i=142, padding=16, bgcolor="#e1bee7",
+                            content=c("Button", _i=141, content="Press", on_click=True)))
     window = c("WindowDragArea", _i=95, on_double_tap=True, on_drag_start=True, on_drag_end=True,
                content=box(app, 114, 120, 40, "#9fa8da"))
     rows = [
         c("Row", _i=200, spacing=120, controls=[rotated, nested, pan]),
         c("Row", _i=201, spacing=20, controls=[timed, double, drag, target_a, target_b, hover_stack]),
         c("Row", _i=202, spacing=20, controls=[dismiss, viewer, keys, window, clicky_in, gd_in]),
-        c("Row", _i=203, spacing=20, controls=[scale, mouse_only, multi, unanswered]),
+        c("Row", _i=203, spacing=20, controls=[scale, mouse_only, multi, unanswered, button_in]),
     ]
     app.set_page({
         "title": "gestures",

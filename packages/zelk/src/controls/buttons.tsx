@@ -40,6 +40,7 @@ import { openWebBrowser, UrlParsers } from "../utils/urls";
 import { buildTextOrWidget, buildWidget } from "../widgets/build";
 import { BackendContext, useThemeOrDefault } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
+import { ClickArbiter } from "../widgets/gestures/click_arbiter";
 import {
   useTrackerState,
   type WidgetStateHandlers,
@@ -112,6 +113,8 @@ class PressTracker {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private start: { x: number; y: number } | null = null;
   private fired = false;
+  // Presses join the pointer arena: a button inside a gesture detector takes the tap alone.
+  private readonly arbiter = new ClickArbiter();
   readonly handlers: PressHandlers;
 
   constructor(control: Control, withLongPress: boolean) {
@@ -120,7 +123,7 @@ class PressTracker {
     const cancel = () => this.cancel();
     this.handlers = {
       onClick: (e) => {
-        if (this.fired) {
+        if (this.fired || !this.arbiter.allows(e)) {
           this.fired = false;
           e.preventDefault();
           return;
@@ -131,6 +134,7 @@ class PressTracker {
       },
       onPointerDown: (e) => {
         this.fired = false;
+        this.arbiter.enter(e.nativeEvent);
         if (!this.withLongPress || !this.control.hasEventHandler("long_press")) return;
         if (e.pointerType === "mouse" && e.button !== 0) return;
         this.cancel();
