@@ -396,6 +396,23 @@ describe("InteractiveViewer", () => {
     expect(after.ty).toBeLessThan(-10);
     await app.peer.invoke(80, "reset", {});
   });
+
+  it("lets a fling run on under friction after the release", async () => {
+    await app.peer.invoke(80, "zoom", { factor: 2.5 });
+    await app.peer.invoke(80, "pan", { dx: -20, dy: 0 });
+    const b = await app.box(byId(80));
+    const m = app.page.mouse;
+    await m.move(b.x + 150, b.y + 75);
+    await m.down();
+    await m.move(b.x + 120, b.y + 75, { steps: 4 });
+    await m.up();
+    const released = await viewerMatrix();
+    await settle(400);
+    const later = await viewerMatrix();
+    expect(later.tx).toBeLessThan(released.tx - 5);
+    expect(later.ty).toBe(released.ty);
+    await app.peer.invoke(80, "reset", {});
+  });
 });
 
 describe("KeyboardListener", () => {
