@@ -332,7 +332,8 @@ function RouteLayer({
       data-route={page.route}
       data-route-state={state === "below-entering" ? "top" : state}
       inert={exiting || state === "covered" ? true : undefined}
-      aria-hidden={state === "covered" || exiting ? true : undefined}
+      // Only the shown top route is in the accessibility tree, also while another one animates in or out.
+      aria-hidden={state !== "top" ? true : undefined}
       onFocus={(e) => {
         if (e.target instanceof HTMLElement) lastFocused.current = e.target;
       }}
