@@ -455,10 +455,16 @@ describe("ReorderableListView", () => {
     await app.page.mouse.move(x, handle.y + handle.height / 2);
     await app.page.mouse.down();
     await app.page.mouse.move(x, list.y + list.height - 8, { steps: 8 });
-    await until(async () => (await scrollPos(620)).top >= (await scrollPos(620)).max - 1, 8000);
+    await until(async () => (await scrollPos(620)).top >= (await scrollPos(620)).max - 1, 20_000);
     await app.page.mouse.up();
-    const e = await app.waitForEvent("reorder", (d) => d.old_index === 0 && d.new_index >= 10);
+    const e = await app.waitForEvent("reorder", (d) => d.old_index === 0 && d.new_index >= 50);
     expect(e.body.target).toBe(620);
+    // Built on demand: only the items near the view are mounted, the moved one among them.
+    const mounted = await app.page.locator(`${sel(620)} .zelk-reorder-item`).count();
+    expect(mounted).toBeLessThan(40);
+    expect(await app.page.textContent(`${sel(620)} [aria-live]`)).toContain(
+      `to position ${e.body.data.new_index + 1}`,
+    );
   });
 
   it("moves an item with the arrow keys on its handle and announces it", async () => {

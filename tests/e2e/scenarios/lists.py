@@ -27,7 +27,8 @@ def setup(app):
     pages = c("PageView", _i=500, height=120, on_change=True, animation_duration=300,
               controls=[c("Container", _i=5000 + i, bgcolor=col, content=c("Text", value=f"Page {i}"))
                         for i, col in enumerate(["#ffcdd2", "#c8e6c9", "#bbdefb", "#fff9c4"])])
-    reorder = c("ReorderableListView", _i=600, height=260, on_reorder=True, on_reorder_start=True,
+    reorder = c("ReorderableListView", _i=600, height=260, build_controls_on_demand=False, on_reorder=True,
+                on_reorder_start=True,
                 on_reorder_end=True,
                 controls=[c("ListTile", _i=6000 + i, key=f"r{i}", title=f"Task {i}") for i in range(4)])
     handles = c("ReorderableListView", _i=610, height=200, show_default_drag_handles=False, on_reorder=True,
@@ -83,7 +84,7 @@ def setup(app):
         for k in range(2)
     ]
     long_reorder = c("ReorderableListView", _i=620, height=150, on_reorder=True,
-                     controls=[c("ListTile", _i=6300 + i, key=f"L{i}", title=f"Long {i}") for i in range(15)])
+                     controls=[c("ListTile", _i=6300 + i, key=f"L{i}", title=f"Long {i}") for i in range(60)])
     stray = c("ReorderableDragHandle", _i=960, content=c("Text", value="stray"))
     app.set_page({
         "title": "lists",

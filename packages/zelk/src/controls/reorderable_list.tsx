@@ -1,6 +1,7 @@
 // "ReorderableListView" and "ReorderableDragHandle": a list whose items the user moves by dragging a
 // handle (pointer capture, the list scrolling near its edges) or with the arrow keys on a focused handle,
 // with "reorder_start", "reorder_end" and "reorder" and a live-region line for each move.
+import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   createContext,
@@ -12,6 +13,7 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
 } from "react";
 import type { Control } from "../models/control";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
@@ -59,9 +61,10 @@ interface Drag {
   /** The items' starts and extents along the axis, in list order, measured when the drag began. */
   starts: number[];
   sizes: number[];
-  nodes: HTMLElement[];
   frame: number;
 }
+
+const SHIFT = "--zelk-reorder-shift";
 
 /** The moving of items of one list: pointer drags and keyboard moves, and what they announce. */
 export class ReorderController {
@@ -73,6 +76,11 @@ export class ReorderController {
   speed = 1;
   order: Control[] = [];
   version = -1;
+  /**
+   * The starts and extents of all items in scroll content coordinates when the list is built on demand
+   * (only some items are mounted); null when every item is in the DOM.
+   */
+  measure: (() => { starts: number[]; sizes: number[] }) | null = null;
   scroller: HTMLElement | null = null;
   live: HTMLElement | null = null;
   focusKey: string | null = null;
@@ -147,20 +155,24 @@ export class ReorderController {
     if (this.disabled || this.drag || (e.pointerType === "mouse" && e.button !== 0)) return;
     const list = this.scroller;
     if (!list) return;
-    const nodes = [...list.querySelectorAll<HTMLElement>(":scope > .zelk-list-flow > .zelk-reorder-item")];
-    if (this.reverse) nodes.reverse();
-    if (nodes.length !== this.order.length) return;
+    let starts: number[] = [];
+    let sizes: number[] = [];
+    if (this.measure) {
+      ({ starts, sizes } = this.measure());
+    } else {
+      const nodes = this.mounted();
+      if (nodes.size !== this.order.length) return;
+      for (let i = 0; i < this.order.length; i++) {
+        const r = nodes.get(i)!.getBoundingClientRect();
+        if (this.reverse) starts.push(-(this.vertical ? r.bottom : r.right));
+        else starts.push(this.vertical ? r.top : r.left);
+        sizes.push(this.vertical ? r.height : r.width);
+      }
+    }
+    if (starts.length !== this.order.length) return;
     e.preventDefault();
     const handle = e.currentTarget;
     handle.setPointerCapture(e.pointerId);
-    const starts: number[] = [];
-    const sizes: number[] = [];
-    for (const n of nodes) {
-      const r = n.getBoundingClientRect();
-      if (this.reverse) starts.push(-(this.vertical ? r.bottom : r.right));
-      else starts.push(this.vertical ? r.top : r.left);
-      sizes.push(this.vertical ? r.height : r.width);
-    }
     const drag: Drag = {
       pointerId: e.pointerId,
       handle,
@@ -171,12 +183,10 @@ export class ReorderController {
       last: this.pos(e),
       starts,
       sizes,
-      nodes,
       frame: 0,
     };
     this.drag = drag;
-    nodes[index]!.dataset.dragging = "";
-    for (const n of nodes) if (n !== nodes[index]) n.dataset.shifting = "";
+    this.layout();
     handle.addEventListener("pointermove", this.onMove);
     handle.addEventListener("pointerup", this.onUp);
     handle.addEventListener("pointercancel", this.onUp);
@@ -198,7 +208,6 @@ export class ReorderController {
     const d = this.drag;
     if (!d) return;
     const s = this.sign;
-    const axis = this.vertical ? "Y" : "X";
     const size = d.sizes[d.from]!;
     // The item stays within the list's items: past them it would grow the scroll range it scrolls.
     const n = d.starts.length - 1;
@@ -211,12 +220,15 @@ export class ReorderController {
     for (let i = d.from + 1; i < d.starts.length; i++) if (center > d.starts[i]! + d.sizes[i]! / 2) to = i;
     for (let i = d.from - 1; i >= 0; i--) if (center < d.starts[i]! + d.sizes[i]! / 2) to = i;
     d.to = to;
-    for (let i = 0; i < d.nodes.length; i++) {
-      const n = d.nodes[i]!;
-      if (i === d.from) n.style.transform = `translate${axis}(${s * offset}px)`;
-      else if (d.from < i && i <= to) n.style.transform = `translate${axis}(${-s * size}px)`;
-      else if (to <= i && i < d.from) n.style.transform = `translate${axis}(${s * size}px)`;
-      else n.style.transform = "";
+    // Only mounted items move; one built on demand during the drag is placed on the next move.
+    for (const [i, n] of this.mounted()) {
+      let shift = 0;
+      if (i === d.from) shift = s * offset;
+      else if (d.from < i && i <= to) shift = -s * size;
+      else if (to <= i && i < d.from) shift = s * size;
+      n.style.setProperty(SHIFT, `${shift}px`);
+      if (i === d.from) n.dataset.dragging = "";
+      else n.dataset.shifting = "";
     }
   }
 
@@ -230,8 +242,8 @@ export class ReorderController {
     const hi = this.vertical ? r.bottom : r.right;
     const at = this.sign * d.last;
     let step = 0;
-    if (at < lo + EDGE) step = -Math.ceil(((lo + EDGE - at) / EDGE) * 12 * this.speed);
-    else if (at > hi - EDGE) step = Math.ceil(((at - (hi - EDGE)) / EDGE) * 12 * this.speed);
+    if (at < lo + EDGE) step = -Math.ceil(((lo + EDGE - at) / EDGE) * 20 * this.speed);
+    else if (at > hi - EDGE) step = Math.ceil(((at - (hi - EDGE)) / EDGE) * 20 * this.speed);
     if (step !== 0) {
       if (this.vertical) s.scrollTop += step;
       else s.scrollLeft += step;
@@ -250,16 +262,33 @@ export class ReorderController {
     d.handle.removeEventListener("pointercancel", this.onUp);
     d.handle.removeEventListener("lostpointercapture", this.onUp);
     if (d.handle.hasPointerCapture(d.pointerId)) d.handle.releasePointerCapture(d.pointerId);
-    for (const n of d.nodes) {
+    for (const n of this.mounted().values()) {
       delete n.dataset.dragging;
       delete n.dataset.shifting;
-      n.style.transform = "";
+      n.style.removeProperty(SHIFT);
     }
-    this.layout();
     const item = this.order[d.from];
     if (item && d.handle.contains(document.activeElement)) this.focusKey = controlElementKey(item);
     this.finish(d.from, d.to > d.from ? d.to + 1 : d.to);
   };
+
+  /** The index of the item being dragged, which stays mounted while it is. */
+  get dragIndex(): number | null {
+    return this.drag?.from ?? null;
+  }
+
+  /** The mounted item boxes by their index in the list. */
+  private mounted(): Map<number, HTMLElement> {
+    const out = new Map<number, HTMLElement>();
+    const list = this.scroller;
+    if (!list) return out;
+    for (const n of list.querySelectorAll<HTMLElement>(
+      ":scope > .zelk-list-flow > .zelk-reorder-item, :scope > .zelk-list-flow > .zelk-list-space > .zelk-reorder-item",
+    )) {
+      out.set(Number(n.dataset.index), n);
+    }
+    return out;
+  }
 
   dispose(): void {
     const d = this.drag;
@@ -318,6 +347,41 @@ function ReorderBody({ control, g }: { control: Control; g: ListGeometry }) {
     list.version = control.version;
     list.order = control.children("controls").slice();
   }
+  const order = list.order;
+  const header = buildWidget(control, "header");
+  const footer = buildWidget(control, "footer");
+  // Built on demand through the virtualiser; a reversed list is built at once.
+  const onDemand = g.onDemand && !g.reverse;
+  const extent = positive(control.get("item_extent"));
+  const headerExtent = useExtent(g.vertical);
+  const v = useVirtualizer<HTMLDivElement, Element>({
+    count: order.length,
+    getScrollElement: () => ref.current,
+    estimateSize: () => extent ?? 56,
+    horizontal: !g.vertical,
+    paddingStart: g.vertical ? g.padding.top : g.padding.left,
+    paddingEnd: g.vertical ? g.padding.bottom : g.padding.right,
+    scrollMargin: headerExtent.extent,
+    overscan: 6,
+    getItemKey: (i) => controlElementKey(order[i]!),
+    enabled: onDemand,
+    rangeExtractor: (range) => {
+      const out = defaultRangeExtractor(range);
+      const dragged = list.dragIndex;
+      if (dragged !== null && !out.includes(dragged)) {
+        out.push(dragged);
+        out.sort((a, b) => a - b);
+      }
+      return out;
+    },
+  });
+  list.measure = onDemand
+    ? () => {
+        // The sizes measured so far, estimates for the rest, as the virtualiser last placed them.
+        const all = v.measurementsCache;
+        return { starts: all.map((m) => m.start), sizes: all.map((m) => m.size) };
+      }
+    : null;
   useEffect(() => () => list.dispose(), [list]);
   useScrollable(control, ref, g.scroll, g.vertical, true, { alwaysScrolls: g.mainBounded, keyboard: true });
   useLayoutEffect(() => {
@@ -332,21 +396,27 @@ function ReorderBody({ control, g }: { control: Control; g: ListGeometry }) {
 
   const defaults = control.get("show_default_drag_handles") !== false;
   const cursor = parseMouseCursor(control.get("mouse_cursor"));
-  const extent = positive(control.get("item_extent"));
-  const items = list.order.map((child, index) => {
+  const axisClass = g.vertical ? "zelk-reorder-item" : "zelk-reorder-item zelk-reorder-item-h";
+  const item = (
+    child: Control,
+    index: number,
+    style: CSSProperties,
+    measure?: (el: Element | null) => void,
+  ) => {
     child.notifyParent = false;
     const key = controlElementKey(child);
-    const style: CSSProperties = {};
     if (extent !== undefined) style[g.vertical ? "height" : "width"] = extent;
     return (
       <div
         key={key}
-        className="zelk-reorder-item"
+        className={axisClass}
         data-reorder-key={key}
+        data-index={index}
+        ref={measure}
         style={style}
         role="listitem"
         aria-posinset={index + 1}
-        aria-setsize={list.order.length}
+        aria-setsize={order.length}
       >
         <ReorderableItemScope.Provider value={{ index, list }}>
           <div className="zelk-reorder-body">
@@ -356,10 +426,40 @@ function ReorderBody({ control, g }: { control: Control; g: ListGeometry }) {
         </ReorderableItemScope.Provider>
       </div>
     );
-  });
-  if (g.reverse) items.reverse();
-  const header = buildWidget(control, "header");
-  const footer = buildWidget(control, "footer");
+  };
+  let items: ReactNode;
+  if (onDemand) {
+    const cross: Record<string, string | number> = g.vertical
+      ? { left: g.padding.left, right: g.padding.right }
+      : { top: g.padding.top, bottom: g.padding.bottom };
+    items = (
+      <div
+        className="zelk-list-space"
+        style={
+          g.vertical
+            ? { height: v.getTotalSize() - headerExtent.extent }
+            : { width: v.getTotalSize() - headerExtent.extent }
+        }
+      >
+        {v.getVirtualItems().map((row) =>
+          item(
+            order[row.index]!,
+            row.index,
+            {
+              position: "absolute",
+              ...cross,
+              "--zelk-reorder-base": `${row.start - headerExtent.extent}px`,
+            } as CSSProperties,
+            extent === undefined ? v.measureElement : undefined,
+          ),
+        )}
+      </div>
+    );
+  } else {
+    const all = order.map((child, index) => item(child, index, {}));
+    if (g.reverse) all.reverse();
+    items = all;
+  }
   const anchor = parseDouble(control.get("anchor"), 0) ?? 0;
   return layoutControl(
     control,
@@ -377,11 +477,15 @@ function ReorderBody({ control, g }: { control: Control; g: ListGeometry }) {
         style={{
           flexDirection: g.vertical ? "column" : "row",
           justifyContent: g.reverse ? "flex-end" : "flex-start",
-          padding: paddingCss(g.padding),
+          padding: onDemand ? undefined : paddingCss(g.padding),
           paddingBlockStart: anchor > 0 && anchor <= 1 && g.vertical ? `${anchor * 100}%` : undefined,
         }}
       >
-        {header ? <div className="zelk-list-cell">{header}</div> : null}
+        {header ? (
+          <div className="zelk-list-cell" ref={headerExtent.ref}>
+            {header}
+          </div>
+        ) : null}
         {items}
         {footer ? <div className="zelk-list-cell">{footer}</div> : null}
       </div>
@@ -389,6 +493,28 @@ function ReorderBody({ control, g }: { control: Control; g: ListGeometry }) {
     </div>,
     FILL_BOTH,
   );
+}
+
+/** The extent of an element along the axis, followed as it changes (0 until it is there). */
+function useExtent(vertical: boolean) {
+  const [extent, setExtent] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = (el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) return;
+    const read = () => {
+      const r = el.getBoundingClientRect();
+      const e = vertical ? r.height : r.width;
+      setExtent((old) => (Math.abs(old - e) < 0.01 ? old : e));
+    };
+    read();
+    if (typeof ResizeObserver !== "undefined") {
+      observer.current = new ResizeObserver(read);
+      observer.current.observe(el);
+    }
+  };
+  return { extent, ref };
 }
 
 /** The handle an item carries itself: dragging it, or the arrow keys on it, move the item. */

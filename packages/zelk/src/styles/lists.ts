@@ -127,7 +127,17 @@ adoptStyles(
 }
 .zelk-pv-page > * { flex: 1 1 auto; min-height: 0; }
 
-.zelk-reorder-item { position: relative; display: flex; align-items: center; box-sizing: border-box; }
+.zelk-reorder-item {
+  position: relative;
+  display: flex;
+  align-items: center;
+  box-sizing: border-box;
+  transform: translateY(calc(var(--zelk-reorder-base, 0px) + var(--zelk-reorder-shift, 0px)));
+}
+.zelk-reorder-item-h { transform: translateX(calc(var(--zelk-reorder-base, 0px) + var(--zelk-reorder-shift, 0px))); }
+.zelk-list-space > .zelk-reorder-item { top: 0; left: 0; }
+.zelk-list-space > .zelk-reorder-item:not(.zelk-reorder-item-h):not([style*="right"]) { right: 0; }
+.zelk-list-space > .zelk-reorder-item-h { bottom: 0; }
 .zelk-reorder-item > .zelk-reorder-body { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; }
 .zelk-reorder-item[data-dragging] {
   z-index: 2;
