@@ -278,9 +278,9 @@ class _Gallery:
                         height=64,
                         _internals={"host_positioned": True},
                         controls=[
-                            box("#1e88e5", 120, 64, border_radius=10),
+                            box("#1565c0", 120, 64, border_radius=10),
                             c("Text", value="Stack", color="#ffffff", left=10, top=8),
-                            c("Container", right=6, bottom=6, padding=4, border_radius=8, bgcolor="#e53935",
+                            c("Container", right=6, bottom=6, padding=4, border_radius=8, bgcolor="#c62828",
                               content=c("Text", value="9+", color="#ffffff", size=11)),
                         ],
                     ),
@@ -323,7 +323,7 @@ class _Gallery:
                 tile(
                     "spans",
                     c("Text", value="Rich ", spans=[
-                        c("TextSpan", text="coloured ", style={"color": "#43a047", "weight": "bold"}),
+                        c("TextSpan", text="coloured ", style={"color": "tertiary", "weight": "bold"}),
                         c("TextSpan", text="spans", style={"italic": True, "decoration": "underline"}),
                     ]),
                 ),
@@ -411,7 +411,7 @@ class _Gallery:
                     "CircleAvatar",
                     c("Row", spacing=8, controls=[
                         c("CircleAvatar", content="AB"),
-                        c("CircleAvatar", content="CD", bgcolor="#00897b", color="#ffffff"),
+                        c("CircleAvatar", content="CD", bgcolor="#00796b", color="#ffffff"),
                         c("CircleAvatar", radius=14, bgcolor="#5e35b1",
                           content=c("Icon", icon=ICONS["person"], color="#ffffff", size=16)),
                     ]),
@@ -501,7 +501,7 @@ class _Gallery:
                 ),
                 tile(
                     "Shimmer",
-                    c("Shimmer", base_color="#bdbdbd", highlight_color="#f5f5f5", period=1500,
+                    c("Shimmer", base_color="surfaceContainerHigh", highlight_color="surfaceBright", period=1500,
                       content=c("Column", spacing=6, controls=[box("#000000", 120, 12), box("#000000", 80, 12)])),
                 ),
                 tile(
@@ -555,7 +555,7 @@ class _Gallery:
                 tile("Button icon", c("Button", icon=icon["add"], content="Add")),
                 tile("OutlinedButton icon", c("OutlinedButton", icon=icon["share"], content="Share")),
                 tile("Button color, bgcolor",
-                     c("Button", content="Delete", icon=icon["delete"], color="#ffffff", bgcolor="#e53935",
+                     c("Button", content="Delete", icon=icon["delete"], color="#ffffff", bgcolor="#c62828",
                        icon_color="#ffffff")),
                 tile("FilledButton disabled", c("FilledButton", content="Disabled", disabled=True)),
                 tile(

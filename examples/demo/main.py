@@ -176,7 +176,7 @@ def build(app: zelk_peer.App):
         padding=12,
         border_radius=8,
         bgcolor="#ffd54f",
-        content=app.control("Text", value="+1"),
+        content=app.control("Text", value="+1", color="#3e2723"),
     )
     add = app.control("Button", _i=ADD_BUTTON, on_click=True, content="Add one")
     reset = app.control("Button", _i=RESET_BUTTON, on_click=True, content="Reset")
@@ -190,7 +190,7 @@ def build(app: zelk_peer.App):
         height=90,
         _internals={"host_positioned": True},
         controls=[
-            app.control("Container", width=160, height=90, bgcolor="#1e88e5", border_radius=12),
+            app.control("Container", width=160, height=90, bgcolor="#1565c0", border_radius=12),
             app.control("Text", value="Stack", color="#ffffff", left=12, top=10),
             app.control(
                 "Container",
@@ -198,7 +198,7 @@ def build(app: zelk_peer.App):
                 bottom=8,
                 padding=6,
                 border_radius=12,
-                bgcolor="#e53935",
+                bgcolor="#c62828",
                 content=badge,
             ),
         ],
