@@ -32,6 +32,7 @@ def setup(app):
                 on_reorder_end=True,
                 controls=[c("ListTile", _i=6000 + i, key=f"r{i}", title=f"Task {i}") for i in range(4)])
     handles = c("ReorderableListView", _i=610, height=200, show_default_drag_handles=False, on_reorder=True,
+                header=c("Text", _i=6290, value="Header"), footer=c("Text", _i=6291, value="Footer"),
                 controls=[c("Row", _i=6100 + i, key=f"h{i}", controls=[
                     c("ReorderableDragHandle", _i=6200 + i, content=c("Icon", icon=1 * 65536 + 0)),
                     c("Text", value=f"Handle {i}")]) for i in range(3)])

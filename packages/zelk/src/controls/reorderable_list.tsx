@@ -435,11 +435,7 @@ function ReorderBody({ control, g }: { control: Control; g: ListGeometry }) {
     items = (
       <div
         className="zelk-list-space"
-        style={
-          g.vertical
-            ? { height: v.getTotalSize() - headerExtent.extent }
-            : { width: v.getTotalSize() - headerExtent.extent }
-        }
+        style={g.vertical ? { height: v.getTotalSize() } : { width: v.getTotalSize() }}
       >
         {v.getVirtualItems().map((row) =>
           item(
