@@ -1,9 +1,11 @@
 // Landmarks, headings and the document title of a page, and the theme colours of links and shimmers.
+import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../protocol/message";
 import { colorToCss } from "../utils/colors";
 import { parseTheme } from "../utils/theme";
-import { startTestApp } from "../widgets/test_session";
+import { mount, startTestApp, TestChannel, wire } from "../widgets/test_session";
+import { ZelkApp } from "../zelk_app";
 import { defaultMarkdownStyleSheet } from "./markdown";
 
 async function startWith(pagePatch: Record<string, unknown>) {
@@ -133,6 +135,59 @@ describe("landmarks", () => {
     expect(status).toHaveLength(1);
     expect(status[0]!.closest(".zelk-route")).toBeNull();
     await app.unmount();
+  });
+
+  it("keeps a nested application's views and bars inside the outer main, as plain boxes", async () => {
+    const channels: TestChannel[] = [];
+    const view = await mount(
+      <ZelkApp
+        pageUrl="outer.sock"
+        channelFactory={(args) => {
+          const channel = new TestChannel(args);
+          channels.push(channel);
+          return channel;
+        }}
+      />,
+    );
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    const receive = (address: string, pagePatch: Record<string, unknown>) =>
+      act(async () => {
+        await settle();
+        channels
+          .filter((c) => c.args.address === address)
+          .at(-1)!
+          .receive(
+            MessageAction.registerClient,
+            wire({ session_id: "s", page_patch: pagePatch, error: null }) as Map<string, unknown>,
+          );
+        await settle();
+      });
+    await receive("outer.sock", {
+      title: "Outer",
+      views: [
+        {
+          _c: "View",
+          _i: 3,
+          route: "/",
+          appbar: bar(4, "Outer"),
+          controls: [{ _c: "ZelkApp", _i: 10, url: "inner.sock", width: 300, height: 300 }],
+        },
+      ],
+    });
+    await receive("inner.sock", {
+      title: "Inner",
+      views: [{ _c: "View", _i: 3, route: "/", appbar: bar(4, "Inner"), controls: [] }],
+    });
+    const all = (sel: string) => [...view.container.querySelectorAll<HTMLElement>(sel)];
+    expect(all("main")).toHaveLength(1);
+    expect(all('header, [role="banner"]').map((b) => b.textContent)).toEqual(["Outer"]);
+    expect(all('[role="heading"]').map((h) => [h.textContent, h.getAttribute("aria-level")])).toEqual([
+      ["Outer", "1"],
+      ["Inner", "2"],
+    ]);
+    // The nested page's title is its own business, not the document's.
+    expect(document.title).toBe("Outer");
+    await view.unmount();
   });
 
   it("gives a page without views a main landmark too", async () => {
