@@ -155,7 +155,18 @@ describe("a route change", () => {
       expect(await title.getAttribute("tabindex")).toBe("-1");
       expect(await title.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe("none");
 
-      await page.getByRole("button", { name: "Back" }).click();
+      // From the title the keyboard reaches the bar's back button, which shows the keyboard ring.
+      await page.keyboard.press("Shift+Tab");
+      const back = page.getByRole("button", { name: "Back" });
+      expect(await back.evaluate((e) => e === document.activeElement)).toBe(true);
+      expect(
+        await back.evaluate((e) => {
+          const cs = getComputedStyle(e);
+          return [cs.outlineStyle, cs.outlineWidth, cs.outlineOffset];
+        }),
+      ).toEqual(["solid", "3px", "2px"]);
+
+      await back.click();
       await app.waitForEvent("route_change", (d) => d?.route === "/");
       await expect
         .poll(focused, { timeout: 10_000 })

@@ -67,7 +67,8 @@ adoptStyles(
   background: color-mix(in srgb, currentColor 8%, transparent);
 }
 .zelk-icon-button:focus-visible {
-  outline: 2px solid var(--md-sys-color-secondary, #625b71);
+  outline: 3px solid var(--md-sys-color-secondary, #565f71);
+  outline-offset: 2px;
 }
 .zelk-icon-button:active {
   background: color-mix(in srgb, currentColor 10%, transparent);
