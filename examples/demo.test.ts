@@ -5,12 +5,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { describe, expect, it, onTestFinished } from "vitest";
+import { hostModulesDir } from "../packages/marbelo/src/python_host";
 import { RawClient } from "../tests/peer/raw_client";
 
 // Kept outside the demo folder so that packing the folder takes only the app itself.
 const DEMO_DIR = join(import.meta.dirname, "demo");
-const PEER_SOURCE = join(import.meta.dirname, "..", "tests", "peer", "zelk_peer.py");
 const SOCKET_NAME = "zelk_4242.sock";
+// The copy of the folder has no way back to the checkout: the protocol helper comes from the search path
+// the host gives every program.
+const HOSTED_PATH = { PYTHONPATH: hostModulesDir };
 
 interface Demo {
   child: ChildProcess;
@@ -25,6 +28,7 @@ async function startDemo(env: Record<string, string> = {}, args: string[] = []):
   const childEnv: Record<string, string | undefined> = {
     ...process.env,
     PYTHONDONTWRITEBYTECODE: "1",
+    ...HOSTED_PATH,
     ...env,
   };
   if (args.length > 0) delete childEnv.ZELK_SERVER_UDS_PATH;
@@ -69,11 +73,6 @@ const textPatch = (client: RawClient, id: number) =>
   client.next((m) => m[0] === 2 && m[1].id === id).then(([, body]) => body.patch[1]);
 
 describe("demo app", () => {
-  it("ships a byte-identical copy of the peer module", () => {
-    // Fix a failure with: cp tests/peer/zelk_peer.py examples/demo/zelk_peer.py
-    expect(readFileSync(join(DEMO_DIR, "zelk_peer.py"), "utf8")).toBe(readFileSync(PEER_SOURCE, "utf8"));
-  });
-
   it.each([
     ["the socket in ZELK_SERVER_UDS_PATH", []],
     ["a TCP address argument", ["tcp://127.0.0.1:0"]],
@@ -148,6 +147,7 @@ describe("demo app", () => {
         cwd: dir,
         env: {
           ...process.env,
+          ...HOSTED_PATH,
           ZELK_SERVER_UDS_PATH: SOCKET_NAME,
           ZELK_PYTHON_CALLBACK_SOCKET_ADDR: "unused.sock",
         },

@@ -17,6 +17,7 @@ import sys
 
 sys.dont_write_bytecode = True
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
+sys.path.append(os.path.join(os.path.dirname(os.path.abspath(__file__)), "../../packages/marbelo/python"))  # run by hand in the checkout
 
 import zelk_peer  # noqa: E402
 from gallery import GALLERY_ROUTE, HERO_TAG, ICONS, build_gallery, wire_gallery  # noqa: E402

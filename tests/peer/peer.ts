@@ -1,5 +1,6 @@
-// Node side of the stand-in Python program: starts tests/peer/zelk_peer.py in driver mode, collects the
-// messages it receives and drives it through JSON-line commands.
+// Node side of the stand-in Python program: starts the host's protocol helper (zelk_peer.py, the module
+// every hosted program imports) in driver mode, collects the messages it receives and drives it through
+// JSON-line commands.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,7 +9,15 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { onTestFinished } from "vitest";
 
-export const PEER_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), "zelk_peer.py");
+export const PEER_MODULES_DIR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  "..",
+  "..",
+  "packages",
+  "marbelo",
+  "python",
+);
+export const PEER_SCRIPT = join(PEER_MODULES_DIR, "zelk_peer.py");
 
 /** Forces a number onto the wire as float 64 even when it is integral. */
 export class PeerFloat {

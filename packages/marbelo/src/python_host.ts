@@ -2,14 +2,20 @@
 // over the output socket.
 import { readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { TolmiPython, type TolmiPythonRunResult } from "tolmi_python";
+import { TolmiPythonPlatform, type TolmiPythonRunResult } from "tolmi_python";
 import { debugPrint } from "zelk";
 
 export const moduleName = "main";
 export const failureExitCode = 100;
-const bootstrapTemplatePath = join(dirname(fileURLToPath(import.meta.url)), "python", "bootstrap.py");
+const here = dirname(fileURLToPath(import.meta.url));
+const bootstrapTemplatePath = join(here, "python", "bootstrap.py");
+/**
+ * The modules the host offers every program (the protocol helper "zelk_peer"), searched after the
+ * program's own folder, so that an app needs no copy of them and a copy it ships wins.
+ */
+export const hostModulesDir = resolve(here, "..", "python");
 
 /** A Python literal for a text: JSON's string escapes are all valid Python escapes. */
 export function pythonString(text: string): string {
@@ -201,9 +207,14 @@ export async function runPythonApp(options: RunPythonAppOptions): Promise<Python
       if (!ended && openConnections === 0 && !reportClosedEmpty) settleWithoutReport();
     }, 250);
   };
-  TolmiPython.runProgramWithResult(appPath, options.environmentVariables, script).then(
-    bridgeDone,
-    (error: unknown) => bridgeDone({ errorText: String(error), exitCode: null, bridgeFailure: true }),
+  const runOnBridge = async () =>
+    TolmiPythonPlatform.instance.run(appPath, {
+      script,
+      environmentVariables: options.environmentVariables,
+      modulePaths: [hostModulesDir],
+    });
+  runOnBridge().then(bridgeDone, (error: unknown) =>
+    bridgeDone({ errorText: `Python host failed: ${String(error)}`, exitCode: null, bridgeFailure: true }),
   );
   return {
     result,

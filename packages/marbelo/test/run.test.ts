@@ -1,9 +1,9 @@
 // The CLI end to end: real CPython (embedded and as a child process), real sockets, real Chromium.
-import { chmodSync, copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type CliRun, launchBrowser, repoRoot as repoRootDir, runCli, tempDir } from "./support";
+import { type CliRun, launchBrowser, runCli, tempDir } from "./support";
 
 function appFolder(name: string, source: string): string {
   const dir = join(tempDir(name), "app");
@@ -237,7 +237,6 @@ describe("marbelo run --watch", () => {
 
   it("restarts the program on a save; the open page reconnects and shows a syntax error until it is fixed", async () => {
     const app = appFolder("watch", program("version one"));
-    copyFileSync(join(repoRootDir, "tests", "peer", "zelk_peer.py"), join(app, "zelk_peer.py"));
     const run = start(["run", app, "--watch", "--no-open", "--data-dir", tempDir("data")]);
     const page = await browser.newPage();
     try {

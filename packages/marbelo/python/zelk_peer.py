@@ -1,7 +1,8 @@
-"""Stand-in Python program for the Zelk client: a small protocol peer.
+"""The Python side of the Zelk protocol: a small peer for programs and tests.
 
-One file, standard library only, so it runs on any CPython 3.11+ and can be
-copied into an app folder. It holds:
+One file, standard library only, so it runs on any CPython 3.11+. The host puts
+its folder on every program's import path (after the program's own folder), so
+a program imports it without shipping a copy. It holds:
 
 * a MessagePack writer/reader with the protocol's three extension types
   (1 date-time, 2 time of day, 3 duration) and an incremental stream decoder;
@@ -10,8 +11,6 @@ copied into an app folder. It holds:
 * a driver mode for tests (`python3 zelk_peer.py --listen ADDR --script F.py`)
   that reports every received message as a JSON line on stdout and takes
   JSON-line commands on stdin.
-
-The copy in examples/demo/ must stay byte-identical to tests/peer/zelk_peer.py.
 """
 
 from __future__ import annotations
