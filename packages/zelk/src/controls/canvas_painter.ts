@@ -962,9 +962,7 @@ export function paintShapes(
   const brightness = o.theme?.brightness;
   ctx.save();
   ctx.setTransform(o.ratio, 0, 0, o.ratio, 0, 0);
-  ctx.beginPath();
-  ctx.rect(0, 0, o.width, o.height);
-  ctx.clip();
+  // No clip: the bitmap is exactly the canvas's rectangle, and a clip slows every fill it covers.
   if (o.background) {
     ctx.drawImage(o.background.image, 0, 0, o.background.width, o.background.height);
   }
