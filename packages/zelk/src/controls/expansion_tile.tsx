@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import type { Control } from "../models/control";
-import { crossAxisAlignmentToCss } from "../utils/alignment";
+import { crossAxisAlignmentToCss, parseAlignment } from "../utils/alignment";
 import { parseAnimationStyle, parseCurve } from "../utils/animations";
 import { outlinedBorderToCss, parseOutlinedBorder } from "../utils/borders";
 import { ColorParsers, colorToCss } from "../utils/colors";
@@ -189,12 +189,22 @@ export function ExpansionTileControl({ control }: { control: Control }) {
       : buildIconOrWidget(control, "leading");
   const subtitle = buildTextOrWidget(control, "subtitle");
   const controlsPadding = parsePadding(control.get("controls_padding"), EDGE_INSETS_ZERO) ?? EDGE_INSETS_ZERO;
-  const align = control.get("expanded_alignment");
+  // The content column sits in the tile by "expanded_alignment" (centred by default) and aligns its
+  // children across by "expanded_cross_axis_alignment".
+  const align = parseAlignment(control.get("expanded_alignment"), { x: 0, y: 0 }) ?? { x: 0, y: 0 };
+  const place = (v: number) => (v < 0 ? "flex-start" : v > 0 ? "flex-end" : "center");
   const contentStyle: CSSProperties = {
     padding: edgeInsetsToCss(controlsPadding),
-    alignItems: crossAxisAlignmentToCss(cross),
+    alignItems: place(align.x),
+    justifyContent: place(align.y),
   };
-  if (align !== undefined && align !== null) contentStyle.justifyContent = "center";
+  const columnStyle: CSSProperties = {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: crossAxisAlignmentToCss(cross),
+    // As wide as the tile: list tiles and other greedy children fill it, as the column they sit in would.
+    width: "100%",
+  };
 
   return layoutControl(
     control,
@@ -228,7 +238,7 @@ export function ExpansionTileControl({ control }: { control: Control }) {
         curve={curve}
         style={contentStyle}
       >
-        {() => buildWidgets(control, "controls")}
+        {() => <div style={columnStyle}>{buildWidgets(control, "controls")}</div>}
       </Expanding>
     </div>,
     FILL_WIDTH,
