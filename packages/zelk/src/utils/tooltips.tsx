@@ -219,10 +219,15 @@ export function TooltipHost({ tooltip, brightness, children }: TooltipHostProps)
     ],
   });
 
+  // Set only when the child's element changes: setting it again would re-render the tooltip (an extra
+  // commit on every rebuild of the child, a theme switch among them).
+  const reference = useRef<Element | null>(null);
   useEffect(() => {
     const anchor = anchorRef.current;
-    const target = anchor?.firstElementChild ?? anchor;
-    refs.setReference(target ?? null);
+    const target = anchor?.firstElementChild ?? anchor ?? null;
+    if (target === reference.current) return;
+    reference.current = target;
+    refs.setReference(target);
   });
 
   const clear = useCallback(() => {
