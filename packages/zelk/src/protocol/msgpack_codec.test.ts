@@ -198,6 +198,20 @@ describe("integers and floats", () => {
 });
 
 describe("strings, bins, containers", () => {
+  it("short strings of every length decode the same, ASCII or not, as values and as keys", () => {
+    for (let len = 0; len <= 40; len++) {
+      const ascii = "abcdefghijklmnopqrstuvwxyz0123456789ABCDEFGH".slice(0, len);
+      // The last character outside ASCII, and one at the start: each byte position is checked.
+      const last = len > 0 ? `${ascii.slice(0, len - 1)}é` : "";
+      const first = len > 0 ? `é${ascii.slice(1)}` : "";
+      for (const text of [ascii, last, first]) {
+        // Twice, so that a string the reader keeps is read back from where it keeps it.
+        const value = [text, text, new Map([[text, text]]), new Map([[text, 1]])];
+        expect(decodeMsgpack(encodeMsgpack(value))).toEqual(value);
+      }
+    }
+  });
+
   it.each([
     ["", "a0"],
     ["a", "a161"],

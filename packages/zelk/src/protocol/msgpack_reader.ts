@@ -259,6 +259,8 @@ const KEY_SLOTS = 4096;
 const KEY_MAX = 16;
 const keyStrings: (string | undefined)[] = new Array(KEY_SLOTS);
 const keyLengths = new Uint8Array(KEY_SLOTS);
+/** Per slot, the full hash of the last string that missed there. */
+const keyCandidates = new Int32Array(KEY_SLOTS);
 const keyBytes = new Uint8Array(KEY_SLOTS * KEY_MAX);
 
 function readKey(): unknown {
@@ -296,6 +298,14 @@ function cachedStr(len: number): string {
   }
   pos = start;
   const s = readStr(len);
+  // A string enters on its second sighting: the many that come once (counters, ids, output) would
+  // otherwise evict the keys that do repeat, and each costs a store into the long-lived cache.
+  let full = 0x811c9dc5;
+  for (let i = 0; i < len; i++) full = Math.imul(full ^ bytes[start + i]!, 0x01000193);
+  if (keyCandidates[slot] !== full) {
+    keyCandidates[slot] = full;
+    return s;
+  }
   if (s.length === len) {
     // ASCII only: the bytes are the characters.
     keyStrings[slot] = s;
@@ -352,13 +362,56 @@ function shortAscii(p: number, len: number): string | null {
     const k = b[p + 7]!;
     return (a | c | d | e | f | g | h | k) < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k) : null;
   }
+  if (len <= 16) {
+    const a = b[p]!;
+    const c = b[p + 1]!;
+    const d = b[p + 2]!;
+    const e = b[p + 3]!;
+    const f = b[p + 4]!;
+    const g = b[p + 5]!;
+    const h = b[p + 6]!;
+    const k = b[p + 7]!;
+    const l = b[p + 8]!;
+    // Past the end of the string these read the bytes after it (or undefined): only `len` count.
+    const m = b[p + 9]! | 0;
+    const n = b[p + 10]! | 0;
+    const o = b[p + 11]! | 0;
+    const q = b[p + 12]! | 0;
+    const r = b[p + 13]! | 0;
+    const t = b[p + 14]! | 0;
+    const u = b[p + 15]! | 0;
+    let high = a | c | d | e | f | g | h | k | l;
+    switch (len) {
+      case 9:
+        return high < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k, l) : null;
+      case 10:
+        return (high | m) < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k, l, m) : null;
+      case 11:
+        return (high | m | n) < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k, l, m, n) : null;
+      case 12:
+        return (high | m | n | o) < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k, l, m, n, o) : null;
+      case 13:
+        high |= m | n | o | q;
+        return high < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k, l, m, n, o, q) : null;
+      case 14:
+        high |= m | n | o | q | r;
+        return high < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k, l, m, n, o, q, r) : null;
+      case 15:
+        high |= m | n | o | q | r | t;
+        return high < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k, l, m, n, o, q, r, t) : null;
+      default:
+        high |= m | n | o | q | r | t | u;
+        return high < 0x80 ? fromCharCode(a, c, d, e, f, g, h, k, l, m, n, o, q, r, t, u) : null;
+    }
+  }
   const units = codeUnits[len]!;
+  let high = 0;
   for (let i = 0; i < len; i++) {
     const c = b[p + i]!;
-    if (c >= 0x80) return null;
+    high |= c;
     units[i] = c;
   }
-  return fromCharCode.apply(null, units);
+  return high < 0x80 ? fromCharCode.apply(null, units) : null;
 }
 
 function readUtf8(start: number, len: number): string {
