@@ -54,6 +54,8 @@ function newestSourceTime(path: string): number {
 export function isWebBuildFresh(outDir = webOutDir): boolean {
   const index = join(outDir, "index.html");
   if (!existsSync(index)) return false;
+  // A packed host ships its build without the sources.
+  if (!existsSync(webRoot)) return true;
   const built = statSync(index).mtimeMs;
   return sourceRoots().every((root) => newestSourceTime(root) <= built);
 }
