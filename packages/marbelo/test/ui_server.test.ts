@@ -187,8 +187,8 @@ describe("web shell", () => {
       // A second page with the same launch address gets no session.
       const other = await context.newPage();
       await other.goto(server.url);
-      await other.getByText("Error starting app").waitFor();
-      expect(await other.textContent("body")).toContain("already used");
+      await other.getByText("This address was already used").waitFor();
+      expect(await other.textContent("body")).toContain("start the app again for a new address");
 
       // A reload keeps the tab's session.
       states.set({ kind: "blank" });

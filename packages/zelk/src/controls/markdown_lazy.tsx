@@ -53,5 +53,10 @@ export function MarkdownControl({ control }: { control: Control }) {
       controlId: control.id,
     });
   }
-  return null;
+  // Stands in (findable by its id, busy for assistive technology) until the renderer arrives.
+  return createElement("div", {
+    className: "zelk-markdown",
+    "data-zelk-id": String(control.id),
+    "aria-busy": true,
+  });
 }
