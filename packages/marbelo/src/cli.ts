@@ -167,6 +167,8 @@ function announce(server: UiServer, open: boolean): void {
 
 async function runCommand(args: ParsedArgs): Promise<void> {
   const app = resolve(args.positional[0] ?? demoAppDir);
+  // A packed host comes without the checkout's demo.
+  if (args.positional.length === 0 && !existsSync(app)) throw new UsageError(`run needs an APP\n\n${usage}`);
   if (args.positional.length > 1) throw new UsageError(`run takes one APP\n\n${usage}`);
   const storage = resolveStorageFolders({ dataDir: args.dataDir, appId: appIdFor(app) });
   const assetDir = join(storage.support, "assets");

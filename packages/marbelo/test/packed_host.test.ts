@@ -90,6 +90,12 @@ describe("the packed host", () => {
     expect(existsSync(join(installed, "src"))).toBe(false);
   });
 
+  it("asks for an app instead of the checkout's demo, which it does not ship", async () => {
+    const run = npxMarbelo(["run", "--no-open"], project);
+    expect(await run.exited).toBe(2);
+    expect(run.stderr()).toMatch(/^run needs an APP\n\nUsage:/);
+  });
+
   it.each(["embedded", "child"])(
     "runs an app from another folder with the prebuilt UI (%s)",
     async (python) => {
