@@ -24,7 +24,7 @@ it("npm test without chromium on PATH stops with the command to run", () => {
   mkdirSync(join(app, "scripts"), { recursive: true });
   copyFileSync(join(root, "package.json"), join(app, "package.json"));
   copyFileSync(join(root, "scripts", "test_prereqs.mjs"), join(app, "scripts", "test_prereqs.mjs"));
-  const env = { ...process.env, PATH: bin, ZELK_TEST_NO_INSTALL: "1" };
+  const env: NodeJS.ProcessEnv = { ...process.env, PATH: bin, ZELK_TEST_NO_INSTALL: "1" };
   delete env.CHROMIUM_PATH;
   const r = spawnSync(join(bin, "npm"), ["test"], { cwd: app, env, encoding: "utf8" });
   expect(r.status).not.toBe(0);

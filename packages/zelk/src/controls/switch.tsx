@@ -268,6 +268,8 @@ function ThumbImage({ control, name }: { control: Control; name: string }) {
   );
 }
 
+const IOS_FOCUS_BLUE: Color = 0xff007aff;
+
 /** The iOS-style switch: a 51 x 31 track; "change" carries no value (the program reads "value"). */
 export function CupertinoSwitchControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`CupertinoSwitch build: ${control.id}`);
@@ -296,8 +298,9 @@ export function CupertinoSwitchControl({ control }: { control: Control }) {
     "--zelk-t-thumb": css(thumb, theme),
     "--zelk-t-outline": css(outline, theme),
     "--zelk-t-outline-width": outlineWidth !== undefined ? `${outlineWidth}px` : undefined,
-    // The keyboard focus halo is solid, not 80 %: it must stand out 3:1 from the surface.
-    "--zelk-t-focus": css(plainColor(control, "focus_color", theme) ?? activeTrack, theme),
+    // The keyboard focus halo is the system blue, solid: the green track colour at 80 % stands out
+    // less than 3:1 from a light surface.
+    "--zelk-t-focus": css(plainColor(control, "focus_color", theme) ?? IOS_FOCUS_BLUE, theme),
     "--zelk-t-thumb-x": on ? "35.5px" : "15.5px",
     "--zelk-t-cursor": MouseParsers.getMouseCursor(control),
   });

@@ -266,7 +266,7 @@ adoptStyles(
 .zelk-cupertino-tile .zelk-tile-title { font: 17px / 22px -apple-system, system-ui, sans-serif; letter-spacing: -0.41px; }
 .zelk-cupertino-tile .zelk-tile-subtitle { font: 12px / 16px -apple-system, system-ui, sans-serif; color: #8a8a8e; }
 .zelk-cupertino-tile[data-notched] { --zelk-tile-padding: 0 14px 0 14px; --zelk-tile-min-height: 44px; }
-.zelk-cupertino-tile:focus-visible { outline-color: rgba(0, 122, 255, 0.8); }
+.zelk-cupertino-tile:focus-visible { outline-color: var(--zelk-cupertino-primary, #007aff); }
 
 .zelk-expansion {
   box-sizing: border-box;

@@ -809,6 +809,10 @@ ${FOCUS_RING}
   cursor: var(--zelk-sheet-action-cursor, pointer);
   outline: none;
 }
+/* The group clips to its rounded box: the ring goes just inside the action. */
+.zelk-sheet-action:focus-visible {
+  outline-offset: -3px;
+}
 .zelk-action-sheet-group > .zelk-sheet-action:first-child {
   border-top: none;
 }

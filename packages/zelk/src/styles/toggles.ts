@@ -288,7 +288,7 @@ adoptStyles(
   pointer-events: none;
   transition: background-color 200ms ease;
 }
-.zelk-cupertino-switch:has(> .zelk-toggle-input:focus-visible) > .zelk-cupertino-switch-track {
+.zelk-cupertino-switch:has(.zelk-toggle-input:focus-visible) .zelk-cupertino-switch-track {
   box-shadow: 0 0 0 3.5px var(--zelk-t-focus, rgba(52, 199, 89, 0.8));
 }
 .zelk-cupertino-switch-thumb {
@@ -525,7 +525,9 @@ adoptStyles(
   flex: 1 1 auto;
   border: 1px solid var(--zelk-t-side, #007aff);
   border-radius: 4px;
-  overflow: hidden;
+  /* Clipped to the rounded box, but a focused segment's ring may show past it. */
+  overflow: clip;
+  overflow-clip-margin: 6px;
 }
 .zelk-cupertino-segment {
   box-sizing: border-box;
@@ -555,9 +557,12 @@ adoptStyles(
   color: var(--zelk-t-disabled-text, #8e8e93);
   background: var(--zelk-t-disabled, #f2f2f7);
 }
+/* Outside the segment: a ring inside would vanish on the selected segment's own fill. */
 .zelk-cupertino-segment:focus-visible,
 .zelk-cupertino-sliding-segment:focus-visible {
-  box-shadow: inset 0 0 0 2px var(--zelk-cupertino-primary, #007aff);
+  outline: 3px solid var(--zelk-cupertino-primary, #007aff);
+  outline-offset: 2px;
+  z-index: 1;
 }
 .zelk-cupertino-sliding {
   position: relative;
