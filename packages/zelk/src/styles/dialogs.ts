@@ -139,7 +139,7 @@ adoptStyles(
   background: rgba(242, 242, 247, 0.82);
   backdrop-filter: blur(20px) saturate(1.8);
   color: #000;
-  font-family: -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
+  font-family: -apple-system, BlinkMacSystemFont, Inter, system-ui, sans-serif;
   text-align: center;
 }
 .zelk-layer[data-brightness="dark"] .zelk-cupertino-alert {
@@ -802,7 +802,7 @@ adoptStyles(
   min-width: 200px;
   overflow: hidden;
   color: var(--md-sys-color-on-surface, #000);
-  font-family: -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
+  font-family: -apple-system, BlinkMacSystemFont, Inter, system-ui, sans-serif;
   font-size: 21px;
   letter-spacing: -0.6px;
 }

@@ -382,7 +382,7 @@ textarea.zelk-field-input {
   gap: 4px;
   min-width: 0;
   vertical-align: top;
-  font-family: -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
+  font-family: -apple-system, BlinkMacSystemFont, Inter, system-ui, sans-serif;
   color: var(--zelk-cupertino-label, #000);
 }
 .zelk-cupertino-field[data-expands] {

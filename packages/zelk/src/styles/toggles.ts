@@ -312,7 +312,7 @@ adoptStyles(
   position: absolute;
   top: 50%;
   transform: translateY(-50%);
-  font: 600 10px/1 -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
+  font: 600 10px/1 -apple-system, BlinkMacSystemFont, Inter, system-ui, sans-serif;
 }
 
 /* ---- sliders ---- */
@@ -538,7 +538,7 @@ adoptStyles(
   border-left: 1px solid var(--zelk-t-side, #007aff);
   background: var(--zelk-t-unselected, #fff);
   color: var(--zelk-t-selected, #007aff);
-  font: 400 13px/1.2 -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
+  font: 400 13px/1.2 -apple-system, BlinkMacSystemFont, Inter, system-ui, sans-serif;
   cursor: pointer;
   outline: none;
 }
@@ -595,7 +595,7 @@ adoptStyles(
   border-radius: 7px;
   background: transparent;
   color: var(--zelk-t-label, #000);
-  font: 500 13px/1.2 -apple-system, BlinkMacSystemFont, system-ui, sans-serif;
+  font: 500 13px/1.2 -apple-system, BlinkMacSystemFont, Inter, system-ui, sans-serif;
   cursor: pointer;
   outline: none;
 }
