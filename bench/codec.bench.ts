@@ -150,7 +150,9 @@ function binGrowth(): void {
     const bin = new Uint8Array(mbs * 1024 * 1024);
     for (let i = 0; i < bin.length; i += 4096) bin[i] = i & 0xff;
     const chunks = chunksOf(encodeMsgpack([7, bin]));
-    const [t] = compare(
+    // The floor: the split bin must come out contiguous, so its chunks are gathered once into fresh
+    // memory, and fresh memory costs more per byte the larger it is.
+    const [t, gather] = compare(
       [
         () => {
           const d = new StreamingMsgpackDeserializer();
@@ -161,17 +163,20 @@ function binGrowth(): void {
           }
           if (n !== 1) throw new Error("one value expected");
         },
+        () => concat(chunks),
       ],
       200,
       5,
-    ) as [number];
-    return { t, ns: (t * 1e6) / bin.length };
+    ) as [number, number];
+    return { t, ns: (t * 1e6) / bin.length, gather: (gather * 1e6) / bin.length };
   };
   const small = perByte(16);
   const large = perByte(64);
   console.log(
     `  bin in 4 KB chunks: 16 MB ${fmt(small.t)} (${small.ns.toFixed(3)} ns/byte), 64 MB ${fmt(large.t)} ` +
-      `(${large.ns.toFixed(3)} ns/byte) -> per-byte growth 64 MB/16 MB = ${(large.ns / small.ns).toFixed(2)}x (goal about 1: linear)`,
+      `(${large.ns.toFixed(3)} ns/byte) -> per-byte growth 64 MB/16 MB = ${(large.ns / small.ns).toFixed(2)}x ` +
+      `(goal: no more than gathering the chunks alone, ${small.gather.toFixed(3)} -> ${large.gather.toFixed(3)} ns/byte, ` +
+      `${(large.gather / small.gather).toFixed(2)}x)`,
   );
 }
 
