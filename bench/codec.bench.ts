@@ -1,9 +1,13 @@
 // Wire codec speed: our reader against @msgpack/msgpack and msgpackr (pure JS) on protocol-shaped
 // input, and chunked stream decoding against one-chunk decoding. Prints ratios with their inputs.
 import { decode as mpDecode, decodeMulti as mpDecodeMulti, encode as mpEncode } from "@msgpack/msgpack";
-import { Unpackr, unpack, unpackMultiple } from "msgpackr";
 import { decodeMsgpack, encodeMsgpack, float64, StreamingMsgpackDeserializer } from "zelk";
 import { compare, fmt } from "./support";
+
+// msgpackr's Node entry loads an optional native string extractor (a Node addon) when it is
+// installed; a browser never has it, so the reference is msgpackr's JavaScript decoder.
+process.env.MSGPACKR_NATIVE_ACCELERATION_DISABLED = "true";
+const { Unpackr, unpack, unpackMultiple, isNativeAccelerationEnabled } = await import("msgpackr");
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
@@ -181,6 +185,10 @@ function binGrowth(): void {
 }
 
 export async function run(): Promise<void> {
+  if (isNativeAccelerationEnabled)
+    console.log(
+      "(msgpackr was loaded earlier with its native string extractor: its figures are not the browser's)",
+    );
   const mapUnpackr = new Unpackr({ mapsAsObjects: false, useRecords: false });
 
   const page = encodeMsgpack(pagePatch());
