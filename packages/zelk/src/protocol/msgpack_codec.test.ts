@@ -193,7 +193,21 @@ describe("integers and floats", () => {
     ) as Map<unknown, unknown>;
     const marked = [...decoded.keys()].filter((k) => decodedAsIntegralFloat(decoded, k));
     expect(marked).toEqual(["float"]);
+    // The marks are no entries of the map.
+    expect(decoded.size).toBe(7);
+    expect(decoded.get("float")).toBe(3);
     expect(decodedAsIntegralFloat(decoded.get("map"), "f")).toBe(true);
+    const several = decodeMsgpack(
+      encodeMsgpack(
+        new Map<unknown, unknown>([
+          ["a", float64(1)],
+          ["b", 2],
+          ["c", float64(-0)],
+        ]),
+      ),
+    );
+    expect(["a", "b", "c"].filter((k) => decodedAsIntegralFloat(several, k))).toEqual(["a", "c"]);
+    expect(decodedAsIntegralFloat(new Map([["a", 1]]), "a")).toBe(false);
   });
 });
 

@@ -221,16 +221,18 @@ function readMap(n: number): Map<unknown, unknown> {
   if (2 * n > end - pos) incomplete(2 * n - (end - pos));
   enter();
   const m = new Map<unknown, unknown>();
+  let marked: unknown = UNMARKED;
   for (let i = 0; i < n; i++) {
     const k = readKey();
     integralFloat = false;
     const v = read();
     if (integralFloat) {
       integralFloat = false;
-      markIntegralFloat(m, k);
+      marked = marked === UNMARKED ? k : addMark(marked, k);
     }
     m.set(k, v);
   }
+  if (marked !== UNMARKED) (m as Marked)[MARKS] = marked;
   depth--;
   integralFloat = false;
   return m;
@@ -240,17 +242,32 @@ function readMap(n: number): Map<unknown, unknown> {
 // difference (stored preferences) ask for it by map and key. The float read raises the flag; a
 // container clears it when it ends, so a map sees it only for a float that is its own entry's value.
 let integralFloat = false;
-const integralFloats = new WeakMap<Map<unknown, unknown>, Set<unknown>>();
+// The marks ride on the map under a symbol of this module (never an entry of the map): a side table
+// (a WeakMap) cost a third of decoding a page whose sizes are integral floats. A map holds its one
+// marked key itself (nearly always one: a size, a width), or the keys.
+const MARKS = Symbol("integral floats");
+const UNMARKED = {};
+type Marked = Map<unknown, unknown> & { [MARKS]?: unknown };
 
-function markIntegralFloat(m: Map<unknown, unknown>, k: unknown): void {
-  const keys = integralFloats.get(m);
-  if (keys) keys.add(k);
-  else integralFloats.set(m, new Set([k]));
+class MarkedKeys {
+  constructor(readonly keys: unknown[]) {}
+}
+
+function addMark(marked: unknown, k: unknown): MarkedKeys {
+  if (marked instanceof MarkedKeys) {
+    marked.keys.push(k);
+    return marked;
+  }
+  return new MarkedKeys([marked, k]);
 }
 
 /** Whether the value under `key` of a decoded map arrived as a float with no fractional part. */
 export function decodedAsIntegralFloat(map: unknown, key: unknown): boolean {
-  return map instanceof Map && integralFloats.get(map)?.has(key) === true;
+  if (!(map instanceof Map)) return false;
+  const marks = (map as Marked)[MARKS];
+  if (marks === undefined) return false;
+  if (marks instanceof MarkedKeys) return marks.keys.includes(key);
+  return Object.is(marks, key) || (marks === 0 && key === 0);
 }
 
 // Map keys repeat endlessly ("_c", "_i", "controls", ...): short ASCII keys come from a small
