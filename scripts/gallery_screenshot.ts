@@ -46,13 +46,14 @@ function startHost(dataDir: string): { child: ChildProcess; url: Promise<string>
 async function fitHeight(page: Page, width: number): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const hidden = await page.evaluate(() => {
-      let most = 0;
+      // The view's own scrolling box is the tallest one; lists scrolling inside it keep their height.
+      let view: HTMLElement | null = null;
       for (const el of document.querySelectorAll<HTMLElement>("*")) {
         const overflowY = getComputedStyle(el).overflowY;
-        if (overflowY === "auto" || overflowY === "scroll")
-          most = Math.max(most, el.scrollHeight - el.clientHeight);
+        if ((overflowY === "auto" || overflowY === "scroll") && (!view || el.clientHeight > view.clientHeight))
+          view = el;
       }
-      return most;
+      return view ? view.scrollHeight - view.clientHeight : 0;
     });
     if (hidden <= 1) return;
     const { height } = page.viewportSize()!;
