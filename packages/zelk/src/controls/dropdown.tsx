@@ -15,6 +15,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -136,6 +137,16 @@ function DropdownMenuList(p: MenuProps) {
     ],
   });
   const list = useRef<HTMLUListElement | null>(null);
+  // One callback for the list's life: a new one each render would be called with null and the element
+  // again, and floating-ui re-renders on each.
+  const { setFloating } = refs;
+  const listRef = useCallback(
+    (el: HTMLUListElement | null) => {
+      list.current = el;
+      setFloating(el);
+    },
+    [setFloating],
+  );
   useEffect(() => {
     if (!p.open) return;
     const onDown = (e: PointerEvent) => {
@@ -155,16 +166,7 @@ function DropdownMenuList(p: MenuProps) {
   if (p.width !== undefined) style.width = p.width;
   return (
     <FloatingPortal>
-      <ul
-        ref={(el) => {
-          list.current = el;
-          refs.setFloating(el);
-        }}
-        id={p.id}
-        role="listbox"
-        className="zelk-dropdown-menu"
-        style={style}
-      >
+      <ul ref={listRef} id={p.id} role="listbox" className="zelk-dropdown-menu" style={style}>
         {p.entries.map((entry, i) => {
           const props: Record<string, unknown> = {
             id: `${p.id}-${i}`,
@@ -315,6 +317,12 @@ export function DropdownControl({ control }: { control: Control }) {
   const input = useRef<HTMLInputElement | null>(null);
   const field = useRef<HTMLDivElement | null>(null);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // A stable callback: a new one each render is called with null and then the element, which set the
+  // anchor twice, two more commits after every rebuild (a theme switch among them).
+  const fieldRef = useCallback((el: HTMLDivElement | null) => {
+    field.current = el;
+    setAnchor(el);
+  }, []);
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
   const [filterText, setFilterText] = useState<string | null>(null);
@@ -484,15 +492,7 @@ export function DropdownControl({ control }: { control: Control }) {
   const menuWidth = LiteralParsers.getDouble(control, "menu_width");
   return layoutControl(
     control,
-    <div
-      ref={(el) => {
-        field.current = el;
-        if (el !== anchor) setAnchor(el);
-      }}
-      className="zelk-dropdown"
-      data-zelk-id={String(control.id)}
-      style={rootStyle}
-    >
+    <div ref={fieldRef} className="zelk-dropdown" data-zelk-id={String(control.id)} style={rootStyle}>
       <InputDecorator
         control={control}
         decoration={decoration}
@@ -731,9 +731,8 @@ export function DropdownM2Control({ control }: { control: Control }) {
   return layoutControl(
     control,
     <div
-      ref={(el) => {
-        if (el !== anchor) setAnchor(el);
-      }}
+      // The state setter is stable: it runs once with the element, not again on every render.
+      ref={setAnchor}
       className="zelk-dropdown"
       data-zelk-id={String(control.id)}
       style={{ ...rootStyle, ...(padding ? { padding: edgeInsetsToCss(padding) } : {}) }}

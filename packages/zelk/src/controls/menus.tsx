@@ -19,6 +19,7 @@ import {
   type ReactNode,
   type RefObject,
   use,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -424,14 +425,19 @@ export function PopupMenuPanel(props: PopupMenuPanelProps) {
   useInitialFocus(panel, level, focus, true);
   useOpenAnimation(panel, props.animation);
   useOutsidePress(id, true, () => props.onDismiss(false), props.opener);
+  const { setFloating } = props;
+  const panelRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      panel.current = el;
+      setFloating(el);
+    },
+    [setFloating],
+  );
   return (
     <FloatingPortal>
       <MenuLevelContext value={level}>
         <div
-          ref={(el) => {
-            panel.current = el;
-            props.setFloating(el);
-          }}
+          ref={panelRef}
           role="menu"
           aria-label={props.label}
           className="zelk-menu"
@@ -534,13 +540,20 @@ export function PopupMenuButtonControl({ control }: { control: Control }) {
   if (iconColor !== undefined)
     buttonStyle["--zelk-popup-button-color"] = colorToCss(iconColor, theme.brightness);
   const tooltip = LiteralParsers.getString(control, "tooltip");
+  // Stable callbacks: a new one each render is called with null and then the element, and floating-ui
+  // re-renders on each, two more commits after every rebuild (a theme switch among them).
+  const { setReference } = refs;
+  const buttonCallback = useCallback(
+    (el: HTMLButtonElement | null) => {
+      buttonRef.current = el;
+      setReference(el);
+    },
+    [setReference],
+  );
 
   const element = (
     <button
-      ref={(el) => {
-        buttonRef.current = el;
-        refs.setReference(el);
-      }}
+      ref={buttonCallback}
       type="button"
       className="zelk-popup-button"
       data-zelk-id={String(control.id)}
@@ -812,13 +825,28 @@ export function SubmenuButtonControl({ control }: { control: Control }) {
     onBlur: () => control.triggerEvent("blur"),
   });
 
+  // Stable callbacks: a new one each render is called with null and then the element, and floating-ui
+  // re-renders on each, two more commits after every rebuild (a theme switch among them).
+  const { setReference, setFloating } = refs;
+  const triggerCallback = useCallback(
+    (el: HTMLDivElement | null) => {
+      triggerRef.current = el;
+      setReference(el);
+      if (el) handles.set(el, handle);
+    },
+    [setReference, handle],
+  );
+  const panelCallback = useCallback(
+    (el: HTMLDivElement | null) => {
+      panelRef.current = el;
+      setFloating(el);
+    },
+    [setFloating],
+  );
+
   const element = (
     <div
-      ref={(el) => {
-        triggerRef.current = el;
-        refs.setReference(el);
-        if (el) handles.set(el, handle);
-      }}
+      ref={triggerCallback}
       role="menuitem"
       aria-haspopup="menu"
       aria-expanded={open ? "true" : "false"}
@@ -841,10 +869,7 @@ export function SubmenuButtonControl({ control }: { control: Control }) {
         <FloatingPortal>
           <MenuLevelContext value={level}>
             <div
-              ref={(el) => {
-                panelRef.current = el;
-                refs.setFloating(el);
-              }}
+              ref={panelCallback}
               role="menu"
               tabIndex={-1}
               className="zelk-menu"

@@ -1,7 +1,15 @@
 // Segmented buttons: the Material one (single or multiple selection of string values) and the two
 // iOS-style ones (a selected index). Each segment is a native button, reached with Tab and chosen
 // with Space or Enter; the selection travels to the program before "change".
-import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useReducer, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { Control } from "../models/control";
 import { parseButtonStyle, resolveButtonStyleValues } from "../utils/buttons";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
@@ -308,12 +316,35 @@ export function CupertinoSlidingSegmentedButtonControl({ control }: { control: C
   const root = useRef<HTMLDivElement | null>(null);
   const [thumb, setThumb] = useState<{ left: number; width: number } | null>(null);
   const selected = index ?? 0;
-  useLayoutEffect(() => {
-    const el = root.current?.querySelectorAll<HTMLElement>(".zelk-cupertino-sliding-segment")[selected];
+  const measured = useRef<{ left: number; width: number } | null>(null);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  // Set only on a change: a no-op set from the observer is still queued by React, and left behind by
+  // the next urgent render, a commit of its own.
+  const measure = useCallback(() => {
+    const el = root.current?.querySelectorAll<HTMLElement>(".zelk-cupertino-sliding-segment")[
+      selectedRef.current
+    ];
     if (!el) return;
     const next = { left: el.offsetLeft, width: el.offsetWidth };
-    if (!thumb || thumb.left !== next.left || thumb.width !== next.width) setThumb(next);
-  });
+    const prev = measured.current;
+    if (prev && prev.left === next.left && prev.width === next.width) return;
+    measured.current = next;
+    setThumb(next);
+  }, []);
+  useLayoutEffect(measure);
+  // The segments change size without a rebuild (a web font arriving, the parent's width): the thumb
+  // follows then, not at some later rebuild.
+  const count = items.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the segments observed change with their count
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    for (const s of el.querySelectorAll(".zelk-cupertino-sliding-segment")) ro.observe(s);
+    return () => ro.disconnect();
+  }, [measure, count]);
   if (items.length < 2) {
     return (
       <ErrorControl

@@ -137,10 +137,19 @@ export function Wheel(props: WheelProps) {
     }
   }, [props.initial, props.follow, count]);
 
+  // Set only when the height changes. The observer's first call repeats the height the layout effect
+  // just set; React queues even that no-op at the default priority, and the next urgent render of the
+  // wheel (a theme switch) leaves it behind for a second commit.
+  const measured = useRef(height);
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
-    const measure = () => setHeight(el.clientHeight || 216);
+    const measure = () => {
+      const h = el.clientHeight || 216;
+      if (h === measured.current) return;
+      measured.current = h;
+      setHeight(h);
+    };
     measure();
     const ro = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     ro?.observe(el);
