@@ -1,6 +1,8 @@
-import { act } from "react";
+import { act, Profiler, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Control } from "../models/control";
+import { parseTheme } from "../utils/theme";
+import { ThemeContext } from "../widgets/contexts";
 import { renderControl } from "../widgets/test_session";
 import { buttonOfMask } from "./context_menu";
 import { buildPopupMenuEntries, TypeAhead } from "./menus";
@@ -144,5 +146,57 @@ describe("menu controls", () => {
       l: undefined,
     });
     expect(document.querySelector('[role="menu"]')).toBe(null);
+  });
+});
+
+const switchThemes = [parseTheme(undefined, "light"), parseTheme(undefined, "dark")] as const;
+let toDark = () => {};
+
+function Themed({ children }: { children: ReactNode }) {
+  const [dark, setDark] = useState(false);
+  toDark = () => setDark(true);
+  return <ThemeContext value={switchThemes[dark ? 1 : 0]}>{children}</ThemeContext>;
+}
+
+/** React commits after one theme change above the mounted control (the restyle itself is one). */
+async function commitsOnThemeSwitch(tree: Record<string, unknown>): Promise<number> {
+  let commits = 0;
+  await renderControl(tree, undefined, {
+    wrap: (w) => (
+      <Profiler id="probe" onRender={() => commits++}>
+        <Themed>{w}</Themed>
+      </Profiler>
+    ),
+  });
+  commits = 0;
+  await act(async () => toDark());
+  return commits;
+}
+
+describe("menus on a theme switch", () => {
+  // A ref callback made anew on each render hands floating-ui null and the element again, and each
+  // hand-over re-rendered the menu: more commits per rebuild.
+  it.each([
+    [
+      "PopupMenuButton",
+      { _c: "PopupMenuButton", _i: 4, items: [{ _c: "PopupMenuItem", _i: 5, content: "A" }] },
+    ],
+    [
+      "MenuBar with a submenu",
+      {
+        _c: "MenuBar",
+        _i: 4,
+        controls: [
+          {
+            _c: "SubmenuButton",
+            _i: 5,
+            content: "File",
+            controls: [{ _c: "MenuItemButton", _i: 6, content: "Open", on_click: true }],
+          },
+        ],
+      },
+    ],
+  ])("%s restyles in one commit", async (_name, tree) => {
+    expect(await commitsOnThemeSwitch(tree)).toBe(1);
   });
 });

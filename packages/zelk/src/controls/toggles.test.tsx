@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act, Profiler, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../protocol/message";
 import { parseTheme } from "../utils/theme";
@@ -276,5 +276,57 @@ describe("toggle renderers", () => {
       ["event", "change", null],
       ["event", "change_end", null],
     ]);
+  });
+});
+
+const switchThemes = [parseTheme(undefined, "light"), parseTheme(undefined, "dark")] as const;
+let toDark = () => {};
+
+function Themed({ children }: { children: ReactNode }) {
+  const [dark, setDark] = useState(false);
+  toDark = () => setDark(true);
+  return <ThemeContext value={switchThemes[dark ? 1 : 0]}>{children}</ThemeContext>;
+}
+
+/** React commits after one theme change above the mounted control (the restyle itself is one). */
+async function commitsOnThemeSwitch(tree: Record<string, unknown>): Promise<number> {
+  let commits = 0;
+  await renderControl(tree, undefined, {
+    wrap: (w) => (
+      <Profiler id="probe" onRender={() => commits++}>
+        <Themed>{w}</Themed>
+      </Profiler>
+    ),
+  });
+  commits = 0;
+  await act(async () => toDark());
+  return commits;
+}
+
+describe("dropdowns on a theme switch", () => {
+  // A ref callback made anew on each render runs again with null and the element, and setting the
+  // menu's anchor from it cost two more commits per rebuild.
+  it.each([
+    [
+      "Dropdown",
+      {
+        _c: "Dropdown",
+        _i: 4,
+        label: "Colour",
+        value: "a",
+        options: [{ _c: "DropdownOption", _i: 5, key: "a", text: "A" }],
+      },
+    ],
+    [
+      "DropdownM2",
+      {
+        _c: "DropdownM2",
+        _i: 4,
+        value: "a",
+        options: [{ _c: "DropdownOption", _i: 5, key: "a", text: "A" }],
+      },
+    ],
+  ])("%s restyles in one commit", async (_name, tree) => {
+    expect(await commitsOnThemeSwitch(tree)).toBe(1);
   });
 });
