@@ -50,7 +50,10 @@ async function fitHeight(page: Page, width: number): Promise<void> {
       let view: HTMLElement | null = null;
       for (const el of document.querySelectorAll<HTMLElement>("*")) {
         const overflowY = getComputedStyle(el).overflowY;
-        if ((overflowY === "auto" || overflowY === "scroll") && (!view || el.clientHeight > view.clientHeight))
+        if (
+          (overflowY === "auto" || overflowY === "scroll") &&
+          (!view || el.clientHeight > view.clientHeight)
+        )
           view = el;
       }
       return view ? view.scrollHeight - view.clientHeight : 0;

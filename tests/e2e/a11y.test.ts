@@ -147,7 +147,8 @@ describe("keyboard only", () => {
             const el = document.activeElement as HTMLElement | null;
             if (!el || el === document.body || el.tagName === "IFRAME") return null;
             const w = window as unknown as { __zelkLast?: Element; __zelkSeen?: Set<Element> };
-            const seen = (w.__zelkSeen ??= new Set());
+            w.__zelkSeen ??= new Set();
+            const seen = w.__zelkSeen;
             if (seen.has(el)) return { done: true } as const;
             seen.add(el);
             const before = w.__zelkLast;

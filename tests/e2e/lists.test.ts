@@ -479,7 +479,8 @@ describe("ReorderableListView", () => {
     expect(sent).toEqual([["reorder", { old_index: 2, new_index: 1 }]]);
     // Header, items and footer follow one another without overlapping.
     const ys = await Promise.all([6290, 6100, 6102, 6101, 6291].map(async (id) => app.box(sel(id))));
-    for (let i = 1; i < ys.length; i++) expect(ys[i]!.y).toBeGreaterThanOrEqual(ys[i - 1]!.y + ys[i - 1]!.height - 0.5);
+    for (let i = 1; i < ys.length; i++)
+      expect(ys[i]!.y).toBeGreaterThanOrEqual(ys[i - 1]!.y + ys[i - 1]!.height - 0.5);
     const live = await app.page.textContent(`${sel(610)} [aria-live]`);
     expect(live).toContain("from position 3 to position 2");
     // The focus stays on the moved item's handle, so further presses keep moving it.

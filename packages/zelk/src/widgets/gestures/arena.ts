@@ -49,7 +49,7 @@ class GestureArenaManager {
 
   close(pointer: number): void {
     const arena = this.arenas.get(pointer);
-    if (!arena || !arena.isOpen) return;
+    if (!arena?.isOpen) return;
     arena.isOpen = false;
     this.tryToResolve(pointer, arena);
   }
