@@ -25,6 +25,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
+          setupFiles: ["tests/support/preload_lazy.ts"],
           server: { deps: { inline: ["@material/material-color-utilities"] } },
           include: ["packages/*/src/**/*.test.tsx"],
           testTimeout: 20_000,

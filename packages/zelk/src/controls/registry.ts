@@ -24,6 +24,7 @@ import { HeroControl } from "./hero";
 import { IconControl } from "./icon";
 import { IconButtonControl } from "./icon_button";
 import { ImageControl } from "./image";
+import { lazyFamily } from "./lazy_family";
 import { MarkdownControl } from "./markdown_lazy";
 import { PageControl } from "./page";
 import { PageletControl } from "./pagelet";
@@ -43,6 +44,28 @@ import { ViewControl } from "./view";
 
 export type RendererComponent = ComponentType<{ control: Control }>;
 
+/** Families a page seldom draws on its first frame: each loads, as a chunk of its own, on first use. */
+export const lazyFamilies = [
+  lazyFamily(
+    "picker",
+    [
+      "DatePicker",
+      "DateRangePicker",
+      "TimePicker",
+      "CupertinoDatePicker",
+      "CupertinoTimerPicker",
+      "CupertinoPicker",
+    ],
+    () => import("./families/pickers").then((m) => m.pickerControls),
+  ),
+  lazyFamily("canvas", ["Canvas"], () => import("./families/canvas").then((m) => m.canvasControls)),
+];
+
+/** Loads every lazily loaded family, so that what follows renders in one pass (tests, benches). */
+export function preloadLazyFamilies(): Promise<unknown> {
+  return Promise.all(lazyFamilies.map((f) => f.load()));
+}
+
 /**
  * The renderer of each built-in control type, by the type name the program sends. The interactive
  * families keep their own tables (`./families`); a type without an entry shows the "Unknown control: "
@@ -57,6 +80,7 @@ export const coreControls: Record<string, RendererComponent> = Object.assign(
   dialogControls,
   navigationControls,
   nestedAppControls,
+  ...lazyFamilies.map((f) => f.controls),
   {
     AnimatedSwitcher: AnimatedSwitcherControl,
     AdaptiveButton: AdaptiveButtonControl,

@@ -1,18 +1,12 @@
 import { CupertinoActivityIndicatorControl } from "../activity_indicator";
 import { BannerControl } from "../banner";
 import { BottomSheetControl, CupertinoBottomSheetControl } from "../bottom_sheet";
-import {
-  CupertinoDatePickerControl,
-  CupertinoPickerControl,
-  CupertinoTimerPickerControl,
-} from "../cupertino_pickers";
-import { DatePickerControl, DateRangePickerControl } from "../date_picker";
 import { AdaptiveAlertDialogControl, CupertinoAlertDialogControl } from "../dialogs";
 import type { RendererComponent } from "../registry";
 import { SnackBarControl } from "../snack_bar";
-import { TimePickerControl } from "../time_picker";
 
-/** Dialogs, sheets, snack bars, banners and pickers: the renderer of each type name this family draws. */
+/** Dialogs, sheets, snack bars and banners: the renderer of each type name this family draws (the pickers
+ * load on first use, `./pickers`). */
 export const dialogControls: Record<string, RendererComponent> = {
   AlertDialog: AdaptiveAlertDialogControl,
   AdaptiveAlertDialog: AdaptiveAlertDialogControl,
@@ -21,11 +15,5 @@ export const dialogControls: Record<string, RendererComponent> = {
   CupertinoBottomSheet: CupertinoBottomSheetControl,
   SnackBar: SnackBarControl,
   Banner: BannerControl,
-  DatePicker: DatePickerControl,
-  DateRangePicker: DateRangePickerControl,
-  TimePicker: TimePickerControl,
-  CupertinoDatePicker: CupertinoDatePickerControl,
-  CupertinoTimerPicker: CupertinoTimerPickerControl,
-  CupertinoPicker: CupertinoPickerControl,
   CupertinoActivityIndicator: CupertinoActivityIndicatorControl,
 };

@@ -1,4 +1,3 @@
-import { CanvasControl } from "../canvas";
 import { DismissibleControl } from "../dismissible";
 import { DraggableControl, DragTargetControl } from "../drag_and_drop";
 import { GestureDetectorControl } from "../gesture_detector";
@@ -7,9 +6,9 @@ import { KeyboardListenerControl } from "../keyboard_listener";
 import type { RendererComponent } from "../registry";
 import { WindowDragAreaControl } from "../window_drag_area";
 
-/** Gestures, drag and drop, keyboard listening and the canvas: the renderer of each type name this family draws. */
+/** Gestures, drag and drop and keyboard listening: the renderer of each type name this family draws (the
+ * canvas loads on first use, `./canvas`). */
 export const gestureControls: Record<string, RendererComponent> = {
-  Canvas: CanvasControl,
   Dismissible: DismissibleControl,
   Draggable: DraggableControl,
   DragTarget: DragTargetControl,
