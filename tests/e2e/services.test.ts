@@ -330,7 +330,10 @@ describe("url launcher", () => {
       await invoke(URLS, "launch_url", { url });
       await expect.poll(() => (existsSync(record) ? readFileSync(record, "utf8") : "")).toBe(`1\n${url}\n`);
       expect(windowed.context.pages()).toHaveLength(1);
-      expect(windowed.lines.some((l) => l.includes("goes to the desktop's opener"))).toBe(true);
+      // The page's log line travels apart from the host's run of the opener: it may arrive after it.
+      await expect
+        .poll(() => windowed.lines.some((l) => l.includes("goes to the desktop's opener")))
+        .toBe(true);
     } finally {
       await windowed.close();
       hosted = await openHosted();
