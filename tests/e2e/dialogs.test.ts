@@ -203,9 +203,11 @@ describe("snack bars and banners", () => {
     await reset(40);
     await app.page.clock.install();
     const from = app.peer.received.length;
+    // Time stands still from before the click: however long the show takes on a loaded machine, the
+    // bar's duration is counted only by the clock steps below.
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 50);
     await app.page.click(byId(14));
     await app.waitForEvent("visible", () => true);
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 50);
     const b = await app.box(bar(40));
     const bottom = await app.box(byId(93));
     expect(Math.abs(b.y + b.height - bottom.y)).toBeLessThan(1);
