@@ -255,9 +255,10 @@ describe("snack bars and banners", () => {
   it("a snack bar with an action and 'persist' false goes after its duration", async () => {
     await app.peer.call("set_props", 41, { _dismissed: false, open: false, persist: false, duration: 2000 });
     const from = app.peer.received.length;
+    // Time stands still from before the bar is opened (see above).
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 50);
     await app.peer.call("set_open", 41, true);
     await until(async () => trail(41, from).includes("visible null"));
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 50);
     await app.page.clock.runFor(1800);
     await new Promise((r) => setTimeout(r, 300));
     expect(await barCount(41)).toBe(1);
