@@ -28,7 +28,7 @@ function nonNegative(value: unknown, def: number): number {
   return n !== undefined && Number.isFinite(n) && n >= 0 ? n : def;
 }
 
-/** The cache extent Flutter-like scroll views build beyond the viewport, in pixels. */
+/** How far beyond the viewport a scroll view builds its items by default, in pixels. */
 const DEFAULT_CACHE_EXTENT = 250;
 const ESTIMATE = 56;
 
