@@ -177,7 +177,8 @@ describe("sliders", () => {
     await app.page.mouse.down();
     for (let i = 1; i <= 4; i++) await app.page.mouse.move(start.x + (rail.width / 10) * i, start.y);
     await app.page.mouse.up();
-    const steps = await settle(40, m, 10);
+    await expect.poll(() => stepsFor(40, m).at(-1)?.[1]).toBe("change_end");
+    const steps = stepsFor(40, m);
     expect(steps[0]).toEqual(["event", "change_start", 2]);
     expect(steps.at(-1)![0]).toBe("event");
     expect(steps.at(-1)![1]).toBe("change_end");
@@ -257,9 +258,10 @@ describe("sliders", () => {
     await app.page.mouse.down();
     await app.page.mouse.move(start.x + 8 + rail.width * 0.25, start.y, { steps: 4 });
     await app.page.mouse.up();
-    const steps = await settle(47, m, 4);
+    // The drag sends as many changes as moves the page saw: wait for its end, not for a count.
+    await expect.poll(() => stepsFor(47, m).at(-1)?.[1]).toBe("change_end");
+    const steps = stepsFor(47, m);
     expect(steps[0]).toEqual(["event", "change_start", 0.5]);
-    expect(steps.at(-1)![1]).toBe("change_end");
     // The press 8 px right of the centre did not jump the value there.
     expect(steps.at(-1)![2] as number).toBeCloseTo(0.75, 2);
   });
