@@ -126,11 +126,11 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-function play(el: Element | null, spec: LayerMotion["enter"], fill: FillMode): Animation | null {
+function play(el: Element | null, motion: LayerMotion["enter"], fill: FillMode): Animation | null {
   if (!el || typeof (el as HTMLElement).animate !== "function") return null;
-  const a = (el as HTMLElement).animate(spec.keyframes, {
-    duration: spec.duration,
-    easing: spec.easing,
+  const a = (el as HTMLElement).animate(motion.keyframes, {
+    duration: motion.duration,
+    easing: motion.easing,
     fill,
   });
   // A cancelled animation rejects `finished`; that is no failure.

@@ -319,17 +319,17 @@ function useSliderDrag(control: Control, kind: SliderKind): SliderDrag {
 
 // ---- the element ----
 
-interface ThumbSpec {
+interface ThumbLayout {
   value: number;
   label: string | undefined;
   name: string;
 }
 
-interface TrackSpec {
+interface TrackLayout {
   className: string;
   look: "material" | "material2024" | "cupertino";
   vars: CSSProperties;
-  thumbs: ThumbSpec[];
+  thumbs: ThumbLayout[];
   secondary?: number;
   showLabel: boolean;
   focusable: boolean;
@@ -339,7 +339,7 @@ function sliderElement(
   control: Control,
   d: SliderDrag,
   values: number[],
-  spec: TrackSpec,
+  track: TrackLayout,
   t: ReturnType<typeof useToggleStates> | null,
   firstThumb: RefObject<HTMLDivElement | null>,
 ): ReactElement {
@@ -349,7 +349,7 @@ function sliderElement(
   const hi = fractions.length === 2 ? fractions[1]! : fractions[0]!;
   const pct = (f: number) => `${f * 100}%`;
   const ticks: ReactElement[] = [];
-  if (r.divisions !== undefined && r.divisions <= 500 && spec.look !== "cupertino") {
+  if (r.divisions !== undefined && r.divisions <= 500 && track.look !== "cupertino") {
     for (let i = 0; i <= r.divisions; i++) {
       const f = i / r.divisions;
       const props: Record<string, unknown> = {
@@ -360,7 +360,7 @@ function sliderElement(
       ticks.push(<span key={i} {...props} />);
     }
   }
-  const gap = spec.look === "material2024" ? 8 : 0;
+  const gap = track.look === "material2024" ? 8 : 0;
   const activeStyle: CSSProperties =
     gap > 0 && fractions.length === 1
       ? { left: 0, width: `max(0px, calc(${pct(hi)} - ${gap}px))` }
@@ -368,10 +368,10 @@ function sliderElement(
   const inactiveStyle: CSSProperties | undefined =
     gap > 0 && fractions.length === 1 ? { left: `calc(${pct(hi)} + ${gap}px)`, right: 0 } : undefined;
   const rootProps: Record<string, unknown> = {
-    className: spec.className,
+    className: track.className,
     "data-zelk-id": String(control.id),
-    "data-look": spec.look,
-    style: spec.vars,
+    "data-look": track.look,
+    style: track.vars,
     onPointerDown: (e: PointerEvent<HTMLElement>) => d.onPointerDown(e, values),
     onPointerMove: d.onPointerMove,
     onPointerUp: d.onPointerUp,
@@ -388,20 +388,20 @@ function sliderElement(
     <div {...rootProps}>
       <div className="zelk-slider-rail" ref={d.rail}>
         <span className="zelk-slider-track" style={inactiveStyle} />
-        {spec.secondary !== undefined ? (
+        {track.secondary !== undefined ? (
           <span
             className="zelk-slider-secondary"
-            style={{ left: 0, width: pct(fractionOf(r, spec.secondary)) }}
+            style={{ left: 0, width: pct(fractionOf(r, track.secondary)) }}
           />
         ) : null}
         <span className="zelk-slider-active" style={activeStyle} />
         {ticks}
-        {spec.thumbs.map((thumb, i) => {
+        {track.thumbs.map((thumb, i) => {
           const props: Record<string, unknown> = {
             ref: i === 0 ? firstThumb : undefined,
             className: "zelk-slider-thumb",
             role: "slider",
-            tabIndex: d.enabled || spec.focusable ? 0 : -1,
+            tabIndex: d.enabled || track.focusable ? 0 : -1,
             "aria-valuemin": i === 1 ? values[0] : r.min,
             "aria-valuemax": i === 0 && values.length === 2 ? values[1] : r.max,
             "aria-valuenow": thumb.value,
@@ -422,7 +422,7 @@ function sliderElement(
             <div key={thumb.name || i} {...props}>
               <span className="zelk-slider-layer" />
               <span className="zelk-slider-handle" />
-              {spec.showLabel && thumb.label !== undefined ? (
+              {track.showLabel && thumb.label !== undefined ? (
                 <span className="zelk-slider-label">{thumb.label}</span>
               ) : null}
             </div>
