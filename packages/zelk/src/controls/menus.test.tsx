@@ -1,9 +1,7 @@
-import { act, Profiler, type ReactNode, useState } from "react";
+import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Control } from "../models/control";
-import { parseTheme } from "../utils/theme";
-import { ThemeContext } from "../widgets/contexts";
-import { renderControl } from "../widgets/test_session";
+import { commitsOnThemeSwitch, renderControl } from "../widgets/test_session";
 import { buttonOfMask } from "./context_menu";
 import { buildPopupMenuEntries, TypeAhead } from "./menus";
 
@@ -148,30 +146,6 @@ describe("menu controls", () => {
     expect(document.querySelector('[role="menu"]')).toBe(null);
   });
 });
-
-const switchThemes = [parseTheme(undefined, "light"), parseTheme(undefined, "dark")] as const;
-let toDark = () => {};
-
-function Themed({ children }: { children: ReactNode }) {
-  const [dark, setDark] = useState(false);
-  toDark = () => setDark(true);
-  return <ThemeContext value={switchThemes[dark ? 1 : 0]}>{children}</ThemeContext>;
-}
-
-/** React commits after one theme change above the mounted control (the restyle itself is one). */
-async function commitsOnThemeSwitch(tree: Record<string, unknown>): Promise<number> {
-  let commits = 0;
-  await renderControl(tree, undefined, {
-    wrap: (w) => (
-      <Profiler id="probe" onRender={() => commits++}>
-        <Themed>{w}</Themed>
-      </Profiler>
-    ),
-  });
-  commits = 0;
-  await act(async () => toDark());
-  return commits;
-}
 
 describe("menus on a theme switch", () => {
   // A ref callback made anew on each render hands floating-ui null and the element again, and each

@@ -1,10 +1,10 @@
-import { act, Profiler, type ReactNode, useState } from "react";
+import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../protocol/message";
 import { parseTheme } from "../utils/theme";
 import { ThemeContext } from "../widgets/contexts";
 import { ListTileClicks, ListTileClicksContext } from "../widgets/list_tile_clicks";
-import { renderControl, wire } from "../widgets/test_session";
+import { commitsOnThemeSwitch, renderControl, wire } from "../widgets/test_session";
 import { checkboxValue, nextCheckboxValue } from "./checkbox";
 import { clampTo, sliderRange, valueAt } from "./slider";
 
@@ -278,30 +278,6 @@ describe("toggle renderers", () => {
     ]);
   });
 });
-
-const switchThemes = [parseTheme(undefined, "light"), parseTheme(undefined, "dark")] as const;
-let toDark = () => {};
-
-function Themed({ children }: { children: ReactNode }) {
-  const [dark, setDark] = useState(false);
-  toDark = () => setDark(true);
-  return <ThemeContext value={switchThemes[dark ? 1 : 0]}>{children}</ThemeContext>;
-}
-
-/** React commits after one theme change above the mounted control (the restyle itself is one). */
-async function commitsOnThemeSwitch(tree: Record<string, unknown>): Promise<number> {
-  let commits = 0;
-  await renderControl(tree, undefined, {
-    wrap: (w) => (
-      <Profiler id="probe" onRender={() => commits++}>
-        <Themed>{w}</Themed>
-      </Profiler>
-    ),
-  });
-  commits = 0;
-  await act(async () => toDark());
-  return commits;
-}
 
 describe("dropdowns on a theme switch", () => {
   // A ref callback made anew on each render runs again with null and the element, and setting the

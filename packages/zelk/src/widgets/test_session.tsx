@@ -1,15 +1,16 @@
 // Test support for the renderer tests: a session over an in-memory channel that records what the client
 // sends and lets a test deliver what the program would send.
-import { act, type ReactElement, type ReactNode } from "react";
+import { act, Profiler, type ReactElement, type ReactNode, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { Control } from "../models/control";
 import { Message, MessageAction } from "../protocol/message";
 import type { ZelkBackendChannel } from "../protocol/zelk_backend_channel";
+import { parseTheme } from "../utils/theme";
 import { ZelkApp } from "../zelk_app";
 import { type ChannelFactoryArgs, ZelkBackend } from "../zelk_backend";
 import { ZelkCoreExtension } from "../zelk_core_extension";
 import type { ZelkExtension } from "../zelk_extension";
-import { BackendContext } from "./contexts";
+import { BackendContext, ThemeContext } from "./contexts";
 import { ControlWidget } from "./control_widget";
 
 export class TestChannel implements ZelkBackendChannel {
@@ -191,4 +192,28 @@ export async function startTestApp() {
     return { result: reply?.get("result"), error: reply?.get("error") };
   };
   return { view, container: view.container, channel: ch, receive, sent, invoke, unmount: view.unmount };
+}
+
+const switchThemes = [parseTheme(undefined, "light"), parseTheme(undefined, "dark")] as const;
+let toDark = () => {};
+
+function Themed({ children }: { children: ReactNode }) {
+  const [dark, setDark] = useState(false);
+  toDark = () => setDark(true);
+  return <ThemeContext value={switchThemes[dark ? 1 : 0]}>{children}</ThemeContext>;
+}
+
+/** React commits after one theme change above the mounted control (the restyle itself is one). */
+export async function commitsOnThemeSwitch(tree: Record<string, unknown>): Promise<number> {
+  let commits = 0;
+  await renderControl(tree, undefined, {
+    wrap: (w) => (
+      <Profiler id="probe" onRender={() => commits++}>
+        <Themed>{w}</Themed>
+      </Profiler>
+    ),
+  });
+  commits = 0;
+  await act(async () => toDark());
+  return commits;
 }
