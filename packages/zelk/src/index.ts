@@ -60,8 +60,7 @@ export { HERO_FLIGHT_ID, HeroControl } from "./controls/hero";
 export { IconControl, iconShadowsToCss } from "./controls/icon";
 export { IconButtonControl, iconButtonDefaults, iconButtonLookOf } from "./controls/icon_button";
 export { GaplessImage, ImageControl } from "./controls/image";
-// The Markdown renderer's own exports live in "zelk/markdown", which loads on first use.
-export { loadMarkdown, MarkdownControl } from "./controls/markdown_lazy";
+// The Markdown renderer's own exports live in "zelk/markdown"; the page loads it on first use.
 export { PageControl, pageDesign, pageTargetPlatform, parseAllowedOrientations } from "./controls/page";
 export { PageletControl } from "./controls/pagelet";
 export { PLACEHOLDER_COLOR, PLACEHOLDER_FALLBACK, PlaceholderControl } from "./controls/placeholder";

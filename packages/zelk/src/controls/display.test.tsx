@@ -1,10 +1,9 @@
 import { act } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MessageAction } from "../protocol/message";
 import { fnv1aHash } from "../utils/hash";
 import { startTestApp, wire } from "../widgets/test_session";
 import { avatarDiameter } from "./circle_avatar";
-import { loadMarkdown } from "./markdown_lazy";
 import { progressValue, ringGeometry } from "./progress";
 import { captureOptions, captureSize, MAX_CAPTURE_SIDE } from "./screenshot";
 import { DEFAULT_SHIMMER_PERIOD_MS, shimmerImage, shimmerPeriod } from "./shimmer";
@@ -280,9 +279,6 @@ describe("Screenshot", () => {
 });
 
 describe("Markdown control", () => {
-  // Loaded on first use in the page; here ahead, so the controls render in their first pass.
-  beforeAll(() => loadMarkdown());
-
   it("sends tap_link and opens only the openable schemes when following links", async () => {
     const open = vi.fn();
     vi.stubGlobal("open", open);

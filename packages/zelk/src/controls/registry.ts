@@ -25,7 +25,6 @@ import { IconControl } from "./icon";
 import { IconButtonControl } from "./icon_button";
 import { ImageControl } from "./image";
 import { lazyFamily } from "./lazy_family";
-import { MarkdownControl } from "./markdown_lazy";
 import { PageControl } from "./page";
 import { PageletControl } from "./pagelet";
 import { PlaceholderControl } from "./placeholder";
@@ -46,6 +45,10 @@ export type RendererComponent = ComponentType<{ control: Control }>;
 
 /** Families a page seldom draws on its first frame: each loads, as a chunk of its own, on first use. */
 export const lazyFamilies = [
+  // Markdown with math, highlighting and the code themes weighs more than the rest of the client.
+  lazyFamily("Markdown", ["Markdown"], () =>
+    import("./markdown").then((m) => ({ Markdown: m.MarkdownControl })),
+  ),
   lazyFamily(
     "picker",
     [
@@ -105,7 +108,6 @@ export const coreControls: Record<string, RendererComponent> = Object.assign(
     CupertinoAppBar: CupertinoAppBarControl,
     Divider: DividerControl,
     Hero: HeroControl,
-    Markdown: MarkdownControl,
     CircleAvatar: CircleAvatarControl,
     Icon: IconControl,
     Image: ImageControl,
