@@ -178,25 +178,25 @@ export async function main(options: MainOptions): Promise<HostRun> {
   // Each start of the program is one generation; what an earlier one reports after a restart is old news.
   let generation = 0;
   let current: PythonAppRun | null = null;
-  const startProgram = async (run: number): Promise<void> => {
+  const startProgram = async (gen: number): Promise<void> => {
     let prepared: { appDir: string; assetsDir: string };
     try {
       prepared = await prepareApp();
     } catch (error) {
       debugPrint(`Error starting app: ${failureText(error)}`);
-      if (run === generation)
+      if (gen === generation)
         states.set({ kind: "error", title: "Error starting app", details: failureText(error) });
       return;
     }
-    if (run !== generation) return;
+    if (gen !== generation) return;
     try {
-      const started = await runPythonApp({
+      const program = await runPythonApp({
         args: options.args,
         appDir: prepared.appDir,
         consoleLogPath,
         environmentVariables,
         exit: (code) => {
-          if (run !== generation) return;
+          if (gen !== generation) return;
           states.set({ kind: "ended", code });
           // While watching, the host waits for the next change instead of ending with the program.
           if (options.watch) return;
@@ -205,11 +205,11 @@ export async function main(options: MainOptions): Promise<HostRun> {
           setTimeout(() => (options.exit ?? process.exit)(code), endedStateGraceMs);
         },
       });
-      if (run !== generation) {
-        started.close();
+      if (gen !== generation) {
+        program.close();
         return;
       }
-      current = started;
+      current = program;
       states.set(
         appState(pageUrl, {
           assetsDir: prepared.assetsDir,
@@ -217,22 +217,22 @@ export async function main(options: MainOptions): Promise<HostRun> {
           startupMessage: startingMessage,
         }),
       );
-      started.result.then((output) => {
-        if (run === generation) states.set({ kind: "error", title: "Error running app", details: output });
+      program.result.then((output) => {
+        if (gen === generation) states.set({ kind: "error", title: "Error running app", details: output });
       });
     } catch (error) {
-      if (run === generation)
+      if (gen === generation)
         states.set({ kind: "error", title: "Error running app", details: failureText(error) });
     }
   };
   const started = startProgram(generation);
 
   const restart = async (): Promise<void> => {
-    const run = ++generation;
+    const gen = ++generation;
     current?.close();
     current = null;
     await stopChildPrograms();
-    if (run === generation) await startProgram(run);
+    if (gen === generation) await startProgram(gen);
   };
 
   return { server, states, environmentVariables, started, restart };
