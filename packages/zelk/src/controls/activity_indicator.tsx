@@ -4,7 +4,7 @@ import { ColorParsers, colorToCss } from "../utils/colors";
 import { LiteralParsers } from "../utils/numbers";
 import { useThemeOrDefault } from "../widgets/contexts";
 import { layoutControl } from "./base_controls";
-import "../styles/dialogs";
+import "../styles/activity_indicator";
 
 const TICKS = 8;
 // The trailing ticks fade: the opacity of each tick behind the head.

@@ -1,31 +1,77 @@
-// Families that a page rarely shows on its first frame (dialogs and pickers) load on their first control,
-// so the page's first script carries only what it is likely to draw at once.
-import { type ComponentType, createElement, useEffect, useState } from "react";
+// The interactive families load as chunks of their own on first use, so a page's first script carries
+// only the core. A page's first reveal waits for the families it shows (`LazyGate`), so nothing pops in
+// on the first frame; a control added later whose family has not loaded yet takes no room for the frame
+// or so its chunk takes, and the other families are fetched when the page is idle after its first reveal.
+import {
+  type ComponentType,
+  createContext,
+  createElement,
+  type ReactNode,
+  Suspense,
+  use,
+  useContext,
+  useEffect,
+  useState,
+} from "react";
 import type { Control } from "../models/control";
 import { debugPrint } from "../utils/debug";
+import { scopedElement } from "../widgets/contexts";
+import { rendersInline } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
 
 type Renderer = ComponentType<{ control: Control }>;
 type Table = Record<string, Renderer>;
 
 export interface LazyFamily {
+  readonly name: string;
   /** A stand-in renderer for each type name of the family. */
   readonly controls: Record<string, Renderer>;
   /** Loads the family (once); resolves with its own table. */
   load(): Promise<Table>;
+  /** Whether the family is fetched ahead when a page is idle (not the heavy, rarely used ones). */
+  readonly prefetch: boolean;
 }
 
 interface FamilyState {
   readonly name: string;
   table: Table | null;
   start(): Promise<Table>;
+  /** Settles when the family has loaded, failed or taken too long: what a first reveal waits for. */
+  settled(): Promise<void>;
 }
+
+// How long a first reveal waits for a family; past it the page shows and the family's controls follow.
+const REVEAL_WAIT_MS = 3000;
 
 // The family of each type name drawn lazily; one stand-in component serves them all.
 const familyOfType = new Map<string, FamilyState>();
+const families: LazyFamily[] = [];
 
-function LazyFamilyControl({ control }: { control: Control }) {
+/** The open gate of a page's first reveal: controls under it suspend until their family has loaded. */
+interface Gate {
+  open: boolean;
+}
+const GateContext = createContext<Gate | null>(null);
+
+// Controls first drawn before their family loaded keep the waiting layer for their whole life: swapping
+// it for the family's renderer later would remount the control and lose its state.
+const waited = new WeakSet<Control>();
+
+/**
+ * The stand-in renderer: once its family has loaded it runs inside the control's own layer and returns
+ * the family's renderer, so a lazily drawn control costs no React layer of its own.
+ */
+const LazyFamilyControl = rendersInline(function LazyFamilyControl({ control }: { control: Control }) {
+  const renderer = familyOfType.get(control.type)?.table?.[control.type];
+  if (renderer && !waited.has(control)) return scopedElement(createElement(renderer, { control }));
+  waited.add(control);
+  return scopedElement(createElement(WaitingFamilyControl, { control }));
+});
+
+function WaitingFamilyControl({ control }: { control: Control }) {
   const family = familyOfType.get(control.type);
+  const gate = useContext(GateContext);
+  if (gate?.open && family && !family.table) use(family.settled());
   const [loaded, setLoaded] = useState<Table | null>(family?.table ?? null);
   const [failed, setFailed] = useState<string | null>(null);
   useEffect(() => {
@@ -36,7 +82,6 @@ function LazyFamilyControl({ control }: { control: Control }) {
         if (live) setLoaded(t);
       },
       (error: unknown) => {
-        debugPrint(`Loading the ${family.name} controls failed: ${String(error)}`);
         if (live) setFailed(String(error));
       },
     );
@@ -44,9 +89,10 @@ function LazyFamilyControl({ control }: { control: Control }) {
       live = false;
     };
   }, [loaded, family]);
-  const renderer = loaded?.[control.type];
+  const table = loaded ?? family?.table;
+  const renderer = table?.[control.type];
   if (renderer) return createElement(renderer, { control });
-  if (loaded || failed || !family) {
+  if (table || failed || !family) {
     return createElement(ErrorControl, {
       message: `The ${family?.name ?? control.type} controls failed to load`,
       details: failed ?? `No renderer for ${control.type}`,
@@ -59,11 +105,17 @@ function LazyFamilyControl({ control }: { control: Control }) {
 
 /**
  * The renderers of a family loaded with `load` on first use, under the type names it is known to draw.
- * Until it has loaded, a control shows a hidden busy element of its id; once it has, the family's own
- * renderer draws in the same pass.
+ * Until it has loaded, a control shows a hidden busy element of its id (or, under a page's first reveal,
+ * holds the reveal); once it has, the family's own renderer draws in the same pass.
  */
-export function lazyFamily(name: string, names: readonly string[], load: () => Promise<Table>): LazyFamily {
+export function lazyFamily(
+  name: string,
+  names: readonly string[],
+  load: () => Promise<Table>,
+  options: { prefetch?: boolean } = {},
+): LazyFamily {
   let loading: Promise<Table> | null = null;
+  let settled: Promise<void> | null = null;
   const family: FamilyState = {
     name,
     table: null,
@@ -74,12 +126,25 @@ export function lazyFamily(name: string, names: readonly string[], load: () => P
           return t;
         },
         (error: unknown) => {
+          debugPrint(`Loading the ${name} controls failed: ${String(error)}`);
           // A failed chunk load (a dropped connection) may succeed for the next control.
           loading = null;
+          settled = null;
           throw error;
         },
       );
       return loading;
+    },
+    settled() {
+      settled ??= new Promise<void>((done) => {
+        const timer = setTimeout(done, REVEAL_WAIT_MS);
+        const end = () => {
+          clearTimeout(timer);
+          done();
+        };
+        family.start().then(end, end);
+      });
+      return settled;
     },
   };
   const controls: Record<string, Renderer> = Object.create(null);
@@ -87,5 +152,64 @@ export function lazyFamily(name: string, names: readonly string[], load: () => P
     familyOfType.set(type, family);
     controls[type] = LazyFamilyControl;
   }
-  return { controls, load: () => family.start() };
+  const made: LazyFamily = { name, controls, load: () => family.start(), prefetch: options.prefetch ?? true };
+  families.push(made);
+  return made;
+}
+
+let prefetched = false;
+
+/** Fetches, one after another while the page is idle, the families worth having before they are used. */
+function prefetchFamilies(): void {
+  if (prefetched || typeof window === "undefined") return;
+  prefetched = true;
+  const queue = families.filter((f) => f.prefetch);
+  const idle: (cb: () => void) => void =
+    typeof window.requestIdleCallback === "function"
+      ? (cb) => window.requestIdleCallback(cb, { timeout: 2000 })
+      : (cb) => setTimeout(cb, 200);
+  const next = () => {
+    const family = queue.shift();
+    if (!family) return;
+    family.load().then(
+      () => idle(next),
+      () => idle(next),
+    );
+  };
+  idle(next);
+}
+
+/**
+ * Holds a page's first reveal until the families its controls need have loaded (`fallback` shows
+ * meanwhile), then lets later controls of unloaded families draw without holding anything.
+ * `armed`: the page has content to reveal; until then nothing is held and the gate stays open.
+ */
+export function LazyGate({
+  armed,
+  fallback,
+  children,
+}: {
+  armed: boolean;
+  fallback: ReactNode;
+  children: ReactNode;
+}) {
+  const [gate] = useState<Gate>(() => ({ open: true }));
+  return (
+    <GateContext.Provider value={gate}>
+      <Suspense fallback={fallback}>
+        {children}
+        <GateCloser gate={gate} armed={armed} />
+      </Suspense>
+    </GateContext.Provider>
+  );
+}
+
+function GateCloser({ gate, armed }: { gate: Gate; armed: boolean }) {
+  // Runs only once the content around it has committed, never while it is suspended.
+  useEffect(() => {
+    if (!armed || !gate.open) return;
+    gate.open = false;
+    prefetchFamilies();
+  }, [gate, armed]);
+  return null;
 }

@@ -30,6 +30,7 @@ import { type Disposable, pageServices } from "../widgets/page_services";
 import { useLoadingState, usePlatformBrightness } from "../widgets/store_hooks";
 import { loadUserFonts } from "../widgets/user_fonts";
 import type { ZelkBackend } from "../zelk_backend";
+import { LazyGate } from "./lazy_family";
 import "../styles/page";
 import { ScaffoldBody } from "./app_bar";
 import { captureElement, captureOptions } from "./screenshot";
@@ -202,7 +203,9 @@ export function PageControl({ control }: { control: Control }) {
             data-design={design}
             lang={lang}
           >
-            <ViewNavigator pages={pages} transition={transition} maybePop={maybePop} empty={empty} />
+            <LazyGate armed={pages.length > 0} fallback={empty}>
+              <ViewNavigator pages={pages} transition={transition} maybePop={maybePop} empty={empty} />
+            </LazyGate>
           </div>
         </PageRoutingContext.Provider>
       </ThemeScope>

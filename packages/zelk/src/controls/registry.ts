@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import type { Control } from "../models/control";
+import { CupertinoActivityIndicatorControl } from "./activity_indicator";
 import { AnimatedSwitcherControl } from "./animated_switcher";
 import { AppBarControl, CupertinoAppBarControl } from "./app_bar";
 import { CardControl } from "./card";
@@ -12,13 +13,7 @@ import {
 } from "./cupertino_buttons";
 import { DividerControl, VerticalDividerControl } from "./divider";
 import { FloatingActionButtonControl } from "./fab";
-import { dialogControls } from "./families/dialogs";
-import { gestureControls } from "./families/gestures";
-import { listControls } from "./families/lists";
-import { navigationControls } from "./families/navigation";
 import { nestedAppControls } from "./families/nested_app";
-import { textFieldControls } from "./families/text_fields";
-import { toggleControls } from "./families/toggles";
 import { ColumnControl, RowControl } from "./flex";
 import { HeroControl } from "./hero";
 import { IconControl } from "./icon";
@@ -43,11 +38,118 @@ import { ViewControl } from "./view";
 
 export type RendererComponent = ComponentType<{ control: Control }>;
 
-/** Families a page seldom draws on its first frame: each loads, as a chunk of its own, on first use. */
+/**
+ * The families that load as chunks of their own when a page first shows one of their controls (the
+ * names here are the ones each family's table draws; a test keeps them in step).
+ */
 export const lazyFamilies = [
-  // Markdown with math, highlighting and the code themes weighs more than the rest of the client.
-  lazyFamily("Markdown", ["Markdown"], () =>
-    import("./markdown").then((m) => ({ Markdown: m.MarkdownControl })),
+  // Markdown with math, highlighting and the code themes weighs more than the rest of the client: it is
+  // never fetched ahead.
+  lazyFamily(
+    "Markdown",
+    ["Markdown"],
+    () => import("./markdown").then((m) => ({ Markdown: m.MarkdownControl })),
+    {
+      prefetch: false,
+    },
+  ),
+  lazyFamily(
+    "list",
+    [
+      "ListView",
+      "GridView",
+      "PageView",
+      "ReorderableListView",
+      "ReorderableDragHandle",
+      "ListTile",
+      "CupertinoListTile",
+      "ExpansionTile",
+      "ExpansionPanelList",
+      "DataTable",
+    ],
+    () => import("./families/lists").then((m) => m.listControls),
+  ),
+  lazyFamily(
+    "gesture",
+    [
+      "Dismissible",
+      "Draggable",
+      "DragTarget",
+      "GestureDetector",
+      "InteractiveViewer",
+      "KeyboardListener",
+      "WindowDragArea",
+    ],
+    () => import("./families/gestures").then((m) => m.gestureControls),
+  ),
+  lazyFamily(
+    "text field",
+    ["TextField", "AdaptiveTextField", "CupertinoTextField", "AutofillGroup", "AutoComplete", "SearchBar"],
+    () => import("./families/text_fields").then((m) => m.textFieldControls),
+  ),
+  lazyFamily(
+    "toggle",
+    [
+      "Checkbox",
+      "AdaptiveCheckbox",
+      "CupertinoCheckbox",
+      "Radio",
+      "AdaptiveRadio",
+      "CupertinoRadio",
+      "RadioGroup",
+      "Switch",
+      "AdaptiveSwitch",
+      "CupertinoSwitch",
+      "Slider",
+      "AdaptiveSlider",
+      "CupertinoSlider",
+      "RangeSlider",
+      "SegmentedButton",
+      "CupertinoSegmentedButton",
+      "CupertinoSlidingSegmentedButton",
+      "Chip",
+      "Dropdown",
+      "DropdownM2",
+    ],
+    () => import("./families/toggles").then((m) => m.toggleControls),
+  ),
+  lazyFamily(
+    "dialog",
+    [
+      "AlertDialog",
+      "AdaptiveAlertDialog",
+      "CupertinoAlertDialog",
+      "BottomSheet",
+      "CupertinoBottomSheet",
+      "SnackBar",
+      "Banner",
+    ],
+    () => import("./families/dialogs").then((m) => m.dialogControls),
+  ),
+  lazyFamily(
+    "navigation",
+    [
+      "BottomAppBar",
+      "NavigationBar",
+      "NavigationBarDestination",
+      "CupertinoNavigationBar",
+      "NavigationRail",
+      "NavigationDrawer",
+      "Tabs",
+      "TabBar",
+      "TabBarView",
+      "Tab",
+      "PopupMenuButton",
+      "MenuBar",
+      "SubmenuButton",
+      "MenuItemButton",
+      "ContextMenu",
+      "CupertinoContextMenu",
+      "CupertinoContextMenuAction",
+      "CupertinoActionSheet",
+      "CupertinoActionSheetAction",
+    ],
+    () => import("./families/navigation").then((m) => m.navigationControls),
   ),
   lazyFamily(
     "picker",
@@ -76,16 +178,11 @@ export function preloadLazyFamilies(): Promise<unknown> {
  */
 export const coreControls: Record<string, RendererComponent> = Object.assign(
   Object.create(null),
-  listControls,
-  gestureControls,
-  textFieldControls,
-  toggleControls,
-  dialogControls,
-  navigationControls,
   nestedAppControls,
   ...lazyFamilies.map((f) => f.controls),
   {
     AnimatedSwitcher: AnimatedSwitcherControl,
+    CupertinoActivityIndicator: CupertinoActivityIndicatorControl,
     AdaptiveButton: AdaptiveButtonControl,
     Button: AdaptiveButtonControl,
     FilledButton: AdaptiveButtonControl,

@@ -1,58 +1,99 @@
 // The built-in services by type name, and the page's hooks into the registry.
 import type { Control } from "../models/control";
+import { debugPrint } from "../utils/debug";
 import { pageServices } from "../widgets/page_services";
 import type { ZelkBackend } from "../zelk_backend";
 import type { ZelkServiceHandle } from "../zelk_extension";
-import { ClipboardService } from "./clipboard";
-import {
-  BatteryService,
-  BrowserContextMenuService,
-  ConnectivityService,
-  HapticFeedbackService,
-  ScreenBrightnessService,
-  WakelockService,
-} from "./device";
-import { FilePickerService } from "./file_picker";
-import { SemanticsServiceControl } from "./semantics";
-import {
-  AccelerometerService,
-  BarometerService,
-  GyroscopeService,
-  MagnetometerService,
-  ShakeDetectorService,
-  UserAccelerometerService,
-} from "./sensors";
 import { ServiceBinding, ServiceRegistry } from "./service_registry";
-import { ShareService } from "./share";
-import { SharedPreferencesService } from "./shared_preferences";
-import { StoragePaths } from "./storage_paths";
-import { TesterService } from "./tester";
-import { UrlLauncherService } from "./url_launcher";
-import { WindowService } from "./window";
 
-export const builtInServices: Record<string, (control: Control) => ZelkServiceHandle> = {
-  Accelerometer: (c) => new AccelerometerService(c),
-  Barometer: (c) => new BarometerService(c),
-  Battery: (c) => new BatteryService(c),
-  BrowserContextMenu: (c) => new BrowserContextMenuService(c),
-  Clipboard: (c) => new ClipboardService(c),
-  Connectivity: (c) => new ConnectivityService(c),
-  FilePicker: (c) => new FilePickerService(c),
-  Gyroscope: (c) => new GyroscopeService(c),
-  HapticFeedback: (c) => new HapticFeedbackService(c),
-  Magnetometer: (c) => new MagnetometerService(c),
-  ScreenBrightness: (c) => new ScreenBrightnessService(c),
-  SemanticsService: (c) => new SemanticsServiceControl(c),
-  Share: (c) => new ShareService(c),
-  ShakeDetector: (c) => new ShakeDetectorService(c),
-  SharedPreferences: (c) => new SharedPreferencesService(c),
-  StoragePaths: (c) => new StoragePaths(c),
-  Tester: (c) => new TesterService(c),
-  UrlLauncher: (c) => new UrlLauncherService(c),
-  UserAccelerometer: (c) => new UserAccelerometerService(c),
-  Wakelock: (c) => new WakelockService(c),
-  Window: (c) => new WindowService(c),
-};
+type ServiceFactory = (control: Control) => ZelkServiceHandle;
+
+let loading: Promise<Record<string, ServiceFactory>> | null = null;
+
+function loadServiceTable(): Promise<Record<string, ServiceFactory>> {
+  loading ??= import("./service_table").then(
+    (m) => m.serviceTable,
+    (error: unknown) => {
+      // A dropped connection may let the next service load it.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * A service made once the services' chunk has loaded. Until then a method call waits for the service's
+ * listener as for any service not yet bound; an update before then is already in the control's state
+ * when the service is made, and a dispose before then means it is never made.
+ */
+class DeferredService implements ZelkServiceHandle {
+  private service: ZelkServiceHandle | null = null;
+  private started = false;
+  private disposed = false;
+
+  constructor(control: Control) {
+    loadServiceTable().then(
+      (table) => {
+        if (this.disposed) return;
+        const make = table[control.type];
+        if (!make) return;
+        this.service = make(control);
+        if (this.started) this.service.init?.();
+      },
+      (error: unknown) => debugPrint(`Loading the ${control.type} service failed: ${String(error)}`),
+    );
+  }
+
+  init(): void {
+    this.started = true;
+    this.service?.init?.();
+  }
+
+  update(): void {
+    this.service?.update?.();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.service?.dispose();
+    this.service = null;
+  }
+}
+
+/** The built-in service types (a test keeps the list in step with the services' own table). */
+export const builtInServiceTypes = [
+  "Accelerometer",
+  "Barometer",
+  "Battery",
+  "BrowserContextMenu",
+  "Clipboard",
+  "Connectivity",
+  "FilePicker",
+  "Gyroscope",
+  "HapticFeedback",
+  "Magnetometer",
+  "ScreenBrightness",
+  "SemanticsService",
+  "Share",
+  "ShakeDetector",
+  "SharedPreferences",
+  "StoragePaths",
+  "Tester",
+  "UrlLauncher",
+  "UserAccelerometer",
+  "Wakelock",
+  "Window",
+] as const;
+
+export const builtInServices: Record<string, ServiceFactory> = Object.fromEntries(
+  builtInServiceTypes.map((type) => [type, (control: Control) => new DeferredService(control)]),
+);
+
+/** Loads the services' own code, so that what follows binds them at once (tests). */
+export function preloadServices(): Promise<unknown> {
+  return loadServiceTable();
+}
 
 pageServices.createRegistry = (backend: ZelkBackend, services: Control) =>
   new ServiceRegistry(backend, services);

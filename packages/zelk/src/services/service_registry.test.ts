@@ -77,3 +77,27 @@ describe("service registry", () => {
     expect(ext.log).toEqual(["A(11).init", "A(12).init", "A(11).dispose", "A(11).init", "A(11).update"]);
   });
 });
+
+describe("built-in services", () => {
+  it("name exactly the types of the services' own table", async () => {
+    const { builtInServiceTypes } = await import("./index");
+    const { serviceTable } = await import("./service_table");
+    expect([...builtInServiceTypes].sort()).toEqual(Object.keys(serviceTable).sort());
+  });
+
+  it("answer a method called before their code has loaded, and one disposed before then is never made", async () => {
+    const { builtInServices } = await import("./index");
+    const session = new FakeSession();
+    const storage = Control.fromMap({ _c: "StoragePaths", _i: 30 }, session);
+    const early = builtInServices.StoragePaths!(storage);
+    early.init?.();
+    // The call waits for the service's method listener, which arrives with its code: the service's own
+    // answer (no host here), not a time-out.
+    await expect(storage.invokeMethod("get_temporary_directory", null, 5000)).rejects.toThrow("has no host");
+    early.dispose();
+    const gone = Control.fromMap({ _c: "StoragePaths", _i: 31 }, session);
+    builtInServices.StoragePaths!(gone).dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(gone.hasInvokeMethodListeners).toBe(false);
+  });
+});

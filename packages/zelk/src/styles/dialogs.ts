@@ -891,18 +891,5 @@ adoptStyles(
   padding-right: 64px;
 }
 
-/* iOS-style activity indicator */
-.zelk-activity-indicator {
-  display: inline-flex;
-  flex: 0 0 auto;
-}
-.zelk-activity-indicator[data-animating] svg {
-  animation: zelk-activity-turn 1s steps(8) infinite;
-}
-@keyframes zelk-activity-turn {
-  to {
-    transform: rotate(360deg);
-  }
-}
 `,
 );

@@ -1,4 +1,3 @@
-import { CupertinoActivityIndicatorControl } from "../activity_indicator";
 import { BannerControl } from "../banner";
 import { BottomSheetControl, CupertinoBottomSheetControl } from "../bottom_sheet";
 import { AdaptiveAlertDialogControl, CupertinoAlertDialogControl } from "../dialogs";
@@ -6,7 +5,7 @@ import type { RendererComponent } from "../registry";
 import { SnackBarControl } from "../snack_bar";
 
 /** Dialogs, sheets, snack bars and banners: the renderer of each type name this family draws (the pickers
- * load on first use, `./pickers`). */
+ * are a family of their own, `./pickers`; the activity indicator is drawn by the core). */
 export const dialogControls: Record<string, RendererComponent> = {
   AlertDialog: AdaptiveAlertDialogControl,
   AdaptiveAlertDialog: AdaptiveAlertDialogControl,
@@ -15,5 +14,4 @@ export const dialogControls: Record<string, RendererComponent> = {
   CupertinoBottomSheet: CupertinoBottomSheetControl,
   SnackBar: SnackBarControl,
   Banner: BannerControl,
-  CupertinoActivityIndicator: CupertinoActivityIndicatorControl,
 };
