@@ -1,8 +1,11 @@
 // Wire codec speed: our reader against @msgpack/msgpack and msgpackr (pure JS) on protocol-shaped
 // input, and chunked stream decoding against one-chunk decoding. Prints ratios with their inputs.
+
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { decode as mpDecode, decodeMulti as mpDecodeMulti, encode as mpEncode } from "@msgpack/msgpack";
 import { decodeMsgpack, encodeMsgpack, float64, StreamingMsgpackDeserializer } from "zelk";
-import { compare, fmt } from "./support";
+import { compare, fmt, median } from "./support";
 
 // msgpackr's Node entry loads an optional native string extractor (a Node addon) when it is
 // installed; a browser never has it, so the reference is msgpackr's JavaScript decoder.
@@ -145,34 +148,61 @@ function chunksOf(bytes: Uint8Array, size = 4096): Uint8Array[] {
   return chunks;
 }
 
+/** The engine's collector, so each fresh-memory sample starts from the same heap and allocator state. */
+function collector(): () => void {
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+}
+
+/** Milliseconds of one call, the median of `n` calls per side, each after a full collection, sides alternating. */
+function afterCollection(fns: (() => unknown)[], n = 15): number[] {
+  const gc = collector();
+  const times = fns.map(() => [] as number[]);
+  for (const fn of fns) fn();
+  for (let r = 0; r < n; r++) {
+    const order = fns.map((_, k) => k);
+    if (r % 2 === 1) order.reverse();
+    for (const k of order) {
+      gc();
+      const t0 = performance.now();
+      fns[k]!();
+      times[k]!.push(performance.now() - t0);
+    }
+  }
+  return times.map(median);
+}
+
 /**
  * A large bin in 4 KB chunks: one chunk is a view of the input and costs nothing, so the figure that
  * means something is how the chunked time grows with the size (per byte, 16 MB against 64 MB).
+ *
+ * Both sides copy the chunks once into a fresh buffer, and fresh memory costs what the allocator makes it
+ * cost: above 32 MB it maps new zeroed pages on every call (one fault per 4 KB page), below that it
+ * reuses a freed block when the engine has already collected the last one, and whether it has depends on
+ * how much else each side allocated. The best-batch figures (kept as the first line) therefore swing
+ * between runs by which side happened to get recycled memory; the second line times each call after a
+ * full collection, so both sides meet the same memory state.
  */
 function binGrowth(): void {
   const perByte = (mbs: number) => {
     const bin = new Uint8Array(mbs * 1024 * 1024);
     for (let i = 0; i < bin.length; i += 4096) bin[i] = i & 0xff;
     const chunks = chunksOf(encodeMsgpack([7, bin]));
-    // The floor: the split bin must come out contiguous, so its chunks are gathered once into fresh
-    // memory, and fresh memory costs more per byte the larger it is.
-    const [t, gather] = compare(
-      [
-        () => {
-          const d = new StreamingMsgpackDeserializer();
-          let n = 0;
-          for (const c of chunks) {
-            d.addChunk(c);
-            n += d.decodeMessages().length;
-          }
-          if (n !== 1) throw new Error("one value expected");
-        },
-        () => concat(chunks),
-      ],
-      200,
-      5,
-    ) as [number, number];
-    return { t, ns: (t * 1e6) / bin.length, gather: (gather * 1e6) / bin.length };
+    const chunked = () => {
+      const d = new StreamingMsgpackDeserializer();
+      let n = 0;
+      for (const c of chunks) {
+        d.addChunk(c);
+        n += d.decodeMessages().length;
+      }
+      if (n !== 1) throw new Error("one value expected");
+    };
+    // The floor: the split bin must come out contiguous, so its chunks are gathered once into fresh memory.
+    const gathering = () => concat(chunks);
+    const [t, gather] = compare([chunked, gathering], 200, 5) as [number, number];
+    const [ft, fgather] = afterCollection([chunked, gathering]) as [number, number];
+    const ns = (ms: number) => (ms * 1e6) / bin.length;
+    return { t, ns: ns(t), gather: ns(gather), ft, fg: fgather, fns: ns(ft), fgather: ns(fgather) };
   };
   const small = perByte(16);
   const large = perByte(64);
@@ -181,6 +211,13 @@ function binGrowth(): void {
       `(${large.ns.toFixed(3)} ns/byte) -> per-byte growth 64 MB/16 MB = ${(large.ns / small.ns).toFixed(2)}x ` +
       `(goal: no more than gathering the chunks alone, ${small.gather.toFixed(3)} -> ${large.gather.toFixed(3)} ns/byte, ` +
       `${(large.gather / small.gather).toFixed(2)}x)`,
+  );
+  console.log(
+    `  the same, each call after a full collection: 16 MB ${fmt(small.ft)} (${small.fns.toFixed(3)} ns/byte), ` +
+      `64 MB ${fmt(large.ft)} (${large.fns.toFixed(3)} ns/byte) -> per-byte growth ${(large.fns / small.fns).toFixed(2)}x ` +
+      `(goal: no more than gathering alone, ${small.fgather.toFixed(3)} -> ${large.fgather.toFixed(3)} ns/byte, ` +
+      `${(large.fgather / small.fgather).toFixed(2)}x); chunked/gathering ${(small.ft / small.fg).toFixed(2)}x at 16 MB, ` +
+      `${(large.ft / large.fg).toFixed(2)}x at 64 MB`,
   );
 }
 
