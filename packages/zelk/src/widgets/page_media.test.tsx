@@ -4,6 +4,7 @@ import { PageMediaData } from "../protocol/page_media_data";
 import { Debouncer } from "../utils/debouncer";
 import { BackendContext, useBackend } from "./contexts";
 import {
+  localeUses24HourClock,
   MediaProvider,
   PageMedia,
   pageSizeDebounceMs,
@@ -129,6 +130,9 @@ describe("colour-scheme changes", () => {
   beforeEach(() => {
     queries = new FakeQueries();
     vi.stubGlobal("matchMedia", queries.matchMedia);
+    // Known clock format: the provider measures at once instead of after the first frame, which an
+    // enclosing act() would hold back.
+    localeUses24HourClock();
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -175,5 +179,36 @@ describe("colour-scheme changes", () => {
     reportBrightnessChange(s.backend, brightness);
     expect(s.events().filter(([, name]) => name === "platform_brightness_change")).toHaveLength(sent);
     expect(s.backend.platformBrightness).toBe(sent ? brightness : "light");
+  });
+});
+
+describe("the clock format", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is read after the first frame, and the first media carry it", async () => {
+    // A locale not read before in this run: its first date formatter loads the locale's data.
+    vi.stubGlobal("navigator", { ...navigator, language: "de-DE" });
+    const made = vi.spyOn(Intl, "DateTimeFormat");
+    const seen: boolean[] = [];
+    function Probe() {
+      const media = useSurroundingMedia();
+      if (media.measured) seen.push(media.data.alwaysUse24HourFormat);
+      return null;
+    }
+    const view = await mount(
+      <MediaProvider>
+        <Probe />
+      </MediaProvider>,
+    );
+    expect(made).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 150));
+    });
+    expect(made).toHaveBeenCalledTimes(1);
+    made.mockRestore();
+    const cycle = new Intl.DateTimeFormat(undefined, { hour: "numeric" }).resolvedOptions().hourCycle;
+    expect(seen).toEqual([cycle === "h23" || cycle === "h24"]);
+    await view.unmount();
   });
 });

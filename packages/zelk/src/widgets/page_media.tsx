@@ -45,9 +45,13 @@ function matches(query: string): boolean {
 // The first date formatter of a run loads the locale's data (several ms): once per locale, not per measure.
 const clockByLocale = new Map<string, boolean>();
 
+function clockKey(locale?: string): string {
+  return locale ?? (typeof navigator === "undefined" ? "" : navigator.language);
+}
+
 /** Whether the locale's clock shows 24 hours. */
 export function localeUses24HourClock(locale?: string): boolean {
-  const key = locale ?? (typeof navigator === "undefined" ? "" : navigator.language);
+  const key = clockKey(locale);
   let uses24 = clockByLocale.get(key);
   if (uses24 === undefined) {
     try {
@@ -105,6 +109,30 @@ export function reportBrightnessChange(backend: ZelkBackend | null, brightness: 
   if (brightness !== backend.platformBrightness) backend.updateBrightness(brightness);
 }
 
+/**
+ * Runs `then` once the browser has shown the frame being prepared (or after a short wait where frames do
+ * not come, a hidden tab): the first use of the date formatter loads the locale's data, about 10 ms that
+ * would otherwise delay the page's first frame.
+ */
+function afterFirstFrame(then: () => void): () => void {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    then();
+  };
+  const frame =
+    typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => setTimeout(run, 0)) : 0;
+  timer = setTimeout(run, 100);
+  return () => {
+    done = true;
+    clearTimeout(timer);
+    if (frame && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
+  };
+}
+
 function measure(root: HTMLElement, probe: HTMLElement | null): SurroundingMedia {
   const rect = root.getBoundingClientRect();
   const viewPadding = readSafeArea(probe);
@@ -148,12 +176,22 @@ export function MediaProvider({ className, children }: { className?: string; chi
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!root) return;
+    // The media go out with the clock format: until it is known (after the first frame) nothing is measured.
+    let clockKnown = clockByLocale.has(clockKey());
     const update = () => {
+      if (!clockKnown) return;
       const next = measure(root, probeRef.current);
       setMedia((prev) => (sameMedia(prev, next) ? prev : next));
     };
-    update();
     const cleanups: (() => void)[] = [];
+    if (clockKnown) update();
+    else
+      cleanups.push(
+        afterFirstFrame(() => {
+          clockKnown = true;
+          update();
+        }),
+      );
     if (typeof ResizeObserver === "function") {
       const observer = new ResizeObserver(update);
       observer.observe(root);
