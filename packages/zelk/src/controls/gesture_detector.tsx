@@ -160,14 +160,26 @@ export class GestureDetectorState implements RecognizerHost {
   private flags = new Map<string, boolean>();
   private flagsVersion = -1;
   private flagsOf: Control | null = null;
+  private dragIntervalMs = 0;
 
-  private on(name: string): boolean {
+  private fresh(): void {
     const c = this.control;
     if (c !== this.flagsOf || c.version !== this.flagsVersion) {
       this.flags.clear();
       this.flagsOf = c;
       this.flagsVersion = c.version;
+      this.dragIntervalMs = intervalOf(c, "drag_interval");
     }
+  }
+
+  private dragInterval(): number {
+    this.fresh();
+    return this.dragIntervalMs;
+  }
+
+  private on(name: string): boolean {
+    this.fresh();
+    const c = this.control;
     let v = this.flags.get(name);
     if (v === undefined) {
       v = c.get(`on_${name}`) === true;
@@ -278,6 +290,7 @@ export class GestureDetectorState implements RecognizerHost {
 
   private makeDrag(axis: DragAxis): Recognizer {
     const p = DRAG_PREFIX[axis];
+    const update = `${p}update`;
     const clock = this.clocks[axis];
     return new DragRecognizer(this, axis, {
       onDown: (d) => this.send(`${p}down`, PositionExtension.toMap(d)),
@@ -288,23 +301,23 @@ export class GestureDetectorState implements RecognizerHost {
         this.send(`${p}start`, DragStartDetailsExtension.toMap(d));
       },
       onUpdate: (d) => {
-        if (!this.on(`${p}update`)) return;
+        if (!this.on(update)) return;
         const now = nowMs();
-        if (now - clock.sent <= intervalOf(this.control, "drag_interval")) {
+        if (now - clock.sent <= this.dragInterval()) {
           clock.pending = d;
           return;
         }
-        this.sendDragUpdate(axis, d, now);
+        this.sendDragUpdate(axis, update, d, now);
       },
       onEnd: (d) => {
-        if (clock.pending) this.sendDragUpdate(axis, clock.pending, nowMs());
+        if (clock.pending) this.sendDragUpdate(axis, update, clock.pending, nowMs());
         this.send(`${p}end`, DragEndDetailsExtension.toMap(d));
       },
       onCancel: () => this.send(`${p}cancel`),
     });
   }
 
-  private sendDragUpdate(axis: DragAxis, d: DragUpdate, now: number): void {
+  private sendDragUpdate(axis: DragAxis, name: string, d: DragUpdate, now: number): void {
     const clock = this.clocks[axis];
     clock.sent = now;
     clock.pending = null;
@@ -312,7 +325,7 @@ export class GestureDetectorState implements RecognizerHost {
     const gd = { x: d.global.x - clock.global.x, y: d.global.y - clock.global.y };
     clock.local = d.local;
     clock.global = d.global;
-    this.control.triggerEvent(`${DRAG_PREFIX[axis]}update`, DragUpdateDetailsExtension.toMap(d, ld, gd));
+    this.control.triggerEvent(name, DragUpdateDetailsExtension.toMap(d, ld, gd));
   }
 
   private makeScale(): Recognizer {
@@ -402,7 +415,7 @@ export class GestureDetectorState implements RecognizerHost {
     if (g.type === "move") {
       if (g.native.buttons !== 2 || !this.on("right_pan_update")) return;
       const now = nowMs();
-      if (now - rp.sent <= intervalOf(this.control, "drag_interval")) return;
+      if (now - rp.sent <= this.dragInterval()) return;
       rp.sent = now;
       const previous = rp.local;
       rp.local = local;

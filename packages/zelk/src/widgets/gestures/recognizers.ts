@@ -730,19 +730,25 @@ export class DragRecognizer extends Recognizer {
   protected handleEvent(e: GesturePointerEvent): void {
     if (e.pointer !== this.primary || !this.last) return;
     if (e.type === "move") {
-      const dx = e.x - this.last.x;
-      const dy = e.y - this.last.y;
-      this.last = { x: e.x, y: e.y };
+      const last = this.last;
+      const dx = e.x - last.x;
+      const dy = e.y - last.y;
+      // Every move of a drag passes here: the last point is this recognizer's own, updated in place.
+      last.x = e.x;
+      last.y = e.y;
       this.velocity.add(e.time, e.x, e.y);
       this.lastEvent = e;
       if (this.state === "accepted") {
-        if (dx === 0 && dy === 0) return;
-        this.cb.onUpdate?.({
-          ...this.positions(e),
-          delta: { x: dx, y: dy },
-          ...(this.axis === "pan" ? {} : { primaryDelta: this.axis === "horizontal" ? dx : dy }),
-          time: e.time,
-        });
+        if ((dx === 0 && dy === 0) || !this.cb.onUpdate) return;
+        const map = this.maps.get(e.pointer);
+        const global = { x: e.x, y: e.y };
+        const local = map ? map(e.x, e.y) : { x: e.x, y: e.y };
+        const delta = { x: dx, y: dy };
+        this.cb.onUpdate(
+          this.axis === "pan"
+            ? { global, local, delta, time: e.time }
+            : { global, local, delta, primaryDelta: this.axis === "horizontal" ? dx : dy, time: e.time },
+        );
       } else {
         this.pending = { x: this.pending.x + dx, y: this.pending.y + dy };
         if (!this.sufficient()) return;
