@@ -412,12 +412,16 @@ export function useScrollable(
     };
   }, [overlayKey, vertical, ref]);
 
+  const listening = useRef(false);
   useEffect(() => {
     const el = ref.current;
     if (!scrolls || !el) return;
     const reversed = () => opts.current.reversed === true;
     const last = new Map<string, number>();
-    let previous = axisOf(el, vertical, reversed()).pos;
+    // A box that has just mounted has not scrolled: reading its offset would lay out the whole new
+    // content inside the commit, which the next frame does anyway.
+    let previous = listening.current || reversed() ? axisOf(el, vertical, reversed()).pos : 0;
+    listening.current = true;
     let idle: ReturnType<typeof setTimeout> | undefined;
     let userUntil = 0;
     let direction = "idle";
