@@ -5,7 +5,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { decode as mpDecode, decodeMulti as mpDecodeMulti, encode as mpEncode } from "@msgpack/msgpack";
 import { decodeMsgpack, encodeMsgpack, float64, StreamingMsgpackDeserializer } from "zelk";
-import { compare, fmt, median } from "./support";
+import { compare, fmt } from "./support";
 
 // msgpackr's Node entry loads an optional native string extractor (a Node addon) when it is
 // installed; a browser never has it, so the reference is msgpackr's JavaScript decoder.
@@ -154,7 +154,7 @@ function collector(): () => void {
   return runInNewContext("gc") as () => void;
 }
 
-/** Milliseconds of one call, the median of `n` calls per side, each after a full collection, sides alternating. */
+/** Milliseconds of one call, the best of `n` calls per side, each after a full collection, sides alternating. */
 function afterCollection(fns: (() => unknown)[], n = 15): number[] {
   const gc = collector();
   const times = fns.map(() => [] as number[]);
@@ -169,7 +169,7 @@ function afterCollection(fns: (() => unknown)[], n = 15): number[] {
       times[k]!.push(performance.now() - t0);
     }
   }
-  return times.map(median);
+  return times.map((ts) => Math.min(...ts));
 }
 
 /**
