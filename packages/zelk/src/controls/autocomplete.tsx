@@ -7,6 +7,7 @@ import { colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { field, isRawMap, valueText } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
+import { useLaidOut } from "../widgets/after_layout";
 import { useThemeOrDefault } from "../widgets/contexts";
 import { layoutControl } from "./base_controls";
 import { fieldValueOf } from "./field_editor";
@@ -102,6 +103,9 @@ export function AutoCompleteControl({ control }: { control: Control }): ReactEle
   };
   useFieldSync(editor, control, elRef);
   const maxHeight = LiteralParsers.getDouble(control, "suggestions_max_height", 200) ?? 200;
+  // The options box stays mounted; it is handed to the positioning once laid out: following the field
+  // from the first commit on would read the layout of the whole new page inside it.
+  const laidOut = useLaidOut();
   const { refs, floatingStyles } = useFloating({
     open: list.open,
     placement: "bottom-start",
@@ -220,7 +224,7 @@ export function AutoCompleteControl({ control }: { control: Control }): ReactEle
       </InputDecorator>
       <FloatingPortal>
         <div
-          ref={refs.setFloating}
+          ref={laidOut ? refs.setFloating : undefined}
           id={listId}
           role="listbox"
           className="zelk-autocomplete-options"

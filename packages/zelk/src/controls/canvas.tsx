@@ -9,6 +9,7 @@ import { ImageParsers } from "../utils/images";
 import { field, isRawMap, valueText } from "../utils/maps";
 import { parseInteger } from "../utils/numbers";
 import type { Theme } from "../utils/theme";
+import { useLaidOut } from "../widgets/after_layout";
 import { buildWidget } from "../widgets/build";
 import { useOptionalBackend, useTheme } from "../widgets/contexts";
 import { layoutControl, observeBorderBox, type Size } from "./base_controls";
@@ -284,16 +285,18 @@ export function CanvasControl({ control }: { control: Control }) {
   const [captures, bump] = useReducer((n: number) => n + 1, 0);
   state.repaint = bump;
 
+  // The box is read once it is laid out, not in the first commit, which would lay the page out.
+  const laidOut = useLaidOut();
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    if (!el || !laidOut) return;
     state.rtl = getComputedStyle(el).direction === "rtl";
     const stop = observeBorderBox(el, (s) =>
       setSize((prev) => (prev.width === s.width && prev.height === s.height ? prev : s)),
     );
     setSize({ width: el.clientWidth, height: el.clientHeight });
     return stop ?? undefined;
-  }, [state]);
+  }, [state, laidOut]);
 
   useEffect(() => {
     const listener = async (name: string, args: unknown) => {

@@ -1,6 +1,6 @@
 // "ListView" and "GridView": a scroll box over the item controls, built on demand through a virtualiser
 // (items keyed by their control's key, so a changed item keeps its DOM node), or all at once.
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { measureElement, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from "react";
 import type { Control } from "../models/control";
 import { ControlScrollKey, parseControlKey } from "../models/control_key";
@@ -8,6 +8,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EDGE_INSETS_ZERO, type EdgeInsets, parsePadding } from "../utils/edge_insets";
 import { parseDouble, parseInteger } from "../utils/numbers";
 import type { ScrollbarConfiguration } from "../utils/scrollbar";
+import { useLaidOut } from "../widgets/after_layout";
 import type { BoundedAxes } from "../widgets/contexts";
 import { ControlWidget, controlElementKey } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
@@ -122,14 +123,49 @@ interface VirtualListOptions {
   keyOf: (index: number) => string;
   cacheExtent: number;
   scrollRef: React.RefObject<HTMLDivElement | null>;
+  /**
+   * Whether the box has been laid out: until then the virtualiser has no scroll element (which it would
+   * measure and scroll at once) and entries keep their estimate, so the first commit reads no layout.
+   */
+  laidOut: boolean;
+  /** The viewport assumed until the box is measured. */
+  initialRect?: Rect;
+}
+
+/** What a list can show before its box is measured: its own extent if set, at most the window's. */
+export function initialViewport(control: Control): Rect {
+  const w = typeof window === "undefined" ? 0 : window.innerWidth;
+  const h = typeof window === "undefined" ? 0 : window.innerHeight;
+  // More than the box turns out to show is clipped by it, so a guess on the large side draws right.
+  return {
+    width: Math.min(positive(control.get("width")) ?? w, w),
+    height: Math.min(positive(control.get("height")) ?? h, h),
+  };
+}
+
+/** The virtualiser's entry measure: the estimate until the box is laid out, then the entry's size. */
+export function deferredMeasure(
+  laidOut: boolean,
+  estimate: number,
+): (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>) => number {
+  return (el, entry, v) => (entry || laidOut ? measureElement(el, entry, v) : estimate);
+}
+
+/** Measures the entries drawn before the box was laid out, in the frame that attaches it. */
+export function measureMounted(v: Virtualizer<HTMLDivElement, Element>, space: Element | null | undefined) {
+  if (!space) return;
+  for (const el of Array.from(space.children)) if (el.hasAttribute("data-index")) v.measureElement(el);
 }
 
 function useListVirtualizer(o: VirtualListOptions): Virtualizer<HTMLDivElement, Element> {
   const estimate = o.extent ?? ESTIMATE;
   const { padding, vertical } = o.g;
+  const laidOut = o.laidOut;
   return useVirtualizer<HTMLDivElement, Element>({
     count: o.count,
-    getScrollElement: () => o.scrollRef.current,
+    getScrollElement: () => (laidOut ? o.scrollRef.current : null),
+    initialRect: o.initialRect,
+    measureElement: deferredMeasure(laidOut, estimate),
     estimateSize: () => estimate,
     horizontal: !vertical,
     gap: o.gap,
@@ -168,12 +204,15 @@ function endScroller(
   };
 }
 
-/** A freshly shown reversed list starts at its far end, where its first item sits. */
-function useStartAtEnd(ref: React.RefObject<HTMLDivElement | null>, g: ListGeometry) {
+/**
+ * A freshly shown reversed list starts at its far end, where its first item sits: once laid out, after
+ * the virtualiser has taken the box (it scrolls it to its own offset then).
+ */
+function useStartAtEnd(ref: React.RefObject<HTMLDivElement | null>, g: ListGeometry, laidOut: boolean) {
   const done = useRef(false);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (done.current || !g.reverse || !el) return;
+    if (done.current || !g.reverse || !el || !laidOut) return;
     done.current = true;
     if (g.vertical) el.scrollTop = el.scrollHeight;
     else el.scrollLeft = el.scrollWidth;
@@ -206,6 +245,8 @@ function ListBody({ control, g }: { control: Control; g: ListGeometry }) {
   const cacheExtent = nonNegative(control.get("cache_extent"), DEFAULT_CACHE_EXTENT);
   const count = items.length;
   const indexAt = (v: number) => (g.reverse ? count - 1 - v : v);
+  const laidOut = useLaidOut();
+  const [initialRect] = useState(() => initialViewport(control));
   const v = useListVirtualizer({
     control,
     g,
@@ -215,7 +256,15 @@ function ListBody({ control, g }: { control: Control; g: ListGeometry }) {
     keyOf: (i) => controlElementKey(items[indexAt(i)]!),
     cacheExtent,
     scrollRef: ref,
+    laidOut,
+    initialRect,
   });
+  // The entries drawn before the box was laid out are measured in the frame that attaches it, before
+  // it paints, as later ones are when they mount.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the box has just been laid out
+  useLayoutEffect(() => {
+    if (laidOut && extent === undefined && g.onDemand) measureMounted(v, ref.current?.firstElementChild);
+  }, [laidOut]);
   useScrollable(control, ref, g.scroll, g.vertical, true, {
     alwaysScrolls: g.mainBounded,
     reversed: g.reverse,
@@ -228,7 +277,7 @@ function ListBody({ control, g }: { control: Control; g: ListGeometry }) {
     },
     scrollToEnd: g.onDemand ? endScroller(v, count, ref, g) : undefined,
   });
-  useStartAtEnd(ref, g);
+  useStartAtEnd(ref, g, laidOut);
 
   const vertical = g.vertical;
   const semantic = parseInteger(control.get("semantic_child_count"));
@@ -382,9 +431,10 @@ function GridBody({ control, g }: { control: Control; g: ListGeometry }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const vertical = g.vertical;
   const [cross, setCross] = useState(0);
+  const laidOut = useLaidOut();
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !laidOut) return;
     const read = () => {
       const pad = vertical ? g.padding.left + g.padding.right : g.padding.top + g.padding.bottom;
       const c = (vertical ? el.clientWidth : el.clientHeight) - pad;
@@ -395,7 +445,7 @@ function GridBody({ control, g }: { control: Control; g: ListGeometry }) {
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [vertical, g.padding]);
+  }, [vertical, g.padding, laidOut]);
 
   const items = control.children("controls");
   const runsCount = Math.max(1, Math.floor(positive(control.get("runs_count"), 1)));
@@ -418,6 +468,8 @@ function GridBody({ control, g }: { control: Control; g: ListGeometry }) {
     },
     cacheExtent: nonNegative(control.get("cache_extent"), DEFAULT_CACHE_EXTENT),
     scrollRef: ref,
+    // The runs' extent follows from the box's width: none is drawn before it is known.
+    laidOut,
   });
   useScrollable(control, ref, g.scroll, vertical, true, {
     alwaysScrolls: g.mainBounded,
@@ -425,7 +477,7 @@ function GridBody({ control, g }: { control: Control; g: ListGeometry }) {
     keyboard: true,
     scrollToEnd: g.onDemand ? endScroller(v, runs, ref, g) : undefined,
   });
-  useStartAtEnd(ref, g);
+  useStartAtEnd(ref, g, laidOut);
 
   const runStyle = (extra: Record<string, string | number>): CSSProperties =>
     ({

@@ -150,11 +150,14 @@ function PageViewBody({ control, horizontal }: { control: Control; horizontal: b
         anim.run(el, vertical, offsetOf(current.current), 0, "linear", reverse);
     }
     if (selected !== lastProp.current || el.dataset.shown === undefined) {
+      const fresh = el.dataset.shown === undefined;
       el.dataset.shown = "";
       lastProp.current = selected;
       current.current = Math.min(selected, Math.max(0, count - 1));
       delete el.dataset.animating;
-      anim.run(el, vertical, offsetOf(current.current), 0, "linear", reverse);
+      // A new box already shows its first page: reading its extent in this commit would lay the page out.
+      if (!fresh || current.current !== 0 || reverse)
+        anim.run(el, vertical, offsetOf(current.current), 0, "linear", reverse);
     }
   });
 

@@ -19,11 +19,21 @@ import type { Control } from "../models/control";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { parseMouseCursor } from "../utils/mouse";
 import { parseDouble } from "../utils/numbers";
+import { useLaidOut } from "../widgets/after_layout";
 import { buildWidget } from "../widgets/build";
 import { ControlWidget, controlElementKey } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
 import { FILL_BOTH, layoutControl } from "./base_controls";
-import { type ListGeometry, paddingCss, positive, scrollBoxStyle, useListGeometry } from "./list_view";
+import {
+  deferredMeasure,
+  initialViewport,
+  type ListGeometry,
+  measureMounted,
+  paddingCss,
+  positive,
+  scrollBoxStyle,
+  useListGeometry,
+} from "./list_view";
 import { useScrollable } from "./scrollable_control";
 import "../styles/lists";
 
@@ -354,9 +364,14 @@ function ReorderBody({ control, g }: { control: Control; g: ListGeometry }) {
   const onDemand = g.onDemand && !g.reverse;
   const extent = positive(control.get("item_extent"));
   const headerExtent = useExtent(g.vertical);
+  const laidOut = useLaidOut();
+  const [initialRect] = useState(() => initialViewport(control));
   const v = useVirtualizer<HTMLDivElement, Element>({
     count: order.length,
-    getScrollElement: () => ref.current,
+    // No scroll element and no entry read before the box is laid out (see `useLaidOut`).
+    getScrollElement: () => (laidOut ? ref.current : null),
+    initialRect,
+    measureElement: deferredMeasure(laidOut, extent ?? 56),
     estimateSize: () => extent ?? 56,
     horizontal: !g.vertical,
     paddingStart: g.vertical ? g.padding.top : g.padding.left,
@@ -382,6 +397,11 @@ function ReorderBody({ control, g }: { control: Control; g: ListGeometry }) {
         return { starts: all.map((m) => m.start), sizes: all.map((m) => m.size) };
       }
     : null;
+  const spaceRef = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the box has just been laid out
+  useLayoutEffect(() => {
+    if (laidOut && extent === undefined && onDemand) measureMounted(v, spaceRef.current);
+  }, [laidOut]);
   useEffect(() => () => list.dispose(), [list]);
   useScrollable(control, ref, g.scroll, g.vertical, true, { alwaysScrolls: g.mainBounded, keyboard: true });
   useLayoutEffect(() => {
@@ -435,6 +455,7 @@ function ReorderBody({ control, g }: { control: Control; g: ListGeometry }) {
     items = (
       <div
         className="zelk-list-space"
+        ref={spaceRef}
         style={g.vertical ? { height: v.getTotalSize() } : { width: v.getTotalSize() }}
       >
         {v.getVirtualItems().map((row) =>

@@ -10,6 +10,7 @@ import {
   useState,
   type WheelEvent,
 } from "react";
+import { useLaidOut } from "../widgets/after_layout";
 
 export interface WheelProps {
   count: number;
@@ -141,9 +142,11 @@ export function Wheel(props: WheelProps) {
   // just set; React queues even that no-op at the default priority, and the next urgent render of the
   // wheel (a theme switch) leaves it behind for a second commit.
   const measured = useRef(height);
+  // Read once laid out: a read in the first commit would lay the whole new page out in it.
+  const laidOut = useLaidOut();
   useLayoutEffect(() => {
     const el = root.current;
-    if (!el) return;
+    if (!el || !laidOut) return;
     const measure = () => {
       const h = el.clientHeight || 216;
       if (h === measured.current) return;
@@ -154,7 +157,7 @@ export function Wheel(props: WheelProps) {
     const ro = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     ro?.observe(el);
     return () => ro?.disconnect();
-  }, []);
+  }, [laidOut]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
