@@ -63,17 +63,26 @@ export async function run(): Promise<void> {
     };
     const zp: number[] = [];
     const rp: number[] = [];
+    const rrp: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       await bench("mountDetectors");
       const z = await pan();
       await bench("mountRefPointer");
       const h = await pan();
+      await bench("mountRefPointerInReact");
+      const hr = await pan();
       if (r > 0) {
         zp.push(z);
         rp.push(h);
+        rrp.push(hr);
       }
     }
     line("pan, 1,000 gesture detectors", median(zp), median(rp));
+    // What React's root listeners alone add to every pointer move of a React page (not a goal).
+    console.log(
+      `${"  the hand-written cells in a React root".padEnd(30)} ${median(rrp).toFixed(3).padStart(8)} ms  ` +
+        `zelk/that ${(median(zp) / median(rrp)).toFixed(2)}`,
+    );
   } finally {
     await browser.close();
     server.close();

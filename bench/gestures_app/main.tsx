@@ -269,6 +269,32 @@ function mountRefPointer(): void {
   container.style.display = "none";
   ref.style.display = "";
   ref.textContent = "";
+  ref.append(refGrid());
+}
+
+/**
+ * The same cells inside a React root: every pointer event on the page then passes React's root
+ * listeners, which any React page pays whatever its own handlers do.
+ */
+function mountRefPointerInReact(): void {
+  root?.unmount();
+  channel = null;
+  ref.style.display = "none";
+  ref.textContent = "";
+  container.style.display = "";
+  root = createRoot(container);
+  flushSync(() =>
+    root!.render(
+      <div
+        ref={(el) => {
+          if (el && !el.firstChild) el.append(refGrid());
+        }}
+      />,
+    ),
+  );
+}
+
+function refGrid(): HTMLElement {
   const grid = document.createElement("div");
   grid.className = "ref-grid";
   for (let i = 0; i < GRID; i++) {
@@ -317,7 +343,7 @@ function mountRefPointer(): void {
     });
     grid.append(cell);
   }
-  ref.append(grid);
+  return grid;
 }
 
 (window as unknown as { __bench: unknown }).__bench = {
@@ -325,6 +351,7 @@ function mountRefPointer(): void {
   mountDetectors: () => mount("detectors"),
   mountRefCanvas,
   mountRefPointer,
+  mountRefPointerInReact,
   zelkRepaint,
   refRepaint,
   startTiming,
