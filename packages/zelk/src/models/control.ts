@@ -353,12 +353,20 @@ export class Control {
     if (!Array.isArray(patch) || patch.length < 2) {
       throw new Error("Patch must be a list with at least 2 elements: tree_index, operation");
     }
+    const poolStart = nodesTaken;
+    try {
+      this.applyOperations(patch);
+    } finally {
+      releaseNodes(poolStart);
+    }
+  }
+
+  private applyOperations(patch: unknown[]): void {
     // Node numbers are small and dense in practice: an array indexes them fastest.
     const nodes: TreeNode[] = [];
-    indexTree(patch[0], null, nodes);
     // Resolved nodes stay valid until an operation changes structure (the epoch moves on).
     let epoch = 0;
-    warmNodes(patch, nodes, this);
+    indexTree(patch[0], null, nodes, this);
     const session = this._session;
     for (let i = 1; i < patch.length; i++) {
       const op = patch[i];
@@ -831,68 +839,93 @@ function resolveRef(nodes: TreeNode[], ref: unknown, root: Control, epoch: numbe
   return node;
 }
 
-/**
- * Resolves the nodes of the leading replace operations in one tight pass before any is applied.
- * The loads of their controls and maps then overlap instead of stalling one operation at a time;
- * a node that does not resolve is left for its operation to report.
- */
-function warmNodes(patch: unknown[], nodes: TreeNode[], root: Control): void {
-  for (let i = 1; i < patch.length; i++) {
-    const op = patch[i];
-    if (!Array.isArray(op) || op[0] !== 0) return;
-    const ref = op[1];
-    const node = typeof ref === "number" ? nodes[ref] : undefined;
-    if (node === undefined) return;
-    if (node.epoch !== 0 && !tryResolveNode(node, root)) return;
-  }
-}
-
-function tryResolveNode(node: TreeNode, root: Control): boolean {
-  const parent = node.parent;
-  let value: unknown;
-  if (parent === null) {
-    value = root;
-    node.owner = root;
-  } else {
-    if (parent.epoch !== 0 && !tryResolveNode(parent, root)) return false;
-    const from = parent.value;
-    const key = node.key;
-    if (Array.isArray(from)) {
-      if (typeof key !== "number" || !(key >= 0 && key < from.length) || !Number.isInteger(key)) return false;
-      value = from[key];
-    } else if (parent.kind === CONTAINER_MAP) {
-      value = (parent.container as Map<unknown, unknown>).get(key);
-    } else {
-      return false;
-    }
-    node.owner = value instanceof Control ? value : parent.owner;
-  }
-  settle(node, value, 0);
-  return true;
-}
-
 function resolveNode(node: TreeNode, root: Control, epoch: number): void {
   const parent = node.parent;
-  let value: unknown;
   if (parent === null) {
-    value = root;
-    node.owner = root;
-  } else {
-    if (parent.epoch !== epoch) resolveNode(parent, root, epoch);
-    value = step(parent.value, node.key, node);
-    node.owner = value instanceof Control ? value : parent.owner;
+    settle(node, root, root, epoch);
+    return;
   }
-  settle(node, value, epoch);
+  if (parent.epoch !== epoch) resolveNode(parent, root, epoch);
+  settle(node, step(parent.value, node.key, node), parent.owner, epoch);
 }
 
-/** Records a node's resolved value, what it contains and the resolution it belongs to. */
-function settle(node: TreeNode, value: unknown, epoch: number): void {
+/**
+ * Resolves a node against the tree as it is before the first operation, while the index is read: the
+ * loads of its control overlap those of its siblings instead of stalling each operation in turn. A
+ * node whose path does not resolve stays unresolved, for its operation to report.
+ */
+function resolveEarly(node: TreeNode, parent: TreeNode): void {
+  const from = parent.value;
+  const key = node.key;
+  let value: unknown;
+  if (parent.kind === CONTAINER_LIST) {
+    if (
+      typeof key !== "number" ||
+      !(key >= 0 && key < (from as unknown[]).length) ||
+      !Number.isInteger(key)
+    ) {
+      return;
+    }
+    value = (from as unknown[])[key];
+  } else if (parent.kind === CONTAINER_MAP) {
+    value = (parent.container as Map<unknown, unknown>).get(key);
+  } else {
+    return;
+  }
+  settle(node, value, parent.owner, 0);
+}
+
+/** Records a node's resolved value, its owner, what it contains and the resolution it belongs to. */
+function settle(node: TreeNode, value: unknown, parentOwner: Control, epoch: number): void {
   node.value = value;
-  const container = value instanceof Control ? value.properties : value;
-  node.container = container;
-  node.kind =
-    container instanceof Map ? CONTAINER_MAP : Array.isArray(container) ? CONTAINER_LIST : CONTAINER_NONE;
+  if (value instanceof Control) {
+    node.owner = value;
+    // Always a map: its class is not loaded until an operation uses it.
+    node.container = value.properties;
+    node.kind = CONTAINER_MAP;
+  } else {
+    node.owner = parentOwner;
+    node.container = value;
+    node.kind = value instanceof Map ? CONTAINER_MAP : Array.isArray(value) ? CONTAINER_LIST : CONTAINER_NONE;
+  }
   node.epoch = epoch;
+}
+
+/**
+ * Tree nodes reused from patch to patch: a fresh node for every leaf of every patch streams new memory
+ * through the cache. Nodes are taken as a stack, so a patch applied from a listener of another takes
+ * the ones above it; each patch clears its own afterwards, so they keep no control alive.
+ */
+const NODE_POOL_LIMIT = 4096;
+const nodePool: TreeNode[] = [];
+let nodesTaken = 0;
+
+function takeNode(parent: TreeNode | null, key: unknown): TreeNode {
+  if (nodesTaken >= NODE_POOL_LIMIT) return newTreeNode(parent, key);
+  let node = nodePool[nodesTaken];
+  if (node === undefined) {
+    node = newTreeNode(parent, key);
+    nodePool.push(node);
+  } else {
+    node.parent = parent;
+    node.key = key;
+    node.epoch = -1;
+  }
+  nodesTaken++;
+  return node;
+}
+
+function releaseNodes(from: number): void {
+  const end = Math.min(nodesTaken, NODE_POOL_LIMIT);
+  for (let i = from; i < end; i++) {
+    const node = nodePool[i]!;
+    node.parent = null;
+    node.key = undefined;
+    node.value = undefined;
+    node.container = undefined;
+    node.owner = PLACEHOLDER;
+  }
+  nodesTaken = from;
 }
 
 function newTreeNode(parent: TreeNode | null, key: unknown): TreeNode {
@@ -907,30 +940,45 @@ function newTreeNode(parent: TreeNode | null, key: unknown): TreeNode {
   };
 }
 
-function indexTree(node: unknown, parent: TreeNode | null, out: TreeNode[], key?: unknown): void {
+/** Reads the tree index into `out` by node number, resolving each node that it can on the way. */
+function indexTree(
+  node: unknown,
+  parent: TreeNode | null,
+  out: TreeNode[],
+  root: Control,
+  key?: unknown,
+): void {
   if (!Array.isArray(node) || node.length < 1) {
     throw new Error(`Invalid tree index node: ${formatValue(node)}`);
   }
   const n = typeof node[0] === "string" ? undefined : toPosition(node[0]);
   if (n === undefined || n > MAX_NODE_NUMBER)
     throw new Error(`Invalid tree index node number: ${formatValue(node[0])}`);
-  const entry = newTreeNode(parent, key);
+  const entry = takeNode(parent, key);
   out[n] = entry;
+  if (parent === null) settle(entry, root, root, 0);
+  else if (parent.epoch === 0) resolveEarly(entry, parent);
   const children = node[1];
   if (children instanceof Map) {
+    const resolved = entry.epoch === 0;
     // Leaves (`[n]`) are nearly every node; they are made here without a call of their own.
-    children.forEach((child, k) => {
+    // Keys and values walked side by side: an entry iterator makes a pair per entry.
+    const keys = children.keys();
+    for (const child of children.values()) {
+      const k = keys.next().value;
       if (Array.isArray(child) && child.length === 1) {
         const c = child[0];
         if (typeof c === "number" && c >= 0 && c <= MAX_NODE_NUMBER && Number.isInteger(c)) {
-          out[c] = newTreeNode(entry, k);
-          return;
+          const leaf = takeNode(entry, k);
+          out[c] = leaf;
+          if (resolved) resolveEarly(leaf, entry);
+          continue;
         }
       }
-      indexTree(child, entry, out, k);
-    });
+      indexTree(child, entry, out, root, k);
+    }
   } else if (isPlainObject(children)) {
-    for (const k of Object.keys(children)) indexTree(children[k], entry, out, k);
+    for (const k of Object.keys(children)) indexTree(children[k], entry, out, root, k);
   }
 }
 
