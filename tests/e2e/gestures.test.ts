@@ -149,6 +149,31 @@ describe("GestureDetector timings on the page clock", () => {
     expect(typeof updates[0]!.data.ts).not.toBe("undefined");
   });
 
+  it("follows a drag interval the program changes: at 0 every move is its own update", async () => {
+    await app.peer.send(2, { id: 30, patch: [[0], [0, 0, "drag_interval", 0]] });
+    try {
+      await settle();
+      const b = await app.box(byId(30));
+      const m = app.page.mouse;
+      const x0 = b.x + 10;
+      const y0 = b.y + 10;
+      await m.move(x0, y0);
+      await m.down();
+      for (let i = 1; i <= 6; i++) {
+        await clock().runFor(3);
+        await m.move(x0 + i * 10, y0 + i * 4);
+      }
+      await clock().runFor(3);
+      await m.up();
+      await waitRecent(30, "pan_end");
+      const updates = recent(30).filter((e) => e.name === "pan_update");
+      expect(updates.length).toBeGreaterThan(0);
+      for (const u of updates) expect(u.data.ld).toEqual({ x: 10, y: 4 });
+    } finally {
+      await app.peer.send(2, { id: 30, patch: [[0], [0, 0, "drag_interval", 5]] });
+    }
+  });
+
   it("sends a long press at 500 ms and not before; a release before it is a tap", async () => {
     const c = await center(40);
     const m = app.page.mouse;
