@@ -82,7 +82,13 @@ export async function run(): Promise<void> {
     for (let run = 0; run < WARMUP + RUNS; run++) {
       const z = await page.evaluate((b) => (window as any).__bench.replyFirst(b), base64);
       if (run === 0) {
-        const shown = await page.evaluate(() => document.querySelector('[data-route="/gallery"]') !== null);
+        // The first reveal waits for the families the page shows to load (a warm-up run, not counted).
+        const shown = await page
+          .waitForSelector('[data-route="/gallery"]', { state: "attached", timeout: 10_000 })
+          .then(
+            () => true,
+            () => false,
+          );
         if (!shown) throw new Error("the registration reply did not show the gallery view");
       }
       const r = await page.evaluate(() => (window as any).__bench.refFirst());
