@@ -1,7 +1,7 @@
 // "ListView" and "GridView": a scroll box over the item controls, built on demand through a virtualiser
 // (items keyed by their control's key, so a changed item keeps its DOM node), or all at once.
 import { measureElement, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactElement, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Control } from "../models/control";
 import { ControlScrollKey, parseControlKey } from "../models/control_key";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
@@ -120,7 +120,7 @@ interface VirtualListOptions {
   /** The fixed extent of every entry, or undefined to measure each. */
   extent: number | undefined;
   gap: number;
-  keyOf: (index: number) => string;
+  keyOf: (index: number) => string | number;
   cacheExtent: number;
   scrollRef: React.RefObject<HTMLDivElement | null>;
   /**
@@ -247,13 +247,25 @@ function ListBody({ control, g }: { control: Control; g: ListGeometry }) {
   const indexAt = (v: number) => (g.reverse ? count - 1 - v : v);
   const laidOut = useLaidOut();
   const [initialRect] = useState(() => initialViewport(control));
+  // The same function while the items stay: the virtualiser redoes every entry's offset when it
+  // changes, all 10,000 of a long list. A keyless item's id serves as is (React makes it the same text).
+  const reverse = g.reverse;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place, its version with it
+  const keyOf = useMemo(
+    () => (i: number) => {
+      const child = items[reverse ? items.length - 1 - i : i]!;
+      if (child.properties.has("key") || typeof child.id !== "number") return controlElementKey(child);
+      return child.id;
+    },
+    [items, reverse, control.version],
+  );
   const v = useListVirtualizer({
     control,
     g,
     count,
     extent,
     gap: spacing,
-    keyOf: (i) => controlElementKey(items[indexAt(i)]!),
+    keyOf,
     cacheExtent,
     scrollRef: ref,
     laidOut,
