@@ -121,6 +121,12 @@ adoptStyles(
 .zelk-flex > .zelk-tooltip-anchor > * {
   flex: 0 0 auto;
 }
+/* A text in a line never shrinks (flex 0 0 auto above, a share sets its own minimum), so its minimum
+   height would not change its size; left automatic, it costs a sizing pass of every text. */
+.zelk-flex > .zelk-text,
+.zelk-view-content > .zelk-text {
+  min-height: 0;
+}
 /* Where a column holds its children at its start, a box whose width shows nowhere (a plain text, a
    column of texts) takes the whole width: the same look, and no content-width pass over every text. */
 [data-cross-start] > .zelk-plain,
