@@ -392,6 +392,61 @@ describe("applyPatch", () => {
     ]);
     expect(root.children("controls").map((c) => c.get("value"))).toEqual(["second"]);
   });
+
+  it.each([
+    ["a small index", [0, m([["controls", [1, m([[0, [2]]])]]])]],
+    ["a far node number", [0, m([["controls", [1, m([[0, [1 << 20]]])]]])]],
+    [
+      "an index of many nodes",
+      [0, m([["meta", [1, m(Array.from({ length: 5000 }, (_, i) => [i, [i + 2]]))]]])],
+    ],
+  ])("a node of an earlier patch is unknown to the next, after %s", (_, index) => {
+    const { root } = sample();
+    root.applyPatch([index, [0, 0, "title", "T"]]);
+    for (const n of [2, 1 << 20, 5001]) {
+      expect(() => root.applyPatch([[0], [0, n, "x", 1]])).toThrow(`Unknown tree index node: ${n}`);
+    }
+    root.applyPatch([
+      [0, m([["controls", [1, m([[1, [2]]])]]])],
+      [0, 2, "value", "c"],
+    ]);
+    expect(root.children("controls").map((c) => c.get("value"))).toEqual(["a", "c"]);
+  });
+
+  it("a patch applied by a listener during another leaves the outer one's nodes intact", () => {
+    const { root, byId } = sample();
+    let inner = false;
+    byId(2).subscribe(() => {
+      if (inner) return;
+      inner = true;
+      byId(4).applyPatch([
+        [0, m([["controls", [1, m([[0, [2]]])]]])],
+        [0, 2, "value", "inner"],
+      ]);
+    });
+    root.applyPatch([
+      [
+        0,
+        m([
+          [
+            "controls",
+            [
+              1,
+              m([
+                [0, [2]],
+                [1, [3]],
+              ]),
+            ],
+          ],
+        ]),
+      ],
+      [0, 2, "value", "x"],
+      [0, 3, "value", "y"],
+      [0, 2, "value", "z"],
+    ]);
+    expect(root.children("controls").map((c) => c.get("value"))).toEqual(["z", "y"]);
+    expect(byId(5).get("value")).toBe("inner");
+  });
 });
 
 describe("update", () => {

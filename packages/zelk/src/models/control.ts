@@ -353,17 +353,21 @@ export class Control {
     if (!Array.isArray(patch) || patch.length < 2) {
       throw new Error("Patch must be a list with at least 2 elements: tree_index, operation");
     }
+    // Node numbers are small and dense in practice: an array indexes them fastest. A patch applied
+    // from a listener of another gets a table of its own.
+    const shared = !sharedTableBusy;
+    const nodes = shared ? sharedTable : [];
+    sharedTableBusy = true;
     const poolStart = nodesTaken;
     try {
-      this.applyOperations(patch);
+      this.applyOperations(patch, nodes);
     } finally {
-      releaseNodes(poolStart);
+      releaseNodes(poolStart, shared ? nodes : null);
+      if (shared) sharedTableBusy = false;
     }
   }
 
-  private applyOperations(patch: unknown[]): void {
-    // Node numbers are small and dense in practice: an array indexes them fastest.
-    const nodes: TreeNode[] = [];
+  private applyOperations(patch: unknown[], nodes: NodeTable): void {
     // Resolved nodes stay valid until an operation changes structure (the epoch moves on).
     let epoch = 0;
     indexTree(patch[0], null, nodes, this);
@@ -814,6 +818,8 @@ const CONTAINER_NONE = 2;
 interface TreeNode {
   parent: TreeNode | null;
   key: unknown;
+  /** Its number in the patch's tree index. */
+  number: number;
   value: unknown;
   /** The value, or the property map when the value is a control. */
   container: unknown;
@@ -825,14 +831,14 @@ interface TreeNode {
 }
 
 /** A node by a reference that is not a plain array index (a numeric string, a big integer). */
-function findNode(nodes: TreeNode[], ref: unknown): TreeNode {
+function findNode(nodes: NodeTable, ref: unknown): TreeNode {
   const n = toPosition(ref);
   const node = n === undefined ? undefined : nodes[n];
   if (node === undefined) throw new Error(`Unknown tree index node: ${formatValue(ref)}`);
   return node;
 }
 
-function resolveRef(nodes: TreeNode[], ref: unknown, root: Control, epoch: number): TreeNode {
+function resolveRef(nodes: NodeTable, ref: unknown, root: Control, epoch: number): TreeNode {
   let node = typeof ref === "number" ? nodes[ref] : undefined;
   if (node === undefined) node = findNode(nodes, ref);
   if (node.epoch !== epoch) resolveNode(node, root, epoch);
@@ -892,46 +898,61 @@ function settle(node: TreeNode, value: unknown, parentOwner: Control, epoch: num
 }
 
 /**
- * Tree nodes reused from patch to patch: a fresh node for every leaf of every patch streams new memory
- * through the cache. Nodes are taken as a stack, so a patch applied from a listener of another takes
- * the ones above it; each patch clears its own afterwards, so they keep no control alive.
+ * Tree nodes and the table of them by number, reused from patch to patch: a fresh node for every leaf
+ * and a table grown anew for every patch stream new memory through the cache. Nodes are taken as a
+ * stack, so a patch applied from a listener of another takes the ones above it; each patch clears its
+ * own afterwards, so they keep no control alive.
  */
+type NodeTable = (TreeNode | undefined)[];
 const NODE_POOL_LIMIT = 4096;
+/** A table grown past this (a far node number makes it sparse) is dropped rather than kept. */
+const SHARED_TABLE_LIMIT = 1 << 16;
 const nodePool: TreeNode[] = [];
 let nodesTaken = 0;
+let sharedTable: NodeTable = [];
+let sharedTableBusy = false;
 
-function takeNode(parent: TreeNode | null, key: unknown): TreeNode {
-  if (nodesTaken >= NODE_POOL_LIMIT) return newTreeNode(parent, key);
+function takeNode(parent: TreeNode | null, key: unknown, n: number): TreeNode {
+  if (nodesTaken >= NODE_POOL_LIMIT) {
+    nodesTaken++;
+    return newTreeNode(parent, key, n);
+  }
   let node = nodePool[nodesTaken];
   if (node === undefined) {
-    node = newTreeNode(parent, key);
+    node = newTreeNode(parent, key, n);
     nodePool.push(node);
   } else {
     node.parent = parent;
     node.key = key;
+    node.number = n;
     node.epoch = -1;
   }
   nodesTaken++;
   return node;
 }
 
-function releaseNodes(from: number): void {
+/** Clears the nodes taken since `from` and, for the shared table, their entries in it. */
+function releaseNodes(from: number, table: NodeTable | null): void {
   const end = Math.min(nodesTaken, NODE_POOL_LIMIT);
   for (let i = from; i < end; i++) {
     const node = nodePool[i]!;
+    if (table !== null) table[node.number] = undefined;
     node.parent = null;
     node.key = undefined;
     node.value = undefined;
     node.container = undefined;
     node.owner = PLACEHOLDER;
   }
+  // Nodes beyond the pool are not listed for clearing.
+  if (table !== null && (nodesTaken > NODE_POOL_LIMIT || table.length > SHARED_TABLE_LIMIT)) sharedTable = [];
   nodesTaken = from;
 }
 
-function newTreeNode(parent: TreeNode | null, key: unknown): TreeNode {
+function newTreeNode(parent: TreeNode | null, key: unknown, n: number): TreeNode {
   return {
     parent,
     key,
+    number: n,
     value: undefined,
     container: undefined,
     kind: CONTAINER_NONE,
@@ -944,7 +965,7 @@ function newTreeNode(parent: TreeNode | null, key: unknown): TreeNode {
 function indexTree(
   node: unknown,
   parent: TreeNode | null,
-  out: TreeNode[],
+  out: NodeTable,
   root: Control,
   key?: unknown,
 ): void {
@@ -954,7 +975,7 @@ function indexTree(
   const n = typeof node[0] === "string" ? undefined : toPosition(node[0]);
   if (n === undefined || n > MAX_NODE_NUMBER)
     throw new Error(`Invalid tree index node number: ${formatValue(node[0])}`);
-  const entry = takeNode(parent, key);
+  const entry = takeNode(parent, key, n);
   out[n] = entry;
   if (parent === null) settle(entry, root, root, 0);
   else if (parent.epoch === 0) resolveEarly(entry, parent);
@@ -969,7 +990,7 @@ function indexTree(
       if (Array.isArray(child) && child.length === 1) {
         const c = child[0];
         if (typeof c === "number" && c >= 0 && c <= MAX_NODE_NUMBER && Number.isInteger(c)) {
-          const leaf = takeNode(entry, k);
+          const leaf = takeNode(entry, k, c);
           out[c] = leaf;
           if (resolved) resolveEarly(leaf, entry);
           continue;
