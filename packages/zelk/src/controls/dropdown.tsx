@@ -116,7 +116,12 @@ interface MenuProps {
   readonly onDismiss: () => void;
 }
 
+/** The menu while open: a closed dropdown keeps no positioning of its own (one per field on a page). */
 function DropdownMenuList(p: MenuProps) {
+  return p.open && p.entries.length > 0 ? <OpenMenuList {...p} /> : null;
+}
+
+function OpenMenuList(p: MenuProps) {
   const { refs, floatingStyles } = useFloating({
     open: p.open,
     placement: "bottom-start",
@@ -161,7 +166,6 @@ function DropdownMenuList(p: MenuProps) {
     if (!p.open || p.active < 0) return;
     list.current?.children[p.active]?.scrollIntoView?.({ block: "nearest" });
   }, [p.open, p.active]);
-  if (!p.open || p.entries.length === 0) return null;
   const style: CSSProperties = { ...floatingStyles, ...p.style };
   if (p.width !== undefined) style.width = p.width;
   return (
