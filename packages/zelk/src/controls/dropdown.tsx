@@ -320,13 +320,6 @@ export function DropdownControl({ control }: { control: Control }) {
   const fieldId = `${id}-field`;
   const input = useRef<HTMLInputElement | null>(null);
   const field = useRef<HTMLDivElement | null>(null);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // A stable callback: a new one each render is called with null and then the element, which set the
-  // anchor twice, two more commits after every rebuild (a theme switch among them).
-  const fieldRef = useCallback((el: HTMLDivElement | null) => {
-    field.current = el;
-    setAnchor(el);
-  }, []);
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
   const [filterText, setFilterText] = useState<string | null>(null);
@@ -496,7 +489,7 @@ export function DropdownControl({ control }: { control: Control }) {
   const menuWidth = LiteralParsers.getDouble(control, "menu_width");
   return layoutControl(
     control,
-    <div ref={fieldRef} className="zelk-dropdown" data-zelk-id={String(control.id)} style={rootStyle}>
+    <div ref={field} className="zelk-dropdown" data-zelk-id={String(control.id)} style={rootStyle}>
       <InputDecorator
         control={control}
         decoration={decoration}
@@ -512,7 +505,8 @@ export function DropdownControl({ control }: { control: Control }) {
         key={entriesKey(entries)}
         id={`${id}-menu`}
         open={open}
-        anchor={anchor}
+        // Read while open only: the menu mounts then, after the field has.
+        anchor={field.current}
         entries={shown}
         active={active}
         selected={shownSelected}
@@ -576,7 +570,7 @@ export function DropdownM2Control({ control }: { control: Control }) {
   const id = useId();
   const fieldId = `${id}-field`;
   const button = useRef<HTMLDivElement | null>(null);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const anchor = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
   const disabled = control.disabled;
@@ -735,8 +729,7 @@ export function DropdownM2Control({ control }: { control: Control }) {
   return layoutControl(
     control,
     <div
-      // The state setter is stable: it runs once with the element, not again on every render.
-      ref={setAnchor}
+      ref={anchor}
       className="zelk-dropdown"
       data-zelk-id={String(control.id)}
       style={{ ...rootStyle, ...(padding ? { padding: edgeInsetsToCss(padding) } : {}) }}
@@ -754,7 +747,7 @@ export function DropdownM2Control({ control }: { control: Control }) {
       <DropdownMenuList
         id={`${id}-menu`}
         open={open}
-        anchor={anchor}
+        anchor={anchor.current}
         entries={entries}
         active={active}
         selected={selected}
