@@ -103,8 +103,8 @@ export function AutoCompleteControl({ control }: { control: Control }): ReactEle
   };
   useFieldSync(editor, control, elRef);
   const maxHeight = LiteralParsers.getDouble(control, "suggestions_max_height", 200) ?? 200;
-  // The options box stays mounted; it is handed to the positioning once laid out: following the field
-  // from the first commit on would read the layout of the whole new page inside it.
+  // The options box stays mounted; it and the field are handed to the positioning once laid out:
+  // following the field from the first commit on would read the layout of the whole new page inside it.
   const laidOut = useLaidOut();
   const { refs, floatingStyles } = useFloating({
     open: list.open,
@@ -207,7 +207,11 @@ export function AutoCompleteControl({ control }: { control: Control }): ReactEle
     />
   );
   const field = (
-    <div ref={refs.setReference} className="zelk-autocomplete" style={fieldWidthStyle(control)}>
+    <div
+      ref={laidOut ? refs.setReference : undefined}
+      className="zelk-autocomplete"
+      style={fieldWidthStyle(control)}
+    >
       <InputDecorator
         control={PLAIN}
         decoration={{
