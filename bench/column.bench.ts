@@ -2,6 +2,7 @@
 // the first frame that shows it (decoding, control tree, render, style, layout and paint).
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
 import { encodeMsgpack } from "../packages/zelk/src/index";
 import { ensureViteBuild, launchBrowser } from "../tests/e2e/browser";
 import { median, serveDir } from "./support";
@@ -22,6 +23,48 @@ function reply(): Uint8Array {
     controls: [m({ _c: "Column", _i: 10, controls: texts })],
   });
   return encodeMsgpack([1, m({ session_id: "s", page_patch: m({ views: [view] }), error: null })]);
+}
+
+/** The page's main thread over one more run, traced apart from the timed ones (tracing slows it). */
+async function breakdown(browser: Browser, page: Page, base64: string): Promise<string> {
+  await browser.startTracing(page, { categories: ["devtools.timeline", "blink.user_timing", "toplevel"] });
+  await page.evaluate(async (b) => {
+    const bench = (window as any).__bench;
+    performance.mark("zelk-column-start");
+    await bench.replyFirst(b);
+    await new Promise<void>((done) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done();
+        ch.port2.postMessage(null);
+      }),
+    );
+    performance.mark("zelk-column-end");
+  }, base64);
+  type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number };
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const start = events.find((e) => e.name === "zelk-column-start");
+  const end = events.find((e) => e.name === "zelk-column-end");
+  if (!start || !end) return "breakdown: no trace marks";
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== "X" || e.tid !== start.tid || e.ts < start.ts || e.ts > end.ts || !e.dur) continue;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  const ms = (...names: string[]) => names.reduce((n, k) => n + (sums.get(k) ?? 0), 0);
+  const busy = ms("ThreadControllerImpl::RunTask");
+  const style = ms("UpdateLayoutTree");
+  const layout = ms("Layout");
+  const paint = ms("PrePaint", "Paint", "Layerize");
+  const gc = ms("MinorGC", "MajorGC");
+  const f = (n: number) => n.toFixed(0);
+  // The hand-written side's copy of the DOM (inside replyFirst) counts as script here.
+  return (
+    `one traced run (incl. the page's DOM copy), main thread ${f(busy)} ms: ` +
+    `script ${f(busy - style - layout - paint - gc)}, GC ${f(gc)}, style ${f(style)}, ` +
+    `layout ${f(layout)}, pre-paint and paint ${f(paint)}`
+  );
 }
 
 export async function run(): Promise<void> {
@@ -65,6 +108,7 @@ export async function run(): Promise<void> {
         `committed ${med("commit")} ms, laid out ${med("layout")} ms, ` +
         `last byte to first frame ${med("frame")} ms (goal <= 600 ms)`,
     );
+    if (process.env.BENCH_TRACE !== "0") console.log(`  ${await breakdown(browser, page, base64)}`);
   } finally {
     await browser.close();
     server.close();
