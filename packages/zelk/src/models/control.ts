@@ -152,8 +152,13 @@ export class Control {
   }
 
   notify(): void {
-    this.version++;
     if (isDebugEnabled()) debugPrint(`Notify ${this.type}(${this.id})`);
+    this.notifyUnlogged();
+  }
+
+  /** `notify` without its debug line, for a patch that found debugging off once for all its operations. */
+  private notifyUnlogged(): void {
+    this.version++;
     if (this.notifyParent) {
       this.parent?.notify();
       return;
@@ -370,6 +375,7 @@ export class Control {
   private applyOperations(patch: unknown[], nodes: NodeTable): void {
     // Resolved nodes stay valid until an operation changes structure (the epoch moves on).
     let epoch = 0;
+    const logged = isDebugEnabled();
     indexTree(patch[0], null, nodes, this);
     const session = this._session;
     for (let i = 1; i < patch.length; i++) {
@@ -406,7 +412,8 @@ export class Control {
           releaseValue(old, session);
           epoch++;
         }
-        owner.notify();
+        if (logged) owner.notify();
+        else owner.notifyUnlogged();
         if (key === "visible") owner.notifyParentIfPropertyChanged(key);
         continue;
       }
@@ -937,8 +944,7 @@ function releaseNodes(from: number, table: NodeTable | null): void {
   for (let i = from; i < end; i++) {
     const node = nodePool[i]!;
     if (table !== null) table[node.number] = undefined;
-    node.parent = null;
-    node.key = undefined;
+    // Parents are pool nodes and keys plain index keys: only what leads to controls is cleared.
     node.value = undefined;
     node.container = undefined;
     node.owner = PLACEHOLDER;
