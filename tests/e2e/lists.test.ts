@@ -328,6 +328,37 @@ describe("reverse", () => {
   });
 });
 
+describe("a list shown after the page", () => {
+  it("paints its entries, taller than the estimate, at their measured places in its first frame", async () => {
+    // A frame callback queued once the list's element exists runs after the list's own ones and
+    // before that frame paints: what it reads is what the first painted frame shows.
+    await app.page.evaluate((s) => {
+      const w = window as unknown as { firstFrame: number[][] | null };
+      w.firstFrame = null;
+      const observer = new MutationObserver(() => {
+        const list = document.querySelector(s);
+        if (!list) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const top = list.getBoundingClientRect().top;
+          w.firstFrame = [...list.querySelectorAll(".zelk-list-space > [data-index]")].map((el) => {
+            const r = el.getBoundingClientRect();
+            return [Math.round(r.top - top), Math.round(r.height)];
+          });
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }, sel(2500));
+    await setProps(2500, { visible: true });
+    await until(() =>
+      app.page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame !== null),
+    );
+    const frame = await app.page.evaluate(() => (window as unknown as { firstFrame: number[][] }).firstFrame);
+    expect(frame.length).toBeGreaterThanOrEqual(4);
+    expect(frame).toEqual(frame.map((_, i) => [i * 30, 30]));
+  });
+});
+
 describe("GridView", () => {
   it("lays out runs_count columns at the aspect ratio and falls back for impossible values", async () => {
     await scrollIntoView(400);

@@ -87,12 +87,15 @@ def setup(app):
     long_reorder = c("ReorderableListView", _i=620, height=150, on_reorder=True,
                      controls=[c("ListTile", _i=6300 + i, key=f"L{i}", title=f"Long {i}") for i in range(60)])
     stray = c("ReorderableDragHandle", _i=960, content=c("Text", value="stray"))
+    # Shown later: entries taller than the list's estimate, placed by the frame that first paints them.
+    late = c("ListView", _i=2500, height=100, visible=False,
+             controls=[c("Container", _i=2510 + i, height=30, bgcolor="#c5cae9") for i in range(20)])
     app.set_page({
         "title": "lists",
         "theme_mode": "light",
         "views": [c("View", _i=90, route="/", padding=16, spacing=12, scroll="auto",
                     controls=[big, column, follow, grid, zero_grid, pages, reorder, handles, tiles, expansion,
-                              panels, table, bad_table, stray, rrow, sideways, unbounded, fixed, proto, focus_tile, left_bar, long_reorder] + reversed_lists)],
+                              panels, table, bad_table, stray, rrow, sideways, unbounded, fixed, proto, focus_tile, left_bar, long_reorder] + reversed_lists + [late])],
     })
 
     @app.on_any_event

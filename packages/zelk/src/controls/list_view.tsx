@@ -151,10 +151,17 @@ export function deferredMeasure(
   return (el, entry, v) => (entry || laidOut ? measureElement(el, entry, v) : estimate);
 }
 
-/** Measures the entries drawn before the box was laid out, in the frame that attaches it. */
+/**
+ * Measures the entries drawn before the box was laid out, in the frame that attaches it. Read here: the
+ * virtualiser's own measure would answer the estimate it was given then.
+ */
 export function measureMounted(v: Virtualizer<HTMLDivElement, Element>, space: Element | null | undefined) {
   if (!space) return;
-  for (const el of Array.from(space.children)) if (el.hasAttribute("data-index")) v.measureElement(el);
+  const horizontal = v.options.horizontal;
+  for (const el of Array.from(space.children)) {
+    if (!(el instanceof HTMLElement) || !el.hasAttribute("data-index")) continue;
+    v.resizeItem(v.indexFromElement(el), horizontal ? el.offsetWidth : el.offsetHeight);
+  }
 }
 
 function useListVirtualizer(o: VirtualListOptions): Virtualizer<HTMLDivElement, Element> {
