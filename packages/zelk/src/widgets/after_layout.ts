@@ -5,9 +5,13 @@ import { useLayoutEffect, useState } from "react";
 import { flushSync } from "react-dom";
 
 const waiting: (() => void)[] = [];
+const HIDDEN_PAGE_WAIT_MS = 100;
+// The batch waiting for its frame, counted so that the timer of a batch already run starts no other.
+let batch = 0;
 let scheduled = false;
 
-function runWaiting(): void {
+function runWaiting(which: number): void {
+  if (!scheduled || which !== batch) return;
   scheduled = false;
   const run = waiting.splice(0);
   // One commit for all: each renderer's reads then follow one layout, not one per renderer.
@@ -24,8 +28,10 @@ export function nextFrame(fn: () => void): () => void {
   });
   if (!scheduled) {
     scheduled = true;
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(runWaiting);
-    else setTimeout(runWaiting, 0);
+    const which = ++batch;
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => runWaiting(which));
+    // A hidden page draws no frames: its renderers measure a little later all the same.
+    setTimeout(() => runWaiting(which), HIDDEN_PAGE_WAIT_MS);
   }
   return () => {
     live = false;
