@@ -74,17 +74,33 @@ export function uses24Hours(tag: string): boolean {
   return h24;
 }
 
+// Names are formatted once per locale and width: a picker asks for them on every build.
+const names = new Map<string, readonly string[]>();
+
+function namesOf(key: string, make: () => string[]): readonly string[] {
+  let out = names.get(key);
+  if (!out) {
+    out = Object.freeze(make());
+    names.set(key, out);
+  }
+  return out;
+}
+
 /** Month names of the locale, January first, in the given width. */
-export function monthNames(tag: string, width: "long" | "short" = "long"): string[] {
-  const f = dateFormat(tag, { month: width, timeZone: "UTC" });
-  return Array.from({ length: 12 }, (_, m) => f.format(Date.UTC(2021, m, 1)));
+export function monthNames(tag: string, width: "long" | "short" = "long"): readonly string[] {
+  return namesOf(`m|${tag}|${width}`, () => {
+    const f = dateFormat(tag, { month: width, timeZone: "UTC" });
+    return Array.from({ length: 12 }, (_, m) => f.format(Date.UTC(2021, m, 1)));
+  });
 }
 
 /** Weekday names, Sunday first. */
-export function weekdayNames(tag: string, width: "narrow" | "short" | "long"): string[] {
-  const f = dateFormat(tag, { weekday: width, timeZone: "UTC" });
-  // 3 January 2021 was a Sunday.
-  return Array.from({ length: 7 }, (_, d) => f.format(Date.UTC(2021, 0, 3 + d)));
+export function weekdayNames(tag: string, width: "narrow" | "short" | "long"): readonly string[] {
+  return namesOf(`w|${tag}|${width}`, () => {
+    const f = dateFormat(tag, { weekday: width, timeZone: "UTC" });
+    // 3 January 2021 was a Sunday.
+    return Array.from({ length: 7 }, (_, d) => f.format(Date.UTC(2021, 0, 3 + d)));
+  });
 }
 
 /** The locale's order of day, month and year in a numeric date, and its separator. */
