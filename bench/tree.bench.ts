@@ -157,6 +157,22 @@ export async function run(): Promise<void> {
     `applyPatch vs hand-written index lookup + store + notify: ${patched.toFixed(2)} ms vs ${hand.toFixed(2)} ms ` +
       `-> ratio ${(patched / hand).toFixed(2)}x`,
   );
+  // The same patches with only their first operation: how much of the time is reading the tree index.
+  // Timed after the rounds above so their figures see the same machine state as before.
+  const indexOnly = patches.map((patch) => patch.slice(0, 2));
+  let indexed = Number.POSITIVE_INFINITY;
+  for (let r = 0; r < ROUNDS; r++) {
+    indexed = Math.min(
+      indexed,
+      time(() => {
+        for (const patch of indexOnly) root.applyPatch(patch);
+      }),
+    );
+  }
+  console.log(
+    `  of which reading the tree index (${OPS_PER_PATCH} nodes a patch, the patches with one operation each): ` +
+      `${indexed.toFixed(2)} ms`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();
