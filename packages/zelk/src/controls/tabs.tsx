@@ -30,7 +30,7 @@ import { TabParsers, underlineTabIndicatorToCss } from "../utils/tabs";
 import { TextParsers, textStyleToCss } from "../utils/text";
 import type { Theme } from "../utils/theme";
 import { parseDuration, TimeParsers } from "../utils/time";
-import { useLaidOut } from "../widgets/after_layout";
+import { nextFrame } from "../widgets/after_layout";
 import { buildTextOrWidget } from "../widgets/build";
 import { useBoundedAxes, useThemeOrDefault } from "../widgets/contexts";
 import { ControlWidget, controlElementKey } from "../widgets/control_widget";
@@ -340,13 +340,21 @@ export function TabBarControl({ control }: { control: Control }) {
   const indicatorSize = TabParsers.getTabIndicatorSize(control, secondary ? "tab" : "label") ?? "label";
   const elastic = TabParsers.getTabIndicatorAnimation(control, "linear") === "elastic";
   const shown = useRef({ index: -1, offset: 0 });
-  // The indicator is placed from the tabs' boxes: not in the first commit, which would lay the page out.
-  const laidOut = useLaidOut();
+  // The indicator is placed from the tabs' boxes: from the next frame on, not in the first commit, which
+  // it would make lay the page out (and with no state for it, so the bar is not built twice).
+  const laidOut = useRef(false);
 
   useLayoutEffect(() => {
     const bar = barRef.current;
     const indicator = indicatorRef.current;
-    if (!bar || !indicator || !selection || !laidOut) return;
+    if (!bar || !indicator || !selection) return;
+    if (!laidOut.current) {
+      return nextFrame(() => {
+        laidOut.current = true;
+        placeIndicator(bar, indicator, selection, indicatorSize === "label", false, elastic);
+        shown.current = { index: selection.index, offset: selection.dragOffset };
+      });
+    }
     const was = shown.current;
     const moved = was.index !== -1 && was.index !== selection.index && selection.dragOffset === 0;
     placeIndicator(bar, indicator, selection, indicatorSize === "label", moved, elastic);

@@ -10,7 +10,7 @@ import {
   useState,
   type WheelEvent,
 } from "react";
-import { useLaidOut } from "../widgets/after_layout";
+import { nextFrame } from "../widgets/after_layout";
 
 export interface WheelProps {
   count: number;
@@ -142,22 +142,29 @@ export function Wheel(props: WheelProps) {
   // just set; React queues even that no-op at the default priority, and the next urgent render of the
   // wheel (a theme switch) leaves it behind for a second commit.
   const measured = useRef(height);
-  // Read once laid out: a read in the first commit would lay the whole new page out in it.
-  const laidOut = useLaidOut();
+  // Read in the next frame, not in the first commit, which it would make lay the whole new page out;
+  // no state of its own for that, so a wheel of the usual height is not built twice.
   useLayoutEffect(() => {
     const el = root.current;
-    if (!el || !laidOut) return;
+    if (!el) return;
     const measure = () => {
       const h = el.clientHeight || 216;
       if (h === measured.current) return;
       measured.current = h;
       setHeight(h);
     };
-    measure();
-    const ro = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    ro?.observe(el);
-    return () => ro?.disconnect();
-  }, [laidOut]);
+    let ro: ResizeObserver | null = null;
+    const cancel = nextFrame(() => {
+      measure();
+      if (typeof ResizeObserver === "undefined") return;
+      ro = new ResizeObserver(measure);
+      ro.observe(el);
+    });
+    return () => {
+      cancel();
+      ro?.disconnect();
+    };
+  }, []);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
