@@ -244,6 +244,12 @@ describe("SearchBar", () => {
     await app.waitForEvent("tap");
     await app.page.waitForSelector(".zelk-search-view");
     expect(await app.page.textContent(".zelk-search-view")).toContain("Suggestion one");
+    // The view opens over the bar, from its top left corner.
+    const bar = await app.box('[data-zelk-id="18"]');
+    await until(async () => {
+      const view = await app.box(".zelk-search-view");
+      return Math.abs(view.x - bar.x) < 1 && Math.abs(view.y - bar.y) < 1;
+    });
     await until(
       async () =>
         (await app.page.evaluate(() => document.activeElement?.className)) === "zelk-search-view-input",

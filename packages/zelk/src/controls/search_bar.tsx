@@ -229,8 +229,12 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
   };
 
   const fullScreen = LiteralParsers.getBool(control, "full_screen", false) === true;
+  // The bar is handed to the positioning as the view opens (it has mounted by then), not through a
+  // state set when it mounts, which would build the search bar twice in a page's first commit.
+  const shell = useRef<HTMLDivElement | null>(null);
   const { refs, floatingStyles } = useFloating({
     open,
+    elements: { reference: open ? shell.current : null },
     placement: "bottom-start",
     strategy: "fixed",
     whileElementsMounted: autoUpdate,
@@ -317,7 +321,7 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
   const trailing = buildWidgets(control, "bar_trailing");
   const bar = (
     <div
-      ref={refs.setReference}
+      ref={shell}
       className="zelk-search-bar"
       role="search"
       style={barStyle as CSSProperties}
