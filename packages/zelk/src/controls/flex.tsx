@@ -3,7 +3,6 @@ import type { Control } from "../models/control";
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss } from "../utils/alignment";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import {
-  type CrossAxisAlignment,
   parseCrossAxisAlignment,
   parseMainAxisAlignment,
   parseWrapAlignment,
@@ -60,7 +59,6 @@ function useFlexLine(control: Control, vertical: boolean) {
   const style: CSSProperties = { flexDirection: vertical ? "column" : "row" };
   // A wrapped column scrolls sideways, a wrapped row downwards.
   const scrollsVertically = wrap ? !vertical : vertical;
-  let cross: CrossAxisAlignment | undefined;
   let childWidth = own.width;
   let childHeight = own.height;
   if (wrap) {
@@ -76,8 +74,7 @@ function useFlexLine(control: Control, vertical: boolean) {
     else childHeight = false;
   } else {
     style.justifyContent = mainAxisAlignmentToCss(parseMainAxisAlignment(control.get("alignment"), "start"));
-    cross = parseCrossAxisAlignment(control.get(crossName), crossDefault)!;
-    style.alignItems = crossAxisAlignmentToCss(cross);
+    style.alignItems = crossAxisAlignmentToCss(parseCrossAxisAlignment(control.get(crossName), crossDefault));
     if (spacing > 0) style.gap = cssPxExact(spacing);
     // A flex line gives its children an unbounded main axis.
     if (vertical) childHeight = false;
@@ -104,14 +101,8 @@ function useFlexLine(control: Control, vertical: boolean) {
     layoutScope(vertical ? "column" : "row", boundsOf(childWidth, childHeight)),
   );
   const id = String(control.id);
-  if (!scroll) {
-    const props: Record<string, unknown> = { className: "zelk-flex", "data-zelk-id": id, style, children };
-    if (vertical && cross === "start") {
-      props["data-cross-start"] = "";
-      if (isTextColumn(control)) props["data-text-column"] = "";
-    }
-    return layoutHost(control, "div", props, fill);
-  }
+  if (!scroll)
+    return layoutHost(control, "div", { className: "zelk-flex", "data-zelk-id": id, style, children }, fill);
   return layoutControl(
     control,
     <ScrollBox
@@ -126,40 +117,6 @@ function useFlexLine(control: Control, vertical: boolean) {
     </ScrollBox>,
     fill,
   );
-}
-
-// What a column may hold and still show nothing of its own width when its children sit at its start.
-const TEXT_COLUMN_NAMES: ReadonlySet<string> = new Set([
-  "controls",
-  "spacing",
-  "alignment",
-  "horizontal_alignment",
-  "tight",
-  "key",
-  "data",
-  "visible",
-  "disabled",
-  "adaptive",
-]);
-let bare = true;
-const visitBare = (v: unknown, key: string): void => {
-  if (v !== null && v !== undefined && !TEXT_COLUMN_NAMES.has(key)) bare = false;
-};
-
-/**
- * A column of texts only, with no property that shows its box: whatever its width, each text sits at
- * its start as wide as it would be anyway (a plain one shows nothing of its box), so it may take its
- * parent's whole width instead of the widest text's (which would cost a content-width pass over every
- * text of a long list, most of its first layout).
- */
-function isTextColumn(control: Control): boolean {
-  bare = true;
-  control.properties.forEach(visitBare);
-  if (!bare) return false;
-  const children = control.children("controls");
-  if (children.length === 0) return false;
-  for (const c of children) if (c.type !== "Text") return false;
-  return true;
 }
 
 // Called, not rendered: a component layer of its own would sit above every child of every line.

@@ -175,23 +175,6 @@ const LAYOUT_BITS = HELD.mask(...LAYOUT_NAMES);
 
 type DivProps = Record<string, unknown> & { ref?: React.Ref<HTMLDivElement> };
 
-// What a text may hold and still show nothing of its box: no style, no layout of its own, no common
-// property of the wrapper. Its box may then be as wide as its column (see `styles/layout`).
-const PLAIN_NAMES: ReadonlySet<string> = new Set(["value", "key", "data", "visible", "disabled", "adaptive"]);
-const PLAIN_CLASS = "zelk-text zelk-plain";
-let plain = true;
-const visitPlain = (v: unknown, key: string): void => {
-  if (v !== null && v !== undefined && !PLAIN_NAMES.has(key)) plain = false;
-};
-
-/** Whether the text holds nothing but its value (and properties that do not change how it shows). */
-function isPlain(control: Control): boolean {
-  // One bound visitor over the properties: no iterator, no closure per text.
-  plain = true;
-  control.properties.forEach(visitPlain);
-  return plain;
-}
-
 /** The selectable text's element: forwards what the wrapper merges and adds the selection reports. */
 function SelectableText({ control, ...props }: DivProps & { control: Control }) {
   const { ref, handlers } = useSelectionReports(control, true);
@@ -215,9 +198,6 @@ export function TextControl({ control }: { control: Control }) {
         ? raw
         : (LiteralParsers.getString(control, "value") ?? "");
   const id = String(control.id);
-  if (isPlain(control)) {
-    return layoutHost(control, "div", { className: PLAIN_CLASS, "data-zelk-id": id, children: value });
-  }
   const spanControls = control.properties.has("spans") ? control.children("spans") : NO_SPANS;
   // A plain text shows nothing of the theme, so it reads none: no context dependency to record on
   // every render, and a theme change does not re-render it. Anything styled reads it below.

@@ -395,11 +395,7 @@ export function ViewControl({ control }: { control: Control }) {
     <div className="zelk-view-scroll" ref={scrollRef} style={scroll ? scrollCss(scroll, true) : undefined}>
       {/* The content is a column: its children get an unbounded height unless they expand. */}
       <BoundedAxesContext.Provider value={layoutScope("column", columnChildren)}>
-        <div
-          className="zelk-view-content"
-          style={contentStyle}
-          data-cross-start={cross === "start" ? "" : undefined}
-        >
+        <div className="zelk-view-content" style={contentStyle}>
           {buildWidgets(control, "controls")}
         </div>
       </BoundedAxesContext.Provider>

@@ -127,12 +127,6 @@ adoptStyles(
 .zelk-view-content > .zelk-text {
   min-height: 0;
 }
-/* Where a column holds its children at its start, a box whose width shows nowhere (a plain text, a
-   column of texts) takes the whole width: the same look, and no content-width pass over every text. */
-[data-cross-start] > .zelk-plain,
-[data-cross-start] > [data-text-column] {
-  align-self: stretch;
-}
 
 .zelk-stack {
   position: relative;
