@@ -237,6 +237,14 @@ describe("menu bar and popup menu", () => {
     await app.page.click(byId(70));
     await app.waitForEvent("open", () => app.events("open").some((e) => e.target === 70));
     await app.page.waitForSelector(`[role="menu"] ${byId(72)}`);
+    // The menu opens over its button, from the button's top left corner.
+    const button = await app.box(byId(70));
+    await expect
+      .poll(async () => {
+        const menu = await app.box('[role="menu"]');
+        return [Math.round(menu.x - button.x), Math.round(menu.y - button.y)];
+      })
+      .toEqual([0, 0]);
     expect(await app.page.getAttribute(byId(72), "role")).toBe("menuitemcheckbox");
     expect(await app.page.getAttribute(byId(74), "aria-disabled")).toBe("true");
     await app.page.click(byId(72));

@@ -496,8 +496,11 @@ export function PopupMenuButtonControl({ control }: { control: Control }) {
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement | null>(null);
   const over = MiscParsers.getPopupMenuPosition(control, "over") !== "under";
+  // The button is handed to the positioning as the menu opens (it has mounted by then), not through a
+  // state set when it mounts, which would build the button twice in a page's first commit.
   const { refs, floatingStyles } = useFloating({
     open,
+    elements: { reference: open ? buttonRef.current : null },
     placement: "bottom-start",
     middleware: [offset(({ rects }) => (over ? -rects.reference.height : 0)), flip(), shift({ padding: 8 })],
     whileElementsMounted: autoUpdate,
@@ -540,20 +543,9 @@ export function PopupMenuButtonControl({ control }: { control: Control }) {
   if (iconColor !== undefined)
     buttonStyle["--zelk-popup-button-color"] = colorToCss(iconColor, theme.brightness);
   const tooltip = LiteralParsers.getString(control, "tooltip");
-  // Stable callbacks: a new one each render is called with null and then the element, and floating-ui
-  // re-renders on each, two more commits after every rebuild (a theme switch among them).
-  const { setReference } = refs;
-  const buttonCallback = useCallback(
-    (el: HTMLButtonElement | null) => {
-      buttonRef.current = el;
-      setReference(el);
-    },
-    [setReference],
-  );
-
   const element = (
     <button
-      ref={buttonCallback}
+      ref={buttonRef}
       type="button"
       className="zelk-popup-button"
       data-zelk-id={String(control.id)}
