@@ -164,6 +164,35 @@ async function replyFirst(replyBase64: string) {
   return timing;
 }
 
+let prepared: { bytes: Uint8Array; channel: BenchChannel } | null = null;
+
+/**
+ * Readies a registration reply's bytes and a fresh application root waiting for it, and lets the
+ * browser settle (the previous tree torn down), so that `receivePrepared` times only what a page does
+ * with a reply that has just arrived.
+ */
+async function prepareReply(replyBase64: string) {
+  useStandIns = false;
+  const text = atob(replyBase64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  const channel = await mountZelk();
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  prepared = { bytes, channel };
+}
+
+/** The prepared reply decoded and applied: its commit time from its last byte (the call). */
+function receivePrepared() {
+  const { bytes, channel: ch } = prepared!;
+  prepared = null;
+  const t0 = performance.now();
+  const values: unknown[] = [];
+  decodeValuesInto(bytes, 0, bytes.length, values);
+  const message = Message.fromList(values[0]);
+  flushSync(() => ch.receive(MessageAction.registerClient, message.body as Map<string, unknown>));
+  return { commit: performance.now() - t0, nodes: container.querySelectorAll("*").length };
+}
+
 let patchCount = 0;
 /**
  * One text changed per commit, for each id in turn; times are per change, measured over the whole run
@@ -320,6 +349,8 @@ function missingRenderers(): string[] {
 (window as unknown as { __bench: unknown }).__bench = {
   zelkFirst,
   replyFirst,
+  prepareReply,
+  receivePrepared,
   zelkPatch,
   refFirst,
   refPatch,
