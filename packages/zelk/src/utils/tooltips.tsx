@@ -208,8 +208,12 @@ export function TooltipHost({ tooltip, brightness, children }: TooltipHostProps)
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const id = useId();
   const verticalOffset = tooltip.verticalOffset ?? DEFAULT_VERTICAL_OFFSET;
+  // The child's element is handed to the positioning while the tip shows, not through a state set when
+  // it mounts, which would build every tooltip twice in a page's first commit.
+  const anchor = anchorRef.current;
   const { refs, floatingStyles } = useFloating({
     open,
+    elements: { reference: open ? (anchor?.firstElementChild ?? anchor) : null },
     placement: tooltip.preferBelow === false ? "top" : "bottom",
     whileElementsMounted: autoUpdate,
     middleware: [
@@ -217,17 +221,6 @@ export function TooltipHost({ tooltip, brightness, children }: TooltipHostProps)
       flip({ padding: 8 }),
       shift({ padding: tooltip.margin ? Math.min(tooltip.margin.left, tooltip.margin.right) : 8 }),
     ],
-  });
-
-  // Set only when the child's element changes: setting it again would re-render the tooltip (an extra
-  // commit on every rebuild of the child, a theme switch among them).
-  const reference = useRef<Element | null>(null);
-  useEffect(() => {
-    const anchor = anchorRef.current;
-    const target = anchor?.firstElementChild ?? anchor ?? null;
-    if (target === reference.current) return;
-    reference.current = target;
-    refs.setReference(target);
   });
 
   const clear = useCallback(() => {
