@@ -32,6 +32,10 @@ const watchFirstReveal = () => {
 
 it("shows the first view with its lazily loaded controls at once, and fetches Markdown only on first use", async () => {
   const app = await openApp(browser, { scenario: "lazy_families.py", initScript: watchFirstReveal });
+  const errors: string[] = [];
+  app.page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
   try {
     const scripts: string[] = [];
     app.page.on("request", (r) => {
@@ -55,6 +59,8 @@ it("shows the first view with its lazily loaded controls at once, and fetches Ma
     await app.peer.call("add_switch");
     await app.page.getByRole("switch", { name: "Later" }).waitFor();
     expect(await app.page.locator("[aria-busy=true][hidden]").count()).toBe(0);
+    // The held reveal resumes as React expects: no render redone after a recovered error.
+    expect(errors).toEqual([]);
   } finally {
     await app.close();
   }

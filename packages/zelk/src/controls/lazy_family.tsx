@@ -2,18 +2,8 @@
 // only the core. A page's first reveal waits for the families it shows (`LazyGate`), so nothing pops in
 // on the first frame; a control added later whose family has not loaded yet takes no room for the frame
 // or so its chunk takes, and the other families are fetched when the page is idle after its first reveal.
-import {
-  type ComponentType,
-  createContext,
-  createElement,
-  type ReactNode,
-  Suspense,
-  use,
-  useContext,
-  useEffect,
-  useState,
-} from "react";
-import type { Control } from "../models/control";
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from "react";
+import { Control } from "../models/control";
 import { debugPrint } from "../utils/debug";
 import { scopedElement } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
@@ -47,12 +37,6 @@ const REVEAL_WAIT_MS = 3000;
 const familyOfType = new Map<string, FamilyState>();
 const families: LazyFamily[] = [];
 
-/** The open gate of a page's first reveal: controls under it suspend until their family has loaded. */
-interface Gate {
-  open: boolean;
-}
-const GateContext = createContext<Gate | null>(null);
-
 // Controls first drawn before their family loaded keep the waiting layer for their whole life: swapping
 // it for the family's renderer later would remount the control and lose its state.
 const waited = new WeakSet<Control>();
@@ -70,8 +54,6 @@ const LazyFamilyControl = rendersInline(function LazyFamilyControl({ control }: 
 
 function WaitingFamilyControl({ control }: { control: Control }) {
   const family = familyOfType.get(control.type);
-  const gate = useContext(GateContext);
-  if (gate?.open && family && !family.table) use(family.settled());
   const [loaded, setLoaded] = useState<Table | null>(family?.table ?? null);
   const [failed, setFailed] = useState<string | null>(null);
   useEffect(() => {
@@ -179,37 +161,65 @@ function prefetchFamilies(): void {
   idle(next);
 }
 
+const NO_FAMILIES: readonly FamilyState[] = [];
+
+/** The families not loaded yet of the controls under `controls` (their properties, lists and maps). */
+function unloadedFamiliesIn(controls: readonly Control[]): readonly FamilyState[] {
+  let found: Set<FamilyState> | null = null;
+  // A control tree holds no cycles: a patch cannot move a value into itself.
+  const visit = (value: unknown): void => {
+    if (typeof value !== "object" || value === null) return;
+    if (value instanceof Control) {
+      const family = familyOfType.get(value.type);
+      if (family && !family.table) {
+        found ??= new Set();
+        found.add(family);
+      }
+      value.properties.forEach(visit);
+    } else if (Array.isArray(value)) {
+      for (const item of value) visit(item);
+    } else if (value instanceof Map) {
+      value.forEach(visit);
+    }
+  };
+  for (const c of controls) visit(c);
+  return found ? [...found] : NO_FAMILIES;
+}
+
 /**
- * Holds a page's first reveal until the families its controls need have loaded (`fallback` shows
- * meanwhile), then lets later controls of unloaded families draw without holding anything.
- * `armed`: the page has content to reveal; until then nothing is held and the gate stays open.
+ * Holds a page's first reveal until the families of the controls it shows have loaded (`fallback`
+ * shows meanwhile; a family taking too long is not waited for), then lets later controls of unloaded
+ * families draw without holding anything. The controls are looked over before anything of them is
+ * built, so no renderer runs for a reveal that is held.
  */
 export function LazyGate({
-  armed,
+  controls,
   fallback,
   children,
 }: {
-  armed: boolean;
+  /** What the page reveals; until there is something, nothing is held and the gate stays open. */
+  controls: readonly Control[];
   fallback: ReactNode;
   children: ReactNode;
 }) {
-  const [gate] = useState<Gate>(() => ({ open: true }));
-  return (
-    <GateContext.Provider value={gate}>
-      <Suspense fallback={fallback}>
-        {children}
-        <GateCloser gate={gate} armed={armed} />
-      </Suspense>
-    </GateContext.Provider>
-  );
-}
-
-function GateCloser({ gate, armed }: { gate: Gate; armed: boolean }) {
-  // Runs only once the content around it has committed, never while it is suspended.
+  const [gate] = useState(() => ({ open: true }));
+  const [, setLoaded] = useState(0);
+  const armed = controls.length > 0;
+  const waiting = gate.open && armed ? unloadedFamiliesIn(controls) : NO_FAMILIES;
   useEffect(() => {
-    if (!armed || !gate.open) return;
-    gate.open = false;
-    prefetchFamilies();
-  }, [gate, armed]);
-  return null;
+    if (!gate.open || !armed) return;
+    if (waiting.length === 0) {
+      gate.open = false;
+      prefetchFamilies();
+      return;
+    }
+    let live = true;
+    Promise.all(waiting.map((f) => f.settled())).then(() => {
+      if (live) setLoaded((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  });
+  return waiting.length > 0 ? fallback : children;
 }

@@ -203,7 +203,7 @@ export function PageControl({ control }: { control: Control }) {
             data-design={design}
             lang={lang}
           >
-            <LazyGate armed={pages.length > 0} fallback={empty}>
+            <LazyGate controls={views} fallback={empty}>
               <ViewNavigator pages={pages} transition={transition} maybePop={maybePop} empty={empty} />
             </LazyGate>
           </div>
