@@ -182,6 +182,13 @@ describe("colour-scheme changes", () => {
   });
 });
 
+/** Records the clock format of each measured media it is rendered with. */
+function ClockProbe({ seen }: { seen: boolean[] }) {
+  const media = useSurroundingMedia();
+  if (media.measured) seen.push(media.data.alwaysUse24HourFormat);
+  return null;
+}
+
 describe("the clock format", () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -190,14 +197,9 @@ describe("the clock format", () => {
     vi.stubGlobal("navigator", { ...navigator, language: "de-DE" });
     const made = vi.spyOn(Intl, "DateTimeFormat");
     const seen: boolean[] = [];
-    function Probe() {
-      const media = useSurroundingMedia();
-      if (media.measured) seen.push(media.data.alwaysUse24HourFormat);
-      return null;
-    }
     const view = await mount(
       <MediaProvider>
-        <Probe />
+        <ClockProbe seen={seen} />
       </MediaProvider>,
     );
     expect(made).not.toHaveBeenCalled();
