@@ -22,6 +22,8 @@ afterAll(async () => {
 describe("the view's scroll reports", () => {
   it("count the first scroll's delta from the top", async () => {
     const box = await app.box(sel(50));
+    // The scroll box listens once the page has painted: two frames pass first.
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await app.page.mouse.move(box.x + 40, box.y + 40);
     await app.page.mouse.wheel(0, 200);
     const first = await app.waitForEvent("scroll", (d) => d.event_type === "update");
