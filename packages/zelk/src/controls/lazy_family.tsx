@@ -202,10 +202,14 @@ export function LazyGate({
   fallback: ReactNode;
   children: ReactNode;
 }) {
-  const [gate] = useState(() => ({ open: true }));
+  // Each family is waited for once: one that failed or took too long is not held for again (its
+  // controls show their error or arrive late), so a page whose host has gone still shows.
+  const [gate] = useState(() => ({ open: true, ended: new Set<FamilyState>() }));
+  // `ended`: the families whose wait is over, loaded or not.
   const [, setLoaded] = useState(0);
   const armed = controls.length > 0;
-  const waiting = gate.open && armed ? unloadedFamiliesIn(controls) : NO_FAMILIES;
+  const waiting =
+    gate.open && armed ? unloadedFamiliesIn(controls).filter((f) => !gate.ended.has(f)) : NO_FAMILIES;
   useEffect(() => {
     if (!gate.open || !armed) return;
     if (waiting.length === 0) {
@@ -215,6 +219,7 @@ export function LazyGate({
     }
     let live = true;
     Promise.all(waiting.map((f) => f.settled())).then(() => {
+      for (const f of waiting) gate.ended.add(f);
       if (live) setLoaded((n) => n + 1);
     });
     return () => {
