@@ -681,25 +681,21 @@ function buildControl(
   made: Control[],
   adopt = false,
 ): Control {
-  checkControlFields(map);
-  const id = normaliseId(mapGet(map, "_i"))!;
-  if (adopt && map instanceof Map) return adoptControl(map, id, session, parent, made);
-  const control = new Control(id, mapGet(map, "_c") as string, session, parent);
+  // Each field is read once: a page arrives as tens of thousands of these maps.
+  const isMap = map instanceof Map;
+  const type = isMap ? map.get("_c") : mapGet(map, "_c");
+  if (typeof type !== "string") throw new Error(`Invalid _c field in data: ${formatValue(map)}`);
+  const id = normaliseId(isMap ? map.get("_i") : mapGet(map, "_i"));
+  if (id === undefined) throw new Error(`Missing or invalid _i field in data: ${formatValue(map)}`);
+  if (adopt && isMap) return adoptControl(map, type, id, session, parent, made);
+  const control = new Control(id, type, session, parent);
   made.push(control);
-  const props = control.properties;
-  if (map instanceof Map) {
+  if (isMap) {
     // Decoded messages give maps: walked in place, without a list of entries per control.
-    map.forEach((value, key) => {
-      if (key === "_c" || key === "_i") return;
-      // Most values are plain: stored without a call.
-      const stored =
-        typeof value !== "object" || value === null
-          ? value
-          : convertMaps(value, control, session, made, adopt);
-      props.set(typeof key === "string" ? key : String(key), stored);
-    });
+    visitEntries(map, control.properties, control, session, made, copyEntry);
     return control;
   }
+  const props = control.properties;
   for (const [key, value] of mapEntries(map)) {
     if (key === "_c" || key === "_i") continue;
     props.set(String(key), convertMaps(value, control, session, made));
@@ -713,12 +709,12 @@ function buildControl(
  */
 function adoptControl(
   map: Map<unknown, unknown>,
+  type: string,
   id: ControlId,
   session: ControlSession | null,
   parent: Control | null,
   made: Control[],
 ): Control {
-  const type = map.get("_c") as string;
   unnamed = false;
   map.forEach(checkName);
   if (unnamed) return buildControl(map, session, parent, made);
@@ -736,11 +732,37 @@ function checkName(_: unknown, key: unknown): void {
   if (typeof key !== "string") unnamed = true;
 }
 
-// What `adoptEntry` converts for; a map inside sets its own and restores these.
-let adoptMap: Map<unknown, unknown> | null = null;
-let adoptOwner: Control | null = null;
-let adoptSession: ControlSession | null = null;
-let adoptMade: Control[] = [];
+// What the entry visitors convert for and where they store; a map inside sets its own and restores these.
+let visitTarget: Map<unknown, unknown> | null = null;
+let visitOwner: Control | null = null;
+let visitSession: ControlSession | null = null;
+let visitMade: Control[] = [];
+
+function visitEntries(
+  map: Map<unknown, unknown>,
+  target: Map<unknown, unknown>,
+  owner: Control,
+  session: ControlSession | null,
+  made: Control[],
+  visitor: (value: unknown, key: unknown) => void,
+): void {
+  const outerTarget = visitTarget;
+  const outerOwner = visitOwner;
+  const outerSession = visitSession;
+  const outerMade = visitMade;
+  visitTarget = target;
+  visitOwner = owner;
+  visitSession = session;
+  visitMade = made;
+  try {
+    map.forEach(visitor);
+  } finally {
+    visitTarget = outerTarget;
+    visitOwner = outerOwner;
+    visitSession = outerSession;
+    visitMade = outerMade;
+  }
+}
 
 /** Converts the values of a handed-over map in place. */
 function adoptEntries(
@@ -749,37 +771,27 @@ function adoptEntries(
   session: ControlSession | null,
   made: Control[],
 ): void {
-  const outerMap = adoptMap;
-  const outerOwner = adoptOwner;
-  const outerSession = adoptSession;
-  const outerMade = adoptMade;
-  adoptMap = map;
-  adoptOwner = owner;
-  adoptSession = session;
-  adoptMade = made;
-  try {
-    map.forEach(adoptEntry);
-  } finally {
-    adoptMap = outerMap;
-    adoptOwner = outerOwner;
-    adoptSession = outerSession;
-    adoptMade = outerMade;
-  }
+  visitEntries(map, map, owner, session, made, adoptEntry);
 }
 
 function adoptEntry(value: unknown, key: unknown): void {
   if (typeof value !== "object" || value === null) return;
-  const map = adoptMap!;
-  const converted = convertMaps(value, adoptOwner!, adoptSession, adoptMade, true);
+  const map = visitTarget!;
+  const converted = convertMaps(value, visitOwner!, visitSession, visitMade, true);
   // The nested conversion restored these before returning.
   if (converted !== value) map.set(key, converted);
 }
 
-function checkControlFields(map: Map<unknown, unknown> | Record<string, unknown>): void {
-  if (typeof mapGet(map, "_c") !== "string") throw new Error(`Invalid _c field in data: ${formatValue(map)}`);
-  if (normaliseId(mapGet(map, "_i")) === undefined) {
-    throw new Error(`Missing or invalid _i field in data: ${formatValue(map)}`);
-  }
+/** Copies an entry of a control's map form into its properties. */
+function copyEntry(value: unknown, key: unknown): void {
+  if (key === "_c" || key === "_i") return;
+  const props = visitTarget!;
+  // Most values are plain: stored without a call.
+  const stored =
+    typeof value !== "object" || value === null
+      ? value
+      : convertMaps(value, visitOwner!, visitSession, visitMade);
+  props.set(typeof key === "string" ? key : String(key), stored);
 }
 
 /** Removes every control in a value that left the tree from the index (only if still its entry). */
