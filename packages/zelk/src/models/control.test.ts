@@ -482,19 +482,34 @@ describe("update", () => {
     }
   });
 
-  it("copies a handed-over control map whose keys are not all strings", () => {
+  it("names a handed-over control's keys that are not strings by their text, in order, for that control alone", () => {
     const session = new FakeSession();
     const page = Control.fromMap({ _c: "Page", _i: 0 }, session);
-    const text = m([
+    // The inner control's numeric key must not rename the outer's keys, nor the outer's leave it alone.
+    const inner = m([
       ["_c", "Text"],
-      ["_i", 2],
+      ["_i", 3],
+      ["a", 1],
       [7, "seven"],
+      ["b", 2],
     ]);
-    page.update(new Map<string, unknown>([["content", text]]), false, true);
-    const child = page.properties.get("content") as Control;
-    expect(child.type).toBe("Text");
-    expect(child.properties.get("7")).toBe("seven");
-    expect(session.controls.get(2)).toBe(child);
+    const outer = m([
+      ["_c", "Row"],
+      ["_i", 2],
+      ["content", inner],
+      [8, "eight"],
+      ["style", m([[1, "kept"]])],
+    ]);
+    page.update(new Map<string, unknown>([["content", outer]]), false, true);
+    const row = page.properties.get("content") as Control;
+    const text = session.controls.get(3)!;
+    expect(row.properties.get("content")).toBe(text);
+    expect([...row.properties.keys()]).toEqual(["content", "8", "style"]);
+    expect([...text.properties.keys()]).toEqual(["a", "7", "b"]);
+    expect(text.properties.get("7")).toBe("seven");
+    // Only a control's own names are properties: a plain map inside keeps its keys.
+    expect((row.properties.get("style") as Map<unknown, unknown>).get(1)).toBe("kept");
+    expect(session.controls.get(2)).toBe(row);
   });
 
   it.each([

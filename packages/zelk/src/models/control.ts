@@ -705,7 +705,7 @@ function buildControl(
 
 /**
  * A control whose properties are the handed-over map itself, less "_c" and "_i": no second map per
- * control. A map with a key that is not a string is copied instead, as properties are named by strings.
+ * control. Properties are named by strings: a key of another kind is renamed to its text form.
  */
 function adoptControl(
   map: Map<unknown, unknown>,
@@ -715,24 +715,31 @@ function adoptControl(
   parent: Control | null,
   made: Control[],
 ): Control {
-  unnamed = false;
-  map.forEach(checkName);
-  if (unnamed) return buildControl(map, session, parent, made);
   map.delete("_c");
   map.delete("_i");
   const control = new Control(id, type, session, parent, map as Map<string, unknown>);
   made.push(control);
-  adoptEntries(map, control, session, made);
+  // One walk converts the values and looks for a name that is not a string; a nested control keeps
+  // its own finding out of this one's.
+  const outerUnnamed = unnamed;
+  unnamed = false;
+  visitEntries(map, map, control, session, made, adoptProperty);
+  if (unnamed) renameProperties(map);
+  unnamed = outerUnnamed;
   return control;
 }
 
-// Visitors without a closure per control: a control has a handful of entries and a page many controls.
 let unnamed = false;
-function checkName(_: unknown, key: unknown): void {
-  if (typeof key !== "string") unnamed = true;
+
+/** Property names in their text form, in their order (a later name of the same text wins). */
+function renameProperties(map: Map<unknown, unknown>): void {
+  const entries = [...map];
+  map.clear();
+  for (const [key, value] of entries) map.set(typeof key === "string" ? key : String(key), value);
 }
 
 // What the entry visitors convert for and where they store; a map inside sets its own and restores these.
+// Visitors without a closure per control: a control has a handful of entries and a page many controls.
 let visitTarget: Map<unknown, unknown> | null = null;
 let visitOwner: Control | null = null;
 let visitSession: ControlSession | null = null;
@@ -780,6 +787,12 @@ function adoptEntry(value: unknown, key: unknown): void {
   const converted = convertMaps(value, visitOwner!, visitSession, visitMade, true);
   // The nested conversion restored these before returning.
   if (converted !== value) map.set(key, converted);
+}
+
+function adoptProperty(value: unknown, key: unknown): void {
+  adoptEntry(value, key);
+  // After the value: converting it may adopt controls, each with a finding of its own.
+  if (typeof key !== "string") unnamed = true;
 }
 
 /** Copies an entry of a control's map form into its properties. */
