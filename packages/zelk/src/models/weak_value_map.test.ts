@@ -41,3 +41,64 @@ describe("WeakValueMap", () => {
     expect(map.length).toBe(0);
   });
 });
+
+describe("WeakValueMap with explicit release", () => {
+  // Ids in order, far ahead, behind the first, beyond the safe integers and of other kinds; with long
+  // runs of removals the id array starts over while some entries stay.
+  const keyKinds: ((r: () => number, next: () => number) => unknown)[] = [
+    (_, next) => next(),
+    (_, next) => next(),
+    (_, next) => next(),
+    (r) => Math.floor(r() * 200),
+    (r) => 5000 + Math.floor(r() * 20_000),
+    (r) => -Math.floor(r() * 10),
+    (r) => 2 ** 60 + Math.floor(r() * 4) * 256,
+    (r) => Math.floor(r() * 5) + 0.5,
+    (r) => BigInt(Math.floor(r() * 50)),
+    (r) => `k${Math.floor(r() * 5)}`,
+  ];
+
+  it.each([1, 2, 3, 4])("answers as a plain map does over a random run of changes (seed %i)", (seed) => {
+    let state = seed * 7919;
+    const r = () => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state / 2 ** 31;
+    };
+    let id = 1;
+    const next = () => {
+      id += 1 + Math.floor(r() * 4);
+      return id;
+    };
+    const map = new WeakValueMap<unknown, object>({ finalize: false });
+    const model = new Map<unknown, object>();
+    const used: unknown[] = [];
+    const pick = () => used[Math.floor(r() * used.length)];
+    for (let step = 0; step < 20_000; step++) {
+      const roll = r();
+      if (used.length === 0 || roll < (step % 6000 < 3000 ? 0.6 : 0.1)) {
+        const key = keyKinds[Math.floor(r() * keyKinds.length)]!(r, next);
+        const value = { key };
+        map.set(key, value);
+        model.set(key, value);
+        used.push(key);
+      } else if (roll < 0.9) {
+        const key = pick();
+        map.remove(key);
+        model.delete(key);
+      } else {
+        const key = pick();
+        const current = model.get(key);
+        const value = r() < 0.5 && current !== undefined ? current : {};
+        expect(map.removeIfSame(key, value)).toBe(value === current);
+        if (value === current) model.delete(key);
+      }
+      const probe = pick();
+      expect(map.get(probe)).toBe(model.get(probe));
+    }
+    expect(map.length).toBe(model.size);
+    expect(new Set(map.keys())).toEqual(new Set(model.keys()));
+    for (const k of used) expect(map.get(k)).toBe(model.get(k));
+    map.clear();
+    expect([map.length, [...map.keys()], map.get(1)]).toEqual([0, [], undefined]);
+  });
+});
