@@ -440,7 +440,18 @@ export function CupertinoDatePickerControl({ control }: { control: Control }) {
   return layoutControl(control, element);
 }
 
+// Formatting a sample date costs more than the rest of a picker's build: once per locale.
+const localeOrders = new Map<string, string>();
+
 function localeOrder(tag: string): string {
+  const known = localeOrders.get(tag);
+  if (known !== undefined) return known;
+  const order = formattedOrder(tag);
+  localeOrders.set(tag, order);
+  return order;
+}
+
+function formattedOrder(tag: string): string {
   const parts = dateFormat(tag, { year: "numeric", month: "numeric", day: "numeric" }).formatToParts(
     new Date(2021, 10, 22),
   );

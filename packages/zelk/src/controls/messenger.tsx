@@ -107,11 +107,11 @@ export function useIsCurrent(messenger: Messenger, entry: MessengerEntry): boole
  */
 export function ScaffoldMessenger({ children }: { children: ReactNode }) {
   const [messenger] = useState(() => new Messenger());
-  const [, setHost] = useState<HTMLElement | null>(null);
+  // No state for the layer: an entry is shown from a layout effect, so its own next render (its
+  // store changed) already finds the layer, and a state here would build every scaffold twice on mount.
   const ref = useCallback(
     (el: HTMLDivElement | null) => {
       messenger.host = el;
-      setHost(el);
     },
     [messenger],
   );
