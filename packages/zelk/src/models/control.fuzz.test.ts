@@ -9,7 +9,8 @@ import { type ControlId, deepEqual } from "./values";
 import { WeakValueMap } from "./weak_value_map";
 
 class FuzzSession implements ControlSession {
-  readonly controls = new WeakValueMap<ControlId, Control>();
+  // As the session keeps it: released only by the tree, so a control the tree forgets stays listed.
+  readonly controls = new WeakValueMap<ControlId, Control>({ finalize: false });
   sendControlUpdate(): void {}
   triggerControlEvent(): void {}
   triggerControlEventById(): void {}

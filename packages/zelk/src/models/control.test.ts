@@ -5,7 +5,8 @@ import type { ControlId, PropsInput } from "./values";
 import { WeakValueMap } from "./weak_value_map";
 
 class FakeSession implements ControlSession {
-  readonly controls = new WeakValueMap<ControlId, Control>();
+  // As the session keeps it: released only by the tree, so a control the tree forgets stays listed.
+  readonly controls = new WeakValueMap<ControlId, Control>({ finalize: false });
   readonly updates: [ControlId, PropsInput][] = [];
   readonly events: [ControlId, string, unknown][] = [];
   sendControlUpdate(id: ControlId, props: PropsInput): void {
@@ -576,6 +577,92 @@ describe("update", () => {
       [1, "click", null],
       [2, "hover", 2],
     ]);
+  });
+});
+
+describe("the session's index", () => {
+  const text = (id: number, value = "t") =>
+    m([
+      ["_c", "Text"],
+      ["_i", id],
+      ["value", value],
+    ]);
+  const reachable = (root: Control): Set<Control> => {
+    const found = new Set<Control>();
+    const walk = (v: unknown): void => {
+      if (v instanceof Control) {
+        found.add(v);
+        for (const x of v.properties.values()) walk(x);
+      } else if (v instanceof Map) for (const x of v.values()) walk(x);
+      else if (Array.isArray(v)) for (const x of v) walk(x);
+    };
+    walk(root);
+    return found;
+  };
+
+  // Every way a control leaves the tree; ids re-used by a new control keep the new one listed.
+  it.each<[string, (root: Control) => void, number[]]>([
+    ["a replaced value", (root) => root.applyPatch([[0], [0, 0, "other", text(8)]]), [1, 2, 3, 6, 7, 8]],
+    [
+      "a removed list element",
+      (root) =>
+        root.applyPatch([
+          [0, m([["controls", [1]]])],
+          [2, 1, 0],
+        ]),
+      [1, 3, 4, 5, 6, 7],
+    ],
+    [
+      "a move into another control, over its own children",
+      (root) =>
+        root.applyPatch([
+          [0, m([["other", [1]]])],
+          [3, 0, "comp", 1, "controls"],
+        ]),
+      [1, 2, 3, 4, 6, 7],
+    ],
+    [
+      "a list element moved into another control",
+      (root) =>
+        root.applyPatch([
+          [
+            0,
+            m([
+              ["controls", [1]],
+              ["other", [2, m([["controls", [3]]])]],
+            ]),
+          ],
+          [3, 3, 0, 1, 0],
+        ]),
+      [1, 2, 3, 4, 5, 6, 7],
+    ],
+    [
+      "a new page in place of the old, one id re-used",
+      (root) =>
+        root.update(
+          new Map<string, unknown>([
+            ["controls", [text(2, "new"), text(9)]],
+            ["other", text(10)],
+            ["comp", null],
+          ]),
+          false,
+          true,
+        ),
+      [1, 2, 9, 10],
+    ],
+    ["the session's end", (root) => root.dispose(), []],
+  ])("lists only what stays in the tree after %s", (_, change, ids) => {
+    const { root, session } = sample();
+    const before = new Set(reachable(root));
+    change(root);
+    // The root (1) stays unless the session ended.
+    const inTree = ids.includes(1) ? reachable(root) : new Set<Control>();
+    const listed = new Set([...session.controls.keys()].map((id) => session.controls.get(id)));
+    expect([...listed].map((c) => Number(c!.id)).sort((a, b) => a - b)).toEqual(ids);
+    expect(listed).toEqual(inTree);
+    expect(session.controls.length).toBe(ids.length);
+    // A control whose id came back is the new one; the old one is gone from the index.
+    for (const c of before) if (!inTree.has(c)) expect(session.controls.get(c.id)).not.toBe(c);
   });
 });
 
