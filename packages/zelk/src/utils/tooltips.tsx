@@ -202,18 +202,25 @@ export function tooltipStyle(t: Tooltip, brightness?: Brightness): CSSProperties
  */
 const TOOLTIP_NAME = "data-zelk-tooltip-name";
 
-export function TooltipHost({ tooltip, brightness, children }: TooltipHostProps) {
-  const [open, setOpen] = useState(false);
-  const anchorRef = useRef<HTMLDivElement>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const id = useId();
+/**
+ * The tip while it shows, positioned by the child's element. Its own component, mounted only then: a
+ * page's many tooltips that never show keep no positioning state.
+ */
+function TooltipBubble({
+  id,
+  tooltip,
+  brightness,
+  anchor,
+}: {
+  id: string;
+  tooltip: Tooltip;
+  brightness?: Brightness;
+  anchor: HTMLDivElement | null;
+}) {
   const verticalOffset = tooltip.verticalOffset ?? DEFAULT_VERTICAL_OFFSET;
-  // The child's element is handed to the positioning while the tip shows, not through a state set when
-  // it mounts, which would build every tooltip twice in a page's first commit.
-  const anchor = anchorRef.current;
   const { refs, floatingStyles } = useFloating({
-    open,
-    elements: { reference: open ? (anchor?.firstElementChild ?? anchor) : null },
+    open: true,
+    elements: { reference: anchor?.firstElementChild ?? anchor },
     placement: tooltip.preferBelow === false ? "top" : "bottom",
     whileElementsMounted: autoUpdate,
     middleware: [
@@ -222,7 +229,26 @@ export function TooltipHost({ tooltip, brightness, children }: TooltipHostProps)
       shift({ padding: tooltip.margin ? Math.min(tooltip.margin.left, tooltip.margin.right) : 8 }),
     ],
   });
+  return (
+    <FloatingPortal>
+      <div
+        ref={refs.setFloating}
+        id={id}
+        role="tooltip"
+        className="zelk-tooltip"
+        style={{ ...floatingStyles, ...tooltipStyle(tooltip, brightness) }}
+      >
+        {tooltip.message}
+      </div>
+    </FloatingPortal>
+  );
+}
 
+export function TooltipHost({ tooltip, brightness, children }: TooltipHostProps) {
+  const [open, setOpen] = useState(false);
+  const anchorRef = useRef<HTMLDivElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const id = useId();
   const clear = useCallback(() => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
@@ -315,17 +341,7 @@ export function TooltipHost({ tooltip, brightness, children }: TooltipHostProps)
     >
       {children}
       {open && hasMessage ? (
-        <FloatingPortal>
-          <div
-            ref={refs.setFloating}
-            id={id}
-            role="tooltip"
-            className="zelk-tooltip"
-            style={{ ...floatingStyles, ...tooltipStyle(tooltip, brightness) }}
-          >
-            {tooltip.message}
-          </div>
-        </FloatingPortal>
+        <TooltipBubble id={id} tooltip={tooltip} brightness={brightness} anchor={anchorRef.current} />
       ) : null}
     </div>
   );
