@@ -190,24 +190,24 @@ export function ListTileControl({ control }: { control: Control }) {
   // A tile that toggles the input inside leaves the focus and the role to that input.
   const asButton = t.clickable && !t.toggles;
   const focusable = !t.disabled && (asButton || t.longPress);
+  // Only the attributes set are keys: React removes each absent one from a new tile's element.
+  const rootProps: Record<string, unknown> = {
+    className: "zelk-list-tile",
+    "data-zelk-id": String(control.id),
+  };
+  if (asButton) rootProps.role = "button";
+  if (focusable) rootProps.tabIndex = 0;
+  else if (!t.disabled && !t.toggles) rootProps.tabIndex = -1;
+  if (asButton && t.disabled) rootProps["aria-disabled"] = true;
+  if (asButton && selected) rootProps["aria-pressed"] = true;
+  if (!asButton && selected) rootProps["aria-current"] = true;
+  if (t.clickable) rootProps["data-clickable"] = "";
+  if (t.disabled) rootProps["data-disabled"] = "";
+  if (selected) rootProps["data-selected"] = "";
+  if (dense) rootProps["data-dense"] = "";
+  if (threeLine) rootProps["data-three-line"] = "";
   const tile = (
-    <div
-      className="zelk-list-tile"
-      data-zelk-id={String(control.id)}
-      ref={t.ref}
-      role={asButton ? "button" : undefined}
-      tabIndex={focusable ? 0 : t.disabled || t.toggles ? undefined : -1}
-      aria-disabled={asButton && t.disabled ? true : undefined}
-      aria-pressed={asButton && selected ? true : undefined}
-      aria-current={!asButton && selected ? true : undefined}
-      data-clickable={t.clickable ? "" : undefined}
-      data-disabled={t.disabled ? "" : undefined}
-      data-selected={selected ? "" : undefined}
-      data-dense={dense ? "" : undefined}
-      data-three-line={threeLine ? "" : undefined}
-      style={style}
-      {...t.handlers}
-    >
+    <div ref={t.ref} {...rootProps} style={style} {...t.handlers}>
       {leading ? (
         <span className="zelk-tile-side" style={sideStyle}>
           {leading}

@@ -243,20 +243,21 @@ export function Wheel(props: WheelProps) {
       const near = Math.abs(d) < 0.5;
       const scale = near ? magnification : 1;
       const off = (props.offAxisFraction ?? 0) * r * (1 - Math.cos(angle));
+      // Only the attributes set are keys: React removes each absent one from a new row's element.
+      const rowProps: Record<string, unknown> = {
+        className: "zelk-wheel-item",
+        "data-index": index,
+        style: {
+          height: `${itemExtent}px`,
+          marginTop: `${-itemExtent / 2}px`,
+          transform: `translate(${off}px, ${y}px) rotateX(${-angle}rad) scale(${scale})`,
+          opacity: Math.max(0.15, Math.cos(angle)),
+        },
+      };
+      if (k === centre) rowProps["data-centre"] = "";
+      if (props.enabled && !props.enabled(index)) rowProps["data-disabled"] = "";
       items.push(
-        <div
-          key={k}
-          className="zelk-wheel-item"
-          data-index={index}
-          data-centre={Math.round(offset) === k ? "" : undefined}
-          data-disabled={props.enabled && !props.enabled(index) ? "" : undefined}
-          style={{
-            height: `${itemExtent}px`,
-            marginTop: `${-itemExtent / 2}px`,
-            transform: `translate(${off}px, ${y}px) rotateX(${-angle}rad) scale(${scale})`,
-            opacity: Math.max(0.15, Math.cos(angle)),
-          }}
-        >
+        <div key={k} {...rowProps}>
           {props.renderItem(index)}
         </div>,
       );
