@@ -27,8 +27,11 @@ const channel = (): ZelkBackendChannel =>
     disconnect() {},
   }) as unknown as ZelkBackendChannel;
 
-/** Best time of `rounds` merges of a fresh page of `texts`, and the heap the last one keeps. */
-function measure(texts: number, rounds: number): { ms: number; heapPerControl: number } {
+/**
+ * Best time of `rounds` merges of a fresh page of `texts`, and the heap the last one keeps. `handOver`
+ * merges as a registration reply does, the decoded maps becoming the tree's own.
+ */
+function measure(texts: number, rounds: number, handOver = false): { ms: number; heapPerControl: number } {
   let best = Number.POSITIVE_INFINITY;
   let heapPerControl = 0;
   for (let r = 0; r < rounds; r++) {
@@ -37,7 +40,7 @@ function measure(texts: number, rounds: number): { ms: number; heapPerControl: n
     gc();
     const before = process.memoryUsage().heapUsed;
     const t0 = performance.now();
-    backend.page.update(patch, true);
+    backend.page.update(patch, true, handOver);
     best = Math.min(best, performance.now() - t0);
     // The maps the page arrived in are the tree's own property maps now: counted with it.
     gc();
@@ -60,6 +63,14 @@ export async function run(): Promise<void> {
   console.log(
     `heap kept per control (after a full collection): ${(small.heapPerControl / 1024).toFixed(2)} KB at 10,000, ` +
       `${(large.heapPerControl / 1024).toFixed(2)} KB at 50,000 (the arriving maps are the tree's own)`,
+  );
+  measure(10_000, 3, true);
+  const smallOwn = measure(10_000, 9, true);
+  const largeOwn = measure(50_000, 5, true);
+  console.log(
+    `  the maps handed over, as a registration reply does: 10,000 Texts ${smallOwn.ms.toFixed(2)} ms ` +
+      `(${((smallOwn.ms / 10_000) * 1e6).toFixed(0)} ns a control), 50,000 Texts ${largeOwn.ms.toFixed(2)} ms ` +
+      `(${((largeOwn.ms / 50_000) * 1e6).toFixed(0)} ns a control) -> ${(largeOwn.ms / smallOwn.ms).toFixed(2)}x the time`,
   );
 }
 
