@@ -75,6 +75,12 @@ const DRAG_EVENTS = ["down", "start", "update", "end", "cancel"];
 const SCALE_EVENTS = ["scale_start", "scale_update", "scale_end"];
 const FORCE_EVENTS = ["force_press_start", "force_press_peak", "force_press_update", "force_press_end"];
 const RIGHT_PAN_EVENTS = ["right_pan_start", "right_pan_update", "right_pan_end"];
+// The flags each recognizer answers to, listed once: a detector checks them on every build.
+const TAP_FLAGS = BUTTONS.flatMap((b) => TAP_EVENTS.map((e) => PREFIX[b] + e));
+const LONG_PRESS_FLAGS = BUTTONS.flatMap((b) => LONG_PRESS_EVENTS.map((e) => PREFIX[b] + e));
+const VERTICAL_FLAGS = DRAG_EVENTS.map((e) => DRAG_PREFIX.vertical + e);
+const HORIZONTAL_FLAGS = DRAG_EVENTS.map((e) => DRAG_PREFIX.horizontal + e);
+const PAN_FLAGS = DRAG_EVENTS.map((e) => DRAG_PREFIX.pan + e);
 
 /** The flags that install the recognizer layer. */
 export const RECOGNIZER_EVENTS: readonly string[] = [
@@ -207,24 +213,12 @@ export class GestureDetectorState implements RecognizerHost {
     this.control = control;
     this.allowedKinds = allowedKinds(control);
     const want: [string, boolean, () => Recognizer][] = [
-      ["tap", this.any(BUTTONS.flatMap((b) => TAP_EVENTS.map((e) => PREFIX[b] + e))), () => this.makeTap()],
+      ["tap", this.any(TAP_FLAGS), () => this.makeTap()],
       ["double_tap", this.any(DOUBLE_TAP_EVENTS), () => this.makeDoubleTap()],
-      [
-        "long_press",
-        this.any(BUTTONS.flatMap((b) => LONG_PRESS_EVENTS.map((e) => PREFIX[b] + e))),
-        () => this.makeLongPress(),
-      ],
-      [
-        "vertical",
-        this.any(DRAG_EVENTS.map((e) => DRAG_PREFIX.vertical + e)),
-        () => this.makeDrag("vertical"),
-      ],
-      [
-        "horizontal",
-        this.any(DRAG_EVENTS.map((e) => DRAG_PREFIX.horizontal + e)),
-        () => this.makeDrag("horizontal"),
-      ],
-      ["pan", this.any(DRAG_EVENTS.map((e) => DRAG_PREFIX.pan + e)), () => this.makeDrag("pan")],
+      ["long_press", this.any(LONG_PRESS_FLAGS), () => this.makeLongPress()],
+      ["vertical", this.any(VERTICAL_FLAGS), () => this.makeDrag("vertical")],
+      ["horizontal", this.any(HORIZONTAL_FLAGS), () => this.makeDrag("horizontal")],
+      ["pan", this.any(PAN_FLAGS), () => this.makeDrag("pan")],
       ["scale", this.any(SCALE_EVENTS), () => this.makeScale()],
       ["force", this.any(FORCE_EVENTS), () => this.makeForce()],
     ];
