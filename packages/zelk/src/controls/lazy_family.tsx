@@ -36,6 +36,7 @@ const REVEAL_WAIT_MS = 3000;
 // The family of each type name drawn lazily; one stand-in component serves them all.
 const familyOfType = new Map<string, FamilyState>();
 const families: LazyFamily[] = [];
+const familyStates: FamilyState[] = [];
 
 // Controls first drawn before their family loaded keep the waiting layer for their whole life: swapping
 // it for the family's renderer later would remount the control and lose its state.
@@ -136,6 +137,7 @@ export function lazyFamily(
   }
   const made: LazyFamily = { name, controls, load: () => family.start(), prefetch: options.prefetch ?? true };
   families.push(made);
+  familyStates.push(family);
   return made;
 }
 
@@ -165,6 +167,10 @@ const NO_FAMILIES: readonly FamilyState[] = [];
 
 /** The families not loaded yet of the controls under `controls` (their properties, lists and maps). */
 function unloadedFamiliesIn(controls: readonly Control[]): readonly FamilyState[] {
+  // Once every family has loaded (the usual case after the first page) there is nothing to look for.
+  let unloaded = 0;
+  for (const f of familyStates) if (!f.table) unloaded++;
+  if (unloaded === 0) return NO_FAMILIES;
   let found: Set<FamilyState> | null = null;
   // A control tree holds no cycles: a patch cannot move a value into itself.
   const visit = (value: unknown): void => {
