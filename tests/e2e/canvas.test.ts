@@ -192,6 +192,27 @@ describe("Canvas", () => {
     expect(Math.abs(dark.cy - 30)).toBeLessThan(5);
   });
 
+  it("paints its text again once a web font of the page has loaded", async () => {
+    const painted = await app.page.evaluate(async () => {
+      const w = window as unknown as { __mid: number };
+      w.__mid = 0;
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+        if (text === "Mid") w.__mid++;
+        return fill.call(this, text, ...rest);
+      };
+      // A face the page has not loaded yet: loading it ends in the fonts' "loadingdone".
+      const face = ["700 20px Inter", "600 20px Inter", "700 20px Roboto", "500 20px Inter"].find(
+        (f) => !document.fonts.check(f),
+      );
+      if (!face) return -1;
+      await document.fonts.load(face);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return w.__mid;
+    });
+    expect(painted).toBeGreaterThan(0);
+  });
+
   it("reports a zero size once, not on every paint", async () => {
     await app.waitForEvent("resize", (d) => d.w === 0);
     await app.peer.call("repaint_empty", 5);

@@ -322,6 +322,15 @@ export function CanvasControl({ control }: { control: Control }) {
     return () => state.dispose();
   }, [state]);
 
+  // Text painted before its web font had loaded fell back to another font, and a canvas is not
+  // redrawn by the browser: it paints again whenever the page's fonts finish loading.
+  useEffect(() => {
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    if (!fonts || typeof fonts.addEventListener !== "function") return;
+    fonts.addEventListener("loadingdone", bump);
+    return () => fonts.removeEventListener("loadingdone", bump);
+  }, []);
+
   const version = control.version;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the control's version and the capture count stand for the shapes and the background
   useLayoutEffect(() => {
