@@ -322,16 +322,9 @@ export function CanvasControl({ control }: { control: Control }) {
     return () => state.dispose();
   }, [state]);
 
-  // Text painted before its web font had loaded fell back to another font, and a canvas is not
-  // redrawn by the browser: it paints again whenever the page's fonts finish loading.
-  useEffect(() => {
-    const fonts = typeof document === "undefined" ? undefined : document.fonts;
-    if (!fonts || typeof fonts.addEventListener !== "function") return;
-    fonts.addEventListener("loadingdone", bump);
-    return () => fonts.removeEventListener("loadingdone", bump);
-  }, []);
-
   const version = control.version;
+  // The paint of the latest commit, kept so that it can be done again outside React.
+  const paint = useRef<() => void>(() => {});
   // biome-ignore lint/correctness/useExhaustiveDependencies: the control's version and the capture count stand for the shapes and the background
   useLayoutEffect(() => {
     const el = canvas.current;
@@ -342,22 +335,36 @@ export function CanvasControl({ control }: { control: Control }) {
     if (el.height !== h) el.height = h;
     state.reportSize(size);
     const ctx = el.getContext("2d");
-    if (!ctx || w === 0 || h === 0) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    const c = state.capture;
-    paintShapes(ctx, state.shapes(), {
-      width: size.width,
-      height: size.height,
-      ratio,
-      theme,
-      rtl: state.rtl,
-      background: c ? { image: c.canvas, width: c.width, height: c.height } : null,
-      loadImage: (shape) => {
-        if (needsLoad(shape)) loadCanvasImage(shape, state.loader).catch(() => {});
-      },
-    });
+    paint.current = () => {
+      if (!ctx || w === 0 || h === 0) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      const c = state.capture;
+      paintShapes(ctx, state.shapes(), {
+        width: size.width,
+        height: size.height,
+        ratio,
+        theme,
+        rtl: state.rtl,
+        background: c ? { image: c.canvas, width: c.width, height: c.height } : null,
+        loadImage: (shape) => {
+          if (needsLoad(shape)) loadCanvasImage(shape, state.loader).catch(() => {});
+        },
+      });
+    };
+    paint.current();
   }, [version, size, ratio, captures, theme, state]);
+
+  // Text painted before its web font had loaded fell back to another face, and the browser does not
+  // redraw a canvas: the last paint is done again, outside React, whenever the page's fonts finish
+  // loading.
+  useEffect(() => {
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    if (!fonts || typeof fonts.addEventListener !== "function") return;
+    const again = () => paint.current();
+    fonts.addEventListener("loadingdone", again);
+    return () => fonts.removeEventListener("loadingdone", again);
+  }, []);
 
   const content = buildWidget(control, "content");
   return layoutControl(
