@@ -24,6 +24,7 @@ export interface LazyFamily {
 
 interface FamilyState {
   readonly name: string;
+  readonly prefetch: boolean;
   table: Table | null;
   start(): Promise<Table>;
   /** Settles when the family has loaded, failed or taken too long: what a first reveal waits for. */
@@ -35,8 +36,7 @@ const REVEAL_WAIT_MS = 3000;
 
 // The family of each type name drawn lazily; one stand-in component serves them all.
 const familyOfType = new Map<string, FamilyState>();
-const families: LazyFamily[] = [];
-const familyStates: FamilyState[] = [];
+const families: FamilyState[] = [];
 
 // Controls first drawn before their family loaded keep the waiting layer for their whole life: swapping
 // it for the family's renderer later would remount the control and lose its state.
@@ -101,6 +101,7 @@ export function lazyFamily(
   let settled: Promise<void> | null = null;
   const family: FamilyState = {
     name,
+    prefetch: options.prefetch ?? true,
     table: null,
     start() {
       loading ??= load().then(
@@ -135,10 +136,8 @@ export function lazyFamily(
     familyOfType.set(type, family);
     controls[type] = LazyFamilyControl;
   }
-  const made: LazyFamily = { name, controls, load: () => family.start(), prefetch: options.prefetch ?? true };
-  families.push(made);
-  familyStates.push(family);
-  return made;
+  families.push(family);
+  return { name, controls, load: () => family.start(), prefetch: family.prefetch };
 }
 
 let prefetched = false;
@@ -155,7 +154,7 @@ function prefetchFamilies(): void {
   const next = () => {
     const family = queue.shift();
     if (!family) return;
-    family.load().then(
+    family.start().then(
       () => idle(next),
       () => idle(next),
     );
@@ -169,7 +168,7 @@ const NO_FAMILIES: readonly FamilyState[] = [];
 function unloadedFamiliesIn(controls: readonly Control[]): readonly FamilyState[] {
   // Once every family has loaded (the usual case after the first page) there is nothing to look for.
   let unloaded = 0;
-  for (const f of familyStates) if (!f.table) unloaded++;
+  for (const f of families) if (!f.table) unloaded++;
   if (unloaded === 0) return NO_FAMILIES;
   let found: Set<FamilyState> | null = null;
   // A control tree holds no cycles: a patch cannot move a value into itself.

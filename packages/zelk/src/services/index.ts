@@ -90,11 +90,6 @@ export const builtInServices: Record<string, ServiceFactory> = Object.fromEntrie
   builtInServiceTypes.map((type) => [type, (control: Control) => new DeferredService(control)]),
 );
 
-/** Loads the services' own code, so that what follows binds them at once (tests). */
-export function preloadServices(): Promise<unknown> {
-  return loadServiceTable();
-}
-
 pageServices.createRegistry = (backend: ZelkBackend, services: Control) =>
   new ServiceRegistry(backend, services);
 pageServices.createBinding = (backend: ZelkBackend, control: Control) => new ServiceBinding(backend, control);

@@ -11,6 +11,7 @@ import type { Control } from "../models/control";
 import { PaddingData, PageMediaData } from "../protocol/page_media_data";
 import { Debouncer } from "../utils/debouncer";
 import type { ZelkBackend } from "../zelk_backend";
+import { nextFrame } from "./after_layout";
 import { type Brightness, useBackend, useOptionalBackend } from "./contexts";
 import "../styles/widgets";
 
@@ -110,26 +111,19 @@ export function reportBrightnessChange(backend: ZelkBackend | null, brightness: 
 }
 
 /**
- * Runs `then` once the browser has shown the frame being prepared (or after a short wait where frames do
- * not come, a hidden tab): the first use of the date formatter loads the locale's data, about 10 ms that
- * would otherwise delay the page's first frame.
+ * Runs `then` once the browser has shown the frame being prepared (or, where frames do not come, after
+ * the short wait of `nextFrame`): the first use of the date formatter loads the locale's data, about
+ * 10 ms that would otherwise delay the page's first frame.
  */
 function afterFirstFrame(then: () => void): () => void {
-  let done = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const run = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    then();
-  };
-  const frame =
-    typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => setTimeout(run, 0)) : 0;
-  timer = setTimeout(run, 100);
+  // The frame's animation callback runs before it paints: the task it posts runs after.
+  const cancel = nextFrame(() => {
+    timer = setTimeout(then, 0);
+  });
   return () => {
-    done = true;
+    cancel();
     clearTimeout(timer);
-    if (frame && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
   };
 }
 
