@@ -15,7 +15,6 @@ import { layoutControl } from "./base_controls";
 import {
   css,
   cssVars,
-  FitBox,
   faded,
   fitSize,
   labelRow,
@@ -23,9 +22,11 @@ import {
   plainColor,
   stateColor,
   toggleLabel,
+  toggleRootProps,
   useAppleLook,
   useAutofocusOnce,
   useToggleStates,
+  withFit,
 } from "./toggle_common";
 
 export type CheckboxValue = boolean | null;
@@ -164,18 +165,6 @@ export function densitySize(control: Control, theme: Theme, base: number): { x: 
   return { x: Math.max(0, base + d.horizontal * 4), y: Math.max(0, base + d.vertical * 4) };
 }
 
-function withFit(control: Control, element: ReactElement): ReactElement {
-  const fit = fitSize(control);
-  if (!fit) return element;
-  return (
-    <span className="zelk-fit-host" data-zelk-id={String(control.id)} style={{ display: "inline-flex" }}>
-      <FitBox width={fit.width} height={fit.height}>
-        {element}
-      </FitBox>
-    </span>
-  );
-}
-
 /** The Material checkbox. */
 export function CheckboxControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`Checkbox build: ${control.id}`);
@@ -224,7 +213,11 @@ export function CheckboxControl({ control }: { control: Control }) {
   );
   return layoutControl(
     control,
-    withFit(control, labelRow(control, root, label, disabled, undefined, fitSize(control) === null)),
+    withFit(
+      control,
+      labelRow(control, root, label, disabled, undefined, fitSize(control) === null),
+      "zelk-fit-host",
+    ),
   );
 }
 
@@ -239,16 +232,8 @@ function checkboxElement(
   disabled: boolean,
   o: { hasLabel: boolean; onChange: () => void },
 ): ReactElement {
-  const rootProps: Record<string, unknown> = {
-    className: rootClass,
-    style: vars,
-    "data-state": value === null ? "mixed" : value ? "checked" : "unchecked",
-    onPointerEnter: t.handlers.onPointerEnter,
-    onPointerLeave: t.handlers.onPointerLeave,
-    onPointerDown: t.handlers.onPointerDown,
-  };
-  if (!o.hasLabel) rootProps["data-zelk-id"] = String(control.id);
-  if (disabled) rootProps["data-disabled"] = "";
+  const state = value === null ? "mixed" : value ? "checked" : "unchecked";
+  const rootProps = toggleRootProps(control, rootClass, vars, t, o.hasLabel, disabled, state);
   const inputProps: Record<string, unknown> = {
     ref: input,
     type: "checkbox",
@@ -323,7 +308,11 @@ export function CupertinoCheckboxControl({ control }: { control: Control }) {
   const spacing = LiteralParsers.getDouble(control, "spacing", 10);
   return layoutControl(
     control,
-    withFit(control, labelRow(control, root, label, disabled, spacing, fitSize(control) === null)),
+    withFit(
+      control,
+      labelRow(control, root, label, disabled, spacing, fitSize(control) === null),
+      "zelk-fit-host",
+    ),
   );
 }
 

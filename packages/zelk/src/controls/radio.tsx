@@ -22,6 +22,7 @@ import {
   plainColor,
   stateColor,
   toggleLabel,
+  toggleRootProps,
   useAppleLook,
   useAutofocusOnce,
   useToggleStates,
@@ -105,26 +106,6 @@ function radioInput(
   return <input {...props} />;
 }
 
-function rootProps(
-  control: Control,
-  className: string,
-  vars: React.CSSProperties,
-  t: ReturnType<typeof useToggleStates>,
-  hasLabel: boolean,
-  disabled: boolean,
-): Record<string, unknown> {
-  const props: Record<string, unknown> = {
-    className,
-    style: vars,
-    onPointerEnter: t.handlers.onPointerEnter,
-    onPointerLeave: t.handlers.onPointerLeave,
-    onPointerDown: t.handlers.onPointerDown,
-  };
-  if (!hasLabel) props["data-zelk-id"] = String(control.id);
-  if (disabled) props["data-disabled"] = "";
-  return props;
-}
-
 /** The Material 3 colours of a radio: its ring and dot, and the state layer. */
 export function materialRadioColors(
   control: Control,
@@ -193,7 +174,7 @@ export function RadioControl({ control }: { control: Control }) {
   const ringProps: Record<string, unknown> = { className: "zelk-radio-ring" };
   if (checked) ringProps["data-checked"] = "";
   const root = (
-    <span {...rootProps(control, "zelk-radio", vars, t, label !== null, disabled)}>
+    <span {...toggleRootProps(control, "zelk-radio", vars, t, label !== null, disabled)}>
       {radioInput(control, group, checked, disabled, t, ref)}
       <span className="zelk-state-layer" />
       <span {...ringProps} />
@@ -245,7 +226,7 @@ export function CupertinoRadioControl({ control }: { control: Control }) {
   if (checked) ringProps["data-checked"] = "";
   if (checkmark) ringProps["data-checkmark"] = "";
   const root = (
-    <span {...rootProps(control, "zelk-cupertino-radio", vars, t, label !== null, disabled)}>
+    <span {...toggleRootProps(control, "zelk-cupertino-radio", vars, t, label !== null, disabled)}>
       {radioInput(control, group, checked, disabled, t, ref)}
       <span {...ringProps}>{checkmark && checked ? CHECKMARK : null}</span>
     </span>

@@ -17,7 +17,6 @@ import { layoutControl } from "./base_controls";
 import {
   css,
   cssVars,
-  FitBox,
   faded,
   fitSize,
   labelRow,
@@ -25,9 +24,11 @@ import {
   plainColor,
   stateColor,
   toggleLabel,
+  toggleRootProps,
   useAppleLook,
   useAutofocusOnce,
   useToggleStates,
+  withFit,
 } from "./toggle_common";
 
 function switchValue(control: Control): boolean {
@@ -143,40 +144,6 @@ function switchInput(
   return <input {...props} />;
 }
 
-function rootProps(
-  control: Control,
-  className: string,
-  style: React.CSSProperties,
-  t: ReturnType<typeof useToggleStates>,
-  hasLabel: boolean,
-  disabled: boolean,
-  on: boolean,
-): Record<string, unknown> {
-  const props: Record<string, unknown> = {
-    className,
-    style,
-    "data-state": on ? "on" : "off",
-    onPointerEnter: t.handlers.onPointerEnter,
-    onPointerLeave: t.handlers.onPointerLeave,
-    onPointerDown: t.handlers.onPointerDown,
-  };
-  if (!hasLabel) props["data-zelk-id"] = String(control.id);
-  if (disabled) props["data-disabled"] = "";
-  return props;
-}
-
-function withFit(control: Control, element: ReactElement): ReactElement {
-  const fit = fitSize(control);
-  if (!fit) return element;
-  return (
-    <span data-zelk-id={String(control.id)} style={{ display: "inline-flex" }}>
-      <FitBox width={fit.width} height={fit.height}>
-        {element}
-      </FitBox>
-    </span>
-  );
-}
-
 /** The Material switch: a 52 x 32 track in a 60 x 48 tap target. */
 export function SwitchControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`Switch build: ${control.id}`);
@@ -215,14 +182,14 @@ export function SwitchControl({ control }: { control: Control }) {
   const label = toggleLabel(control, theme, disabled, "label_text_style");
   const root = (
     <span
-      {...rootProps(
+      {...toggleRootProps(
         control,
         "zelk-switch",
         vars,
         t,
         label !== null || fitSize(control) !== null,
         disabled,
-        on,
+        on ? "on" : "off",
       )}
     >
       {switchInput(on, disabled, t, ref, toggle)}
@@ -307,7 +274,17 @@ export function CupertinoSwitchControl({ control }: { control: Control }) {
   const label = toggleLabel(control, theme, disabled, null, true);
   const imageName = on ? "active_thumb_image_src" : "inactive_thumb_image_src";
   const root = (
-    <span {...rootProps(control, "zelk-cupertino-switch", vars, t, label !== null, disabled, on)}>
+    <span
+      {...toggleRootProps(
+        control,
+        "zelk-cupertino-switch",
+        vars,
+        t,
+        label !== null,
+        disabled,
+        on ? "on" : "off",
+      )}
+    >
       {switchInput(on, disabled, t, ref, toggle)}
       <span className="zelk-cupertino-switch-track">
         <span className="zelk-cupertino-switch-thumb">

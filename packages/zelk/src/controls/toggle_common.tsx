@@ -231,3 +231,39 @@ export function formatRounded(value: number, round: number): string {
 export function valueLabel(label: string, value: number, round: number): string {
   return label.split("{value}").join(formatRounded(value, round));
 }
+
+/**
+ * The outer box of a toggle: its class and variables, the pointer handlers of its states, and its id when
+ * no label row carries it. `state`: the look's "data-state", if any.
+ */
+export function toggleRootProps(
+  control: Control,
+  className: string,
+  style: CSSProperties,
+  t: WidgetStatesResult,
+  hasLabel: boolean,
+  disabled: boolean,
+  state?: string,
+): Record<string, unknown> {
+  const props: Record<string, unknown> = { className, style };
+  if (state !== undefined) props["data-state"] = state;
+  props.onPointerEnter = t.handlers.onPointerEnter;
+  props.onPointerLeave = t.handlers.onPointerLeave;
+  props.onPointerDown = t.handlers.onPointerDown;
+  if (!hasLabel) props["data-zelk-id"] = String(control.id);
+  if (disabled) props["data-disabled"] = "";
+  return props;
+}
+
+/** A toggle given a "width" or "height": scaled into a box of that size, which then carries its id. */
+export function withFit(control: Control, element: ReactElement, className?: string): ReactElement {
+  const fit = fitSize(control);
+  if (!fit) return element;
+  return (
+    <span className={className} data-zelk-id={String(control.id)} style={{ display: "inline-flex" }}>
+      <FitBox width={fit.width} height={fit.height}>
+        {element}
+      </FitBox>
+    </span>
+  );
+}
