@@ -15,7 +15,7 @@ import { useThemeOrDefault } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
 import type { CloseReason } from "./messenger";
 import { EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from "./overlay";
-import { type EntryPhase, useMessengerEntry } from "./snack_bar";
+import { type EntryPhase, useMessengerEntry, useOpenEntry } from "./snack_bar";
 
 const NO_CONTENT = "Banner.content must be provided and visible";
 const NO_ACTIONS = "Banner.actions must be provided and at least one action should be visible";
@@ -33,7 +33,7 @@ export function BannerControl({ control }: { control: Control }) {
     control.updateProperties({ open: false });
     control.triggerEvent("dismiss");
   });
-  const { messenger, entry, phase, current, set, now } = e;
+  const { messenger, entry, phase, current } = e;
   const dismissed = control.get("_dismissed") === true;
   const open = control.get("open") === true;
   const content = control.get("content");
@@ -42,24 +42,7 @@ export function BannerControl({ control }: { control: Control }) {
   const error = !hasContent ? NO_CONTENT : actions.length === 0 ? NO_ACTIONS : null;
   if (isDebugEnabled()) debugPrint(`Banner build: ${id}`);
 
-  useLayoutEffect(() => {
-    if (dismissed && phase === "idle") return;
-    const shownOnce = control.get("_open") === true;
-    if (open && phase === "idle" && !shownOnce && error === null) {
-      control.updateProperties({ _open: true }, { python: false });
-      messenger.removeCurrent("banner");
-      set("queued");
-      messenger.show(entry);
-    } else if (!open && phase !== "idle" && phase !== "closing") {
-      reasonRef.current = "hide";
-      if (current) set("closing");
-      else entry.finish("hide");
-    } else if (!open && phase === "idle" && shownOnce) {
-      control.updateProperties({ _open: false }, { python: false });
-    } else if (phase === "queued" && current) {
-      set("entering");
-    }
-  });
+  const entered = useOpenEntry(control, e, error === null, "hide", reasonRef);
 
   if (dismissed && phase === "idle") return null;
   if (open && error !== null) return <ErrorControl message={error} controlId={id} />;
@@ -73,11 +56,7 @@ export function BannerControl({ control }: { control: Control }) {
           control={control}
           theme={theme}
           phase={phase}
-          onEntered={() => {
-            if (now() !== "entering") return;
-            set("shown");
-            control.triggerEvent("visible");
-          }}
+          onEntered={entered}
           onExited={() => entry.finish(reasonRef.current)}
         />,
         messenger.host,

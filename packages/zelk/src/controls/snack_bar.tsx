@@ -90,6 +90,47 @@ export function useMessengerEntry(
   return { messenger, entry, phase, current, set, now, dismissedAtShow };
 }
 
+/**
+ * Follows the control's "open" for its messenger entry: queues it once per opening (when it can show),
+ * takes it out with `hideReason` when "open" turns false, and starts its entrance once it is current.
+ * Also gives the entrance's end: the entry is shown and the program hears "visible".
+ */
+export function useOpenEntry(
+  control: Control,
+  e: ReturnType<typeof useMessengerEntry>,
+  showable: boolean,
+  hideReason: CloseReason,
+  reasonRef: { current: CloseReason },
+): () => void {
+  const { messenger, entry, phase, current, set, now } = e;
+  const dismissed = control.get("_dismissed") === true;
+  const open = control.get("open") === true;
+  useLayoutEffect(() => {
+    if (dismissed && phase === "idle") return;
+    const shownOnce = control.get("_open") === true;
+    if (open && phase === "idle" && !shownOnce && showable) {
+      control.updateProperties({ _open: true }, { python: false });
+      e.dismissedAtShow.current = dismissed;
+      messenger.removeCurrent(entry.kind);
+      set("queued");
+      messenger.show(entry);
+    } else if (!open && phase !== "idle" && phase !== "closing") {
+      reasonRef.current = hideReason;
+      if (current) set("closing");
+      else entry.finish(hideReason);
+    } else if (!open && phase === "idle" && shownOnce) {
+      control.updateProperties({ _open: false }, { python: false });
+    } else if (phase === "queued" && current) {
+      set("entering");
+    }
+  });
+  return () => {
+    if (now() !== "entering") return;
+    set("shown");
+    control.triggerEvent("visible");
+  };
+}
+
 /** A snack bar: its element in the tree is empty; the bar shows in the messenger's layer. */
 export function SnackBarControl({ control }: { control: Control }) {
   const theme = useThemeOrDefault();
@@ -110,25 +151,7 @@ export function SnackBarControl({ control }: { control: Control }) {
   const hasContent = typeof content === "string" || control.child("content") !== undefined;
   if (isDebugEnabled()) debugPrint(`SnackBar build: ${id}`);
 
-  useLayoutEffect(() => {
-    if (dismissed && phase === "idle") return;
-    const shownOnce = control.get("_open") === true;
-    if (open && phase === "idle" && !shownOnce && hasContent) {
-      control.updateProperties({ _open: true }, { python: false });
-      e.dismissedAtShow.current = dismissed;
-      messenger.removeCurrent("snack");
-      set("queued");
-      messenger.show(entry);
-    } else if (!open && phase !== "idle" && phase !== "closing") {
-      closeReason.current = "remove";
-      if (current) set("closing");
-      else entry.finish("remove");
-    } else if (!open && phase === "idle" && shownOnce) {
-      control.updateProperties({ _open: false }, { python: false });
-    } else if (phase === "queued" && current) {
-      set("entering");
-    }
-  });
+  const entered = useOpenEntry(control, e, hasContent, "remove", closeReason);
 
   if (dismissed && phase === "idle") return null;
   if (open && !hasContent) {
@@ -146,11 +169,7 @@ export function SnackBarControl({ control }: { control: Control }) {
           theme={theme}
           messenger={messenger}
           phase={phase}
-          onEntered={() => {
-            if (now() !== "entering") return;
-            set("shown");
-            control.triggerEvent("visible");
-          }}
+          onEntered={entered}
           onClose={(reason) => {
             if (now() !== "shown" && now() !== "entering") return;
             closeReason.current = reason;
