@@ -556,36 +556,30 @@ function DatePickerPanel({
       data-zelk-id={`${control.id}-panel`}
       data-mode={input ? "input" : "calendar"}
     >
-      <div className="zelk-picker-header">
-        <div className="zelk-picker-help">{t("help_text", "Select date")}</div>
-        <div className="zelk-picker-headline-row">
-          <div className="zelk-picker-headline" aria-live="polite">
-            {headline}
-          </div>
-          {canSwitch(mode) ? (
-            <IconButton
-              label={input ? "Switch to calendar" : "Switch to input"}
-              path={input ? CALENDAR : EDIT}
-              icon={switchIcon ?? undefined}
-              onClick={() => {
-                if (input) {
-                  const d = parseNumericDate(tag, text);
-                  if (d && d >= range.first && d <= range.last) {
-                    setSelected(d);
-                    setFocused(d);
-                    setMonth(d);
-                  }
-                } else {
-                  setText(formatNumericDate(tag, selected));
-                  setError(null);
+      <PickerHeader help={t("help_text", "Select date")} headline={headline}>
+        {canSwitch(mode) ? (
+          <IconButton
+            label={input ? "Switch to calendar" : "Switch to input"}
+            path={input ? CALENDAR : EDIT}
+            icon={switchIcon ?? undefined}
+            onClick={() => {
+              if (input) {
+                const d = parseNumericDate(tag, text);
+                if (d && d >= range.first && d <= range.last) {
+                  setSelected(d);
+                  setFocused(d);
+                  setMonth(d);
                 }
-                setMode(input ? "calendar" : "input");
-                switchEntryMode(control, input ? "calendar" : "input");
-              }}
-            />
-          ) : null}
-        </div>
-      </div>
+              } else {
+                setText(formatNumericDate(tag, selected));
+                setError(null);
+              }
+              setMode(input ? "calendar" : "input");
+              switchEntryMode(control, input ? "calendar" : "input");
+            }}
+          />
+        ) : null}
+      </PickerHeader>
       <div className="zelk-picker-divider" />
       {input ? (
         <div className="zelk-picker-input-body">
@@ -761,24 +755,18 @@ function DateRangePanel({ control, onDone }: { control: Control; onDone(r?: Pick
       data-zelk-id={`${control.id}-panel`}
       data-mode={input ? "input" : "calendar"}
     >
-      <div className="zelk-picker-header">
-        <div className="zelk-picker-help">{t("help_text", "Select range")}</div>
-        <div className="zelk-picker-headline-row">
-          <div className="zelk-picker-headline" aria-live="polite">
-            {headline}
-          </div>
-          {canSwitch(mode) ? (
-            <IconButton
-              label={input ? "Switch to calendar" : "Switch to input"}
-              path={input ? CALENDAR : EDIT}
-              onClick={() => {
-                setMode(input ? "calendar" : "input");
-                switchEntryMode(control, input ? "calendar" : "input");
-              }}
-            />
-          ) : null}
-        </div>
-      </div>
+      <PickerHeader help={t("help_text", "Select range")} headline={headline}>
+        {canSwitch(mode) ? (
+          <IconButton
+            label={input ? "Switch to calendar" : "Switch to input"}
+            path={input ? CALENDAR : EDIT}
+            onClick={() => {
+              setMode(input ? "calendar" : "input");
+              switchEntryMode(control, input ? "calendar" : "input");
+            }}
+          />
+        ) : null}
+      </PickerHeader>
       <div className="zelk-picker-divider" />
       {input ? (
         <div className="zelk-picker-input-body" data-two="">
@@ -847,6 +835,29 @@ function DateRangePanel({ control, onDone }: { control: Control; onDone(r?: Pick
         () => onDone(),
         confirm,
       )}
+    </div>
+  );
+}
+
+/** A picker's header: its help line, and its headline (announced as it changes) beside `children`. */
+function PickerHeader({
+  help,
+  headline,
+  children,
+}: {
+  help: string;
+  headline: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="zelk-picker-header">
+      <div className="zelk-picker-help">{help}</div>
+      <div className="zelk-picker-headline-row">
+        <div className="zelk-picker-headline" aria-live="polite">
+          {headline}
+        </div>
+        {children}
+      </div>
     </div>
   );
 }
