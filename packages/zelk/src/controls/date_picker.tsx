@@ -10,7 +10,14 @@ import type { Theme } from "../utils/theme";
 import { type DatePickerEntryMode, parseDateTime, TimeParsers } from "../utils/time";
 import { useThemeOrDefault } from "../widgets/contexts";
 import { barrierOf } from "./dialogs";
-import { BLACK_54, MATERIAL_DIALOG_MOTION, ModalLayer, OverlayAnchor, useOverlayLife } from "./overlay";
+import {
+  BLACK_54,
+  MATERIAL_DIALOG_MOTION,
+  ModalLayer,
+  OverlayAnchor,
+  type OverlayLife,
+  useOverlayLife,
+} from "./overlay";
 import {
   dateFormat,
   firstDayOfWeek,
@@ -484,23 +491,15 @@ export function DatePickerControl({ control }: { control: Control }) {
     bottom: 24,
   };
   return (
-    <OverlayAnchor control={control}>
-      <ModalLayer
-        life={life}
-        className="zelk-dialog-layer"
-        barrier={barrierOf(control, theme, BLACK_54)}
-        barrierDismissible={control.get("modal") !== true}
-        motion={MATERIAL_DIALOG_MOTION}
-        label={LiteralParsers.getString(control, "help_text") ?? "Select date"}
-        attributes={{ "data-zelk-overlay": String(control.id) }}
-      >
-        {life.phase === "hidden" ? null : (
-          <div className="zelk-dialog-frame" style={{ padding: edgeInsetsToCss(inset) }}>
-            <DatePickerPanel control={control} theme={theme} onDone={(r) => life.close(r)} />
-          </div>
-        )}
-      </ModalLayer>
-    </OverlayAnchor>
+    <PickerDialog
+      control={control}
+      theme={theme}
+      life={life}
+      help="Select date"
+      padding={edgeInsetsToCss(inset)}
+    >
+      {() => <DatePickerPanel control={control} theme={theme} onDone={(r) => life.close(r)} />}
+    </PickerDialog>
   );
 }
 
@@ -669,23 +668,9 @@ export function DateRangePickerControl({ control }: { control: Control }) {
     opened.current = { start: control.get("start_value") ?? null, end: control.get("end_value") ?? null };
   }
   return (
-    <OverlayAnchor control={control}>
-      <ModalLayer
-        life={life}
-        className="zelk-dialog-layer"
-        barrier={barrierOf(control, theme, BLACK_54)}
-        barrierDismissible={control.get("modal") !== true}
-        motion={MATERIAL_DIALOG_MOTION}
-        label={LiteralParsers.getString(control, "help_text") ?? "Select range"}
-        attributes={{ "data-zelk-overlay": String(control.id) }}
-      >
-        {life.phase === "hidden" ? null : (
-          <div className="zelk-dialog-frame" style={{ padding: "24px 16px" }}>
-            <DateRangePanel control={control} onDone={(r) => life.close(r)} />
-          </div>
-        )}
-      </ModalLayer>
-    </OverlayAnchor>
+    <PickerDialog control={control} theme={theme} life={life} help="Select range" padding="24px 16px">
+      {() => <DateRangePanel control={control} onDone={(r) => life.close(r)} />}
+    </PickerDialog>
   );
 }
 
@@ -859,5 +844,45 @@ function PickerHeader({
         {children}
       </div>
     </div>
+  );
+}
+
+/**
+ * The modal layer of a Material picker: the control's barrier, dismissible unless "modal", named by its
+ * "help_text" (or `help`), with the panel `children` makes while it shows.
+ */
+export function PickerDialog({
+  control,
+  theme,
+  life,
+  help,
+  padding,
+  children,
+}: {
+  control: Control;
+  theme: Theme;
+  life: OverlayLife;
+  help: string;
+  padding?: string;
+  children: () => ReactNode;
+}) {
+  return (
+    <OverlayAnchor control={control}>
+      <ModalLayer
+        life={life}
+        className="zelk-dialog-layer"
+        barrier={barrierOf(control, theme, BLACK_54)}
+        barrierDismissible={control.get("modal") !== true}
+        motion={MATERIAL_DIALOG_MOTION}
+        label={LiteralParsers.getString(control, "help_text") ?? help}
+        attributes={{ "data-zelk-overlay": String(control.id) }}
+      >
+        {life.phase === "hidden" ? null : (
+          <div className="zelk-dialog-frame" style={padding === undefined ? undefined : { padding }}>
+            {children()}
+          </div>
+        )}
+      </ModalLayer>
+    </OverlayAnchor>
   );
 }

@@ -7,8 +7,8 @@ import { buildIconOrWidget } from "../utils/icon_view";
 import { LiteralParsers } from "../utils/numbers";
 import { type TimeOfDay, TimeParsers } from "../utils/time";
 import { useOptionalBackend, useThemeOrDefault } from "../widgets/contexts";
-import { barrierOf } from "./dialogs";
-import { BLACK_54, MATERIAL_DIALOG_MOTION, ModalLayer, OverlayAnchor, useOverlayLife } from "./overlay";
+import { PickerDialog } from "./date_picker";
+import { useOverlayLife } from "./overlay";
 import { dateFormat, pad2, pickerLocale, uses24Hours } from "./picker_intl";
 
 const KEYBOARD =
@@ -58,23 +58,9 @@ export function TimePickerControl({ control }: { control: Control }) {
   if (life.phase === "hidden") opened.current = control.get("value") ?? null;
   if (isDebugEnabled()) debugPrint(`TimePicker build: ${control.id}`);
   return (
-    <OverlayAnchor control={control}>
-      <ModalLayer
-        life={life}
-        className="zelk-dialog-layer"
-        barrier={barrierOf(control, theme, BLACK_54)}
-        barrierDismissible={control.get("modal") !== true}
-        motion={MATERIAL_DIALOG_MOTION}
-        label={LiteralParsers.getString(control, "help_text") ?? "Select time"}
-        attributes={{ "data-zelk-overlay": String(control.id) }}
-      >
-        {life.phase === "hidden" ? null : (
-          <div className="zelk-dialog-frame">
-            <TimePickerPanel control={control} onDone={(r) => life.close(r)} />
-          </div>
-        )}
-      </ModalLayer>
-    </OverlayAnchor>
+    <PickerDialog control={control} theme={theme} life={life} help="Select time">
+      {() => <TimePickerPanel control={control} onDone={(r) => life.close(r)} />}
+    </PickerDialog>
   );
 }
 
