@@ -265,10 +265,29 @@ export interface TapCallbacks {
   onTapCancel?(button: Button): void;
 }
 
+/** A recognizer of one pointer at a time, pressed with a button its callbacks accept. */
+abstract class PressRecognizer extends Recognizer {
+  protected primary: number | null = null;
+  protected button: Button = 1;
+
+  /** The buttons accepted, as a mask. */
+  protected abstract acceptedButtons(): number;
+
+  protected override isPointerAllowed(e: PointerEvent): boolean {
+    const b = buttonOf(e);
+    return b !== null && (this.acceptedButtons() & b) !== 0 && this.primary === null;
+  }
+
+  /** Tracks `e` as the press's pointer, with its button. */
+  protected startPress(e: GesturePointerEvent): void {
+    this.startTracking(e);
+    this.primary = e.pointer;
+    this.button = buttonOf(e.native) ?? 1;
+  }
+}
+
 /** A press and release within the touch slop, for one button at a time. */
-export class TapRecognizer extends Recognizer {
-  private primary: number | null = null;
-  private button: Button = 1;
+export class TapRecognizer extends PressRecognizer {
   private down: TapDetails | null = null;
   private up: TapDetails | null = null;
   private sentDown = false;
@@ -282,15 +301,12 @@ export class TapRecognizer extends Recognizer {
     super(host);
   }
 
-  protected override isPointerAllowed(e: PointerEvent): boolean {
-    const b = buttonOf(e);
-    return b !== null && (this.cb.buttons() & b) !== 0 && this.primary === null;
+  protected acceptedButtons(): number {
+    return this.cb.buttons();
   }
 
   protected addAllowedPointer(e: GesturePointerEvent): void {
-    this.startTracking(e);
-    this.primary = e.pointer;
-    this.button = buttonOf(e.native) ?? 1;
+    this.startPress(e);
     this.down = { ...this.positions(e), kind: pointerKindOf(e.native) };
     this.up = null;
     this.sentDown = false;
@@ -531,9 +547,7 @@ export interface LongPressCallbacks {
 }
 
 /** A press held for the long-press time within the touch slop; moves after that are reported. */
-export class LongPressRecognizer extends Recognizer {
-  private primary: number | null = null;
-  private button: Button = 1;
+export class LongPressRecognizer extends PressRecognizer {
   private origin: Positions | null = null;
   private accepted = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -546,15 +560,12 @@ export class LongPressRecognizer extends Recognizer {
     super(host);
   }
 
-  protected override isPointerAllowed(e: PointerEvent): boolean {
-    const b = buttonOf(e);
-    return b !== null && (this.cb.buttons() & b) !== 0 && this.primary === null;
+  protected acceptedButtons(): number {
+    return this.cb.buttons();
   }
 
   protected addAllowedPointer(e: GesturePointerEvent): void {
-    this.startTracking(e);
-    this.primary = e.pointer;
-    this.button = buttonOf(e.native) ?? 1;
+    this.startPress(e);
     this.origin = this.positions(e);
     this.accepted = false;
     this.velocity = new VelocityTracker();
