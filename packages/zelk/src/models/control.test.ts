@@ -664,6 +664,104 @@ describe("the session's index", () => {
     // A control whose id came back is the new one; the old one is gone from the index.
     for (const c of before) if (!inTree.has(c)) expect(session.controls.get(c.id)).not.toBe(c);
   });
+
+  // A control holding only plain values has its replaced values stored without reading the old one:
+  // each way of giving it a control must end that, or the control replaced later stays listed.
+  const textTwo = m([["controls", [1, m([[0, [2]]])]]]);
+  const viaOther = m([["other", [2]]]);
+  it.each<[string, (root: Control, byId: (id: number) => Control) => void, unknown, number[]]>([
+    ["an update", (_, byId) => byId(2).update({ badge: { _c: "Text", _i: 8 } }), textTwo, [8]],
+    [
+      "a handed-over update",
+      (_, byId) => byId(2).update(new Map([["badge", text(8)]]), false, true),
+      textTwo,
+      [8],
+    ],
+    [
+      "a map holding a control",
+      (_, byId) => byId(2).update({ badge: { inner: { _c: "Text", _i: 8 } } }),
+      textTwo,
+      [8],
+    ],
+    [
+      "a patch add",
+      (root) =>
+        root.applyPatch([
+          [0, textTwo],
+          [1, 2, "badge", text(8)],
+        ]),
+      textTwo,
+      [8],
+    ],
+    [
+      "a patch replace",
+      (root) =>
+        root.applyPatch([
+          [0, textTwo],
+          [0, 2, "badge", text(8)],
+        ]),
+      textTwo,
+      [8],
+    ],
+    [
+      "a move from another control",
+      (root) =>
+        root.applyPatch([
+          [0, textTwo],
+          [3, 0, "other", 2, "badge"],
+        ]),
+      textTwo,
+      [4, 5],
+    ],
+    [
+      "a control built with one",
+      (root) => root.update({ other: { _c: "Row", _i: 8, badge: { _c: "Text", _i: 9 } } }),
+      viaOther,
+      [9],
+    ],
+    [
+      "a handed-over control built with one",
+      (root) =>
+        root.update(
+          new Map([
+            [
+              "other",
+              m([
+                ["_c", "Row"],
+                ["_i", 8],
+                ["badge", text(9)],
+              ]),
+            ],
+          ]),
+          false,
+          true,
+        ),
+      viaOther,
+      [9],
+    ],
+  ])(
+    "a control given one by %s releases it when a patch replaces it by a plain value",
+    (_, give, index, gone) => {
+      const { root, session, byId } = sample();
+      give(root, byId);
+      for (const id of gone) expect(session.controls.get(id)).toBeDefined();
+      root.applyPatch([
+        [0, index],
+        [0, 2, "badge", "plain"],
+      ]);
+      for (const id of gone) expect(session.controls.get(id)).toBeUndefined();
+      const [holder] = [...session.controls.keys()]
+        .map((id) => session.controls.get(id)!)
+        .filter((c) => c.properties.get("badge") === "plain");
+      expect(holder).toBeDefined();
+      // Still notified, and a later replace of the plain value works as before.
+      root.applyPatch([
+        [0, index],
+        [0, 2, "badge", "again"],
+      ]);
+      expect(holder!.properties.get("badge")).toBe("again");
+    },
+  );
 });
 
 describe("invokeMethod", () => {

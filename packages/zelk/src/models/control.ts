@@ -53,8 +53,15 @@ interface Deferred {
 export class Control {
   readonly id: ControlId;
   readonly type: string;
+  /** Changed only through the control's own operations (`update`, `applyPatch`, building). */
   readonly properties: Map<string, unknown>;
   notifyParent = false;
+  /**
+   * @internal True while no property holds a map, a list, a control or another object: a replaced
+   * value then has nothing in it to release, so a patch stores the new one without reading the old.
+   * Cleared for good by the first object stored; nearly every control of a page stays flat.
+   */
+  _flat: boolean;
   /** Bumped by every `notify()`, also when the notification goes to the parent. */
   version = 0;
 
@@ -80,6 +87,8 @@ export class Control {
     this.id = id;
     this.type = type;
     this.properties = properties ?? new Map<string, unknown>();
+    // Given properties are not looked into here: whoever hands them over clears it or not.
+    this._flat = properties === undefined;
     this._session = session;
     this._parent = parent;
     if (type === COMPONENT_TYPE) {
@@ -398,8 +407,18 @@ export class Control {
         let old: unknown;
         if (node.kind === CONTAINER_MAP) {
           const container = node.container as Map<unknown, unknown>;
-          old = container.get(key);
-          container.set(key, valueIsObject ? convertValue(value, owner, session) : value);
+          if (valueIsObject) {
+            old = container.get(key);
+            container.set(key, convertValue(value, owner, session));
+            owner._flat = false;
+          } else if (owner._flat) {
+            // A flat owner is this map's control (a nested map or list would have cleared it): the
+            // old value is plain, nothing to release and no node resolved through it.
+            container.set(key, value);
+          } else {
+            old = container.get(key);
+            container.set(key, value);
+          }
         } else if (node.kind === CONTAINER_LIST) {
           const container = node.container as unknown[];
           const pos = checkPosition(key, container.length - 1, op);
@@ -432,6 +451,7 @@ export class Control {
           } else {
             throw new Error(`Add operation can be applied to lists or maps: ${formatValue(op)}`);
           }
+          if (typeof op[3] === "object" && op[3] !== null) owner._flat = false;
           epoch++;
           owner.notify();
           break;
@@ -481,6 +501,7 @@ export class Control {
             throw new Error(`Move operation can only be applied to lists or maps: ${formatValue(op)}`);
           }
           epoch++;
+          if (typeof moved === "object" && moved !== null) to.owner._flat = false;
           // A value moved to another control now belongs to it (parent, disabled, notifications).
           if (from.owner !== to.owner) reparent(moved, to.owner);
           if (from.owner.id !== to.owner.id) from.owner.notify();
@@ -698,6 +719,7 @@ function buildControl(
   const props = control.properties;
   for (const [key, value] of mapEntries(map)) {
     if (key === "_c" || key === "_i") continue;
+    if (typeof value === "object" && value !== null) control._flat = false;
     props.set(String(key), convertMaps(value, control, session, made));
   }
   return control;
@@ -718,6 +740,8 @@ function adoptControl(
   map.delete("_c");
   map.delete("_i");
   const control = new Control(id, type, session, parent, map as Map<string, unknown>);
+  // The walk below sees every value: it clears this on the first object.
+  control._flat = true;
   made.push(control);
   // One walk converts the values and looks for a name that is not a string; a nested control keeps
   // its own finding out of this one's.
@@ -790,6 +814,7 @@ function adoptEntry(value: unknown, key: unknown): void {
 }
 
 function adoptProperty(value: unknown, key: unknown): void {
+  if (typeof value === "object" && value !== null) visitOwner!._flat = false;
   adoptEntry(value, key);
   // After the value: converting it may adopt controls, each with a finding of its own.
   if (typeof key !== "string") unnamed = true;
@@ -800,10 +825,11 @@ function copyEntry(value: unknown, key: unknown): void {
   if (key === "_c" || key === "_i") return;
   const props = visitTarget!;
   // Most values are plain: stored without a call.
-  const stored =
-    typeof value !== "object" || value === null
-      ? value
-      : convertMaps(value, visitOwner!, visitSession, visitMade);
+  let stored = value;
+  if (typeof value === "object" && value !== null) {
+    visitOwner!._flat = false;
+    stored = convertMaps(value, visitOwner!, visitSession, visitMade);
+  }
   props.set(typeof key === "string" ? key : String(key), stored);
 }
 
@@ -1102,6 +1128,7 @@ function mergeInto(
     } else if (deepEqual(current, value)) {
       // unchanged
     } else if (key !== "_i" && key !== "_c") {
+      if (typeof value === "object" && value !== null) owner._flat = false;
       target.set(key, convertValue(value, owner, session, adopt));
       releaseValue(current, session);
       changed.push(path);
