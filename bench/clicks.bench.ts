@@ -115,6 +115,42 @@ async function clicks(page: Page, side: Side, moving: boolean): Promise<Run> {
   return run;
 }
 
+/**
+ * What this browser itself allows: a bare page, no framework, whose button changes a text in a task
+ * queued at the release (as an answer from the network lands), timed from the release to the end of
+ * that text's frame. Neither side can frame sooner than this.
+ */
+async function bareFloor(browser: import("playwright-core").Browser): Promise<number[]> {
+  const page = await (await browser.newContext({ viewport: { width: 800, height: 600 } })).newPage();
+  await page.setContent('<button style="width:120px;height:40px">b</button><div id="t">x</div>');
+  // A script of its own: functions handed to evaluate lose helpers the bench's compiler adds.
+  await page.addScriptTag({
+    content: `
+      window.floor = [];
+      const text = document.getElementById("t");
+      window.addEventListener("pointerup", () => {
+        const t0 = performance.now();
+        setTimeout(() => {
+          text.textContent = String(t0);
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => window.floor.push(performance.now() - t0);
+            ch.port2.postMessage(null);
+          });
+        }, 0);
+      }, true);`,
+  });
+  for (let i = 0; i < CLICKS; i++) {
+    await page.mouse.move(60, 20);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForTimeout(PERIOD_MS);
+  }
+  const out = (await page.evaluate(() => (window as any).floor)) as number[];
+  await page.context().close();
+  return out;
+}
+
 export async function run(): Promise<void> {
   const dir = await ensureViteBuild(pageRoot);
   const served = await serveDir(dir);
@@ -158,6 +194,11 @@ export async function run(): Promise<void> {
         );
       }
     }
+    const floor = await bareFloor(browser);
+    console.log(
+      `  this browser's floor: a bare page changing a text in a task queued at the release, to its frame: ` +
+        `median ${median(floor).toFixed(2)} ms (p95 ${p95(floor).toFixed(2)})`,
+    );
   } finally {
     await browser.close();
     stub.close();
