@@ -671,7 +671,10 @@ function convertMaps(
 ): unknown {
   if (typeof value !== "object" || value === null) return value;
   if (value instanceof Map) {
-    if (value.has("_c")) return buildControl(value, session, parent, made, adopt);
+    // The type is read once here, for the test and for building.
+    const type = value.get("_c");
+    if (type !== undefined || value.has("_c"))
+      return controlFromMap(value, type, session, parent, made, adopt);
     if (adopt) {
       adoptEntries(value, parent, session, made);
       return value;
@@ -702,25 +705,48 @@ function buildControl(
   made: Control[],
   adopt = false,
 ): Control {
-  // Each field is read once: a page arrives as tens of thousands of these maps.
-  const isMap = map instanceof Map;
-  const type = isMap ? map.get("_c") : mapGet(map, "_c");
+  if (map instanceof Map) return controlFromMap(map, map.get("_c"), session, parent, made, adopt);
+  const type = mapGet(map, "_c");
   if (typeof type !== "string") throw new Error(`Invalid _c field in data: ${formatValue(map)}`);
-  const id = normaliseId(isMap ? map.get("_i") : mapGet(map, "_i"));
+  const id = normaliseId(mapGet(map, "_i"));
   if (id === undefined) throw new Error(`Missing or invalid _i field in data: ${formatValue(map)}`);
-  if (adopt && isMap) return adoptControl(map, type, id, session, parent, made);
   const control = new Control(id, type, session, parent);
   made.push(control);
-  if (isMap) {
-    // Decoded messages give maps: walked in place, without a list of entries per control.
-    visitEntries(map, control.properties, control, session, made, copyEntry);
-    return control;
-  }
   const props = control.properties;
   for (const [key, value] of mapEntries(map)) {
     if (key === "_c" || key === "_i") continue;
     if (typeof value === "object" && value !== null) control._flat = false;
     props.set(String(key), convertMaps(value, control, session, made));
+  }
+  return control;
+}
+
+/** A control from a decoded map whose "_c" is `type`: a page arrives as tens of thousands of these. */
+function controlFromMap(
+  map: Map<unknown, unknown>,
+  type: unknown,
+  session: ControlSession | null,
+  parent: Control | null,
+  made: Control[],
+  adopt: boolean,
+): Control {
+  if (typeof type !== "string") throw new Error(`Invalid _c field in data: ${formatValue(map)}`);
+  const id = normaliseId(map.get("_i"));
+  if (id === undefined) throw new Error(`Missing or invalid _i field in data: ${formatValue(map)}`);
+  if (adopt) return adoptControl(map, type, id, session, parent, made);
+  const control = new Control(id, type, session, parent);
+  made.push(control);
+  const props = control.properties;
+  // Keys and values side by side: an entry iterator would make a pair per entry.
+  const keys = map.keys();
+  for (let value of map.values()) {
+    const key = keys.next().value;
+    if (key === "_c" || key === "_i") continue;
+    if (typeof value === "object" && value !== null) {
+      control._flat = false;
+      value = convertMaps(value, control, session, made);
+    }
+    props.set(typeof key === "string" ? key : String(key), value);
   }
   return control;
 }
@@ -743,56 +769,27 @@ function adoptControl(
   // The walk below sees every value: it clears this on the first object.
   control._flat = true;
   made.push(control);
-  // One walk converts the values and looks for a name that is not a string; a nested control keeps
-  // its own finding out of this one's.
-  const outerUnnamed = unnamed;
-  unnamed = false;
-  visitEntries(map, map, control, session, made, adoptProperty);
+  let unnamed = false;
+  const keys = map.keys();
+  for (const value of map.values()) {
+    const key = keys.next().value;
+    if (typeof key !== "string") unnamed = true;
+    if (typeof value === "object" && value !== null) {
+      control._flat = false;
+      const converted = convertMaps(value, control, session, made, true);
+      // An existing key keeps its place: the walk goes on undisturbed.
+      if (converted !== value) map.set(key, converted);
+    }
+  }
   if (unnamed) renameProperties(map);
-  unnamed = outerUnnamed;
   return control;
 }
-
-let unnamed = false;
 
 /** Property names in their text form, in their order (a later name of the same text wins). */
 function renameProperties(map: Map<unknown, unknown>): void {
   const entries = [...map];
   map.clear();
   for (const [key, value] of entries) map.set(typeof key === "string" ? key : String(key), value);
-}
-
-// What the entry visitors convert for and where they store; a map inside sets its own and restores these.
-// Visitors without a closure per control: a control has a handful of entries and a page many controls.
-let visitTarget: Map<unknown, unknown> | null = null;
-let visitOwner: Control | null = null;
-let visitSession: ControlSession | null = null;
-let visitMade: Control[] = [];
-
-function visitEntries(
-  map: Map<unknown, unknown>,
-  target: Map<unknown, unknown>,
-  owner: Control,
-  session: ControlSession | null,
-  made: Control[],
-  visitor: (value: unknown, key: unknown) => void,
-): void {
-  const outerTarget = visitTarget;
-  const outerOwner = visitOwner;
-  const outerSession = visitSession;
-  const outerMade = visitMade;
-  visitTarget = target;
-  visitOwner = owner;
-  visitSession = session;
-  visitMade = made;
-  try {
-    map.forEach(visitor);
-  } finally {
-    visitTarget = outerTarget;
-    visitOwner = outerOwner;
-    visitSession = outerSession;
-    visitMade = outerMade;
-  }
 }
 
 /** Converts the values of a handed-over map in place. */
@@ -802,35 +799,13 @@ function adoptEntries(
   session: ControlSession | null,
   made: Control[],
 ): void {
-  visitEntries(map, map, owner, session, made, adoptEntry);
-}
-
-function adoptEntry(value: unknown, key: unknown): void {
-  if (typeof value !== "object" || value === null) return;
-  const map = visitTarget!;
-  const converted = convertMaps(value, visitOwner!, visitSession, visitMade, true);
-  // The nested conversion restored these before returning.
-  if (converted !== value) map.set(key, converted);
-}
-
-function adoptProperty(value: unknown, key: unknown): void {
-  if (typeof value === "object" && value !== null) visitOwner!._flat = false;
-  adoptEntry(value, key);
-  // After the value: converting it may adopt controls, each with a finding of its own.
-  if (typeof key !== "string") unnamed = true;
-}
-
-/** Copies an entry of a control's map form into its properties. */
-function copyEntry(value: unknown, key: unknown): void {
-  if (key === "_c" || key === "_i") return;
-  const props = visitTarget!;
-  // Most values are plain: stored without a call.
-  let stored = value;
-  if (typeof value === "object" && value !== null) {
-    visitOwner!._flat = false;
-    stored = convertMaps(value, visitOwner!, visitSession, visitMade);
+  const keys = map.keys();
+  for (const value of map.values()) {
+    const key = keys.next().value;
+    if (typeof value !== "object" || value === null) continue;
+    const converted = convertMaps(value, owner, session, made, true);
+    if (converted !== value) map.set(key, converted);
   }
-  props.set(typeof key === "string" ? key : String(key), stored);
 }
 
 /** Removes every control in a value that left the tree from the index (only if still its entry). */
