@@ -401,6 +401,10 @@ describe("applyPatch", () => {
       "an index of many nodes",
       [0, m([["meta", [1, m(Array.from({ length: 5000 }, (_, i) => [i, [i + 2]]))]]])],
     ],
+    [
+      "an index of many nodes in a list",
+      [0, m([["controls", [1, m(Array.from({ length: 5000 }, (_, i) => [i, [i + 2]]))]]])],
+    ],
   ])("a node of an earlier patch is unknown to the next, after %s", (_, index) => {
     const { root } = sample();
     root.applyPatch([index, [0, 0, "title", "T"]]);

@@ -1012,7 +1012,9 @@ function indexTree(
   if (parent === null) settle(entry, root, root, 0);
   else if (parent.epoch === 0) resolveEarly(entry, parent);
   const children = node[1];
-  if (children instanceof Map) {
+  if (children instanceof Map && entry.epoch === 0 && entry.kind === CONTAINER_LIST) {
+    indexListChildren(children, entry, out, root);
+  } else if (children instanceof Map) {
     const resolved = entry.epoch === 0;
     // Leaves (`[n]`) are nearly every node; they are made here without a call of their own.
     // Keys and values walked side by side: an entry iterator makes a pair per entry.
@@ -1033,6 +1035,59 @@ function indexTree(
   } else if (isPlainObject(children)) {
     for (const k of Object.keys(children)) indexTree(children[k], entry, out, root, k);
   }
+}
+
+/**
+ * The children of a resolved list node: nearly every node of a patch is a leaf here, taken from the
+ * pool and resolved in this loop without a call per leaf.
+ */
+function indexListChildren(
+  children: Map<unknown, unknown>,
+  entry: TreeNode,
+  out: NodeTable,
+  root: Control,
+): void {
+  const list = entry.value as unknown[];
+  const owner = entry.owner;
+  const keys = children.keys();
+  let taken = nodesTaken;
+  for (const child of children.values()) {
+    const k = keys.next().value;
+    if (taken < NODE_POOL_LIMIT && Array.isArray(child) && child.length === 1) {
+      const c = child[0];
+      if (typeof c === "number" && c >= 0 && c <= MAX_NODE_NUMBER && Number.isInteger(c)) {
+        let leaf = nodePool[taken];
+        if (leaf === undefined) {
+          leaf = newTreeNode(entry, k, c);
+          nodePool.push(leaf);
+        } else {
+          leaf.parent = entry;
+          leaf.key = k;
+          leaf.number = c;
+          leaf.epoch = -1;
+        }
+        taken++;
+        out[c] = leaf;
+        if (typeof k === "number" && k >= 0 && k < list.length && Number.isInteger(k)) {
+          const value = list[k];
+          if (value instanceof Control) {
+            leaf.value = value;
+            leaf.owner = value;
+            leaf.container = value.properties;
+            leaf.kind = CONTAINER_MAP;
+            leaf.epoch = 0;
+          } else {
+            settle(leaf, value, owner, 0);
+          }
+        }
+        continue;
+      }
+    }
+    nodesTaken = taken;
+    indexTree(child, entry, out, root, k);
+    taken = nodesTaken;
+  }
+  nodesTaken = taken;
 }
 
 /** One step of a patch path: a control's property, a map entry or a list element. */
