@@ -17,6 +17,7 @@ import {
   createContext,
   type KeyboardEvent,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   type RefObject,
   use,
   useCallback,
@@ -689,8 +690,35 @@ function useMenuItemFocus(control: Control, ref: RefObject<HTMLElement | null>):
 /** "SubmenuButton": an item that opens a submenu of its "controls". */
 export function SubmenuButtonControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`SubmenuButton build: ${control.id}`);
-  const theme = useThemeOrDefault();
   const outer = use(MenuLevelContext);
+  // Inside a menu a submenu also opens on hover, which follows its trigger from mount. In a menu bar
+  // (where a page's first commit meets them) it opens on press only, so it positions only while open:
+  // no positioning hooks, and no second build to hand them the trigger once it has mounted.
+  return outer?.orientation === "vertical" ? (
+    <HoverSubmenu control={control} parent={outer} />
+  ) : (
+    <BarSubmenu control={control} outer={outer} />
+  );
+}
+
+interface SubmenuState {
+  theme: Theme;
+  open: boolean;
+  disabled: boolean;
+  parent: MenuLevel;
+  level: MenuLevel;
+  vertical: boolean;
+  handle: SubmenuHandle;
+  triggerRef: RefObject<HTMLDivElement | null>;
+  panelRef: RefObject<HTMLDivElement | null>;
+  /** Where the focus goes once the panel that is opening has mounted. */
+  focusOnOpen: RefObject<"first" | "last" | null>;
+  typeAhead: TypeAhead;
+}
+
+/** The open state, the handle its siblings and menu bar reach it by, and the focus model. */
+function useSubmenu(control: Control, outer: MenuLevel | null): SubmenuState {
+  const theme = useThemeOrDefault();
   const id = useId();
   const [open, setOpenState] = useState(false);
   const triggerRef = useRef<HTMLDivElement | null>(null);
@@ -699,12 +727,10 @@ export function SubmenuButtonControl({ control }: { control: Control }) {
   const typeAhead = useRef(new TypeAhead()).current;
   const controlRef = useRef(control);
   controlRef.current = control;
-  const disabled = control.disabled;
   // A submenu outside any menu is the root of its own.
-  const [standalone] = useState(() => newLevel(`${id}-root`, "horizontal", null));
-  const parent = outer ?? standalone;
+  const [standalone] = useState(() => (outer ? null : newLevel(`${id}-root`, "horizontal", null)));
+  const parent = outer ?? standalone!;
   const [level] = useState(() => newLevel(id, "vertical", parent));
-  const vertical = parent.orientation === "vertical";
 
   const handleRef = useRef<SubmenuHandle | null>(null);
   if (handleRef.current === null) {
@@ -752,39 +778,42 @@ export function SubmenuButtonControl({ control }: { control: Control }) {
     };
   }, [handle, parent]);
   useMenuItemFocus(control, triggerRef);
-  useInitialFocus(panelRef, level, focusOnOpen, open);
   // The top submenu of a tree closes when the pointer goes down outside every menu of the tree.
   useOutsidePress(rootOf(parent).id, open && parent.parent === null, () => handle.close(false), triggerRef);
+  const vertical = parent.orientation === "vertical";
+  return {
+    theme,
+    open,
+    disabled: control.disabled,
+    parent,
+    level,
+    vertical,
+    handle,
+    triggerRef,
+    panelRef,
+    focusOnOpen,
+    typeAhead,
+  };
+}
 
+function submenuPositioning(control: Control, vertical: boolean) {
   const shift_ = TransformParsers.getOffset(control, "alignment_offset");
   const dx = shift_?.x ?? 0;
   const dy = shift_?.y ?? 0;
-  const { refs, floatingStyles, context } = useFloating<ReferenceType>({
-    open,
-    onOpenChange: (next) => (next ? handle.open(null) : handle.close(false)),
-    placement: vertical ? "right-start" : "bottom-start",
+  return {
+    placement: vertical ? ("right-start" as const) : ("bottom-start" as const),
     middleware: [
       offset(vertical ? { mainAxis: dx, crossAxis: -8 + dy } : { mainAxis: dy, crossAxis: dx }),
       flip(),
       shift({ padding: 8 }),
     ],
     whileElementsMounted: autoUpdate,
-  });
-  const hover = useHover(context, {
-    enabled: vertical && !disabled,
-    handleClose: safePolygon({ blockPointerEvents: false }),
-    delay: { open: 60, close: 0 },
-  });
-  const { getReferenceProps, getFloatingProps } = useInteractions([hover]);
+  };
+}
 
-  const vars = menuItemStyleVars(control, theme);
-  const menuVars = menuStyleVars(control, "menu_style", theme);
-  const leading = buildWidget(control, "leading");
-  const trailing = buildWidget(control, "trailing");
-  const content = buildTextOrWidget(control, "content");
-  const children = control.children("controls");
-  const clip = (MiscParsers.getClipBehavior(control, "hardEdge") ?? "hardEdge") !== "none";
-
+/** The trigger's own handlers, before any the positioning adds. */
+function triggerHandlers(control: Control, s: SubmenuState) {
+  const { disabled, vertical, handle, parent } = s;
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.defaultPrevented || e.target !== e.currentTarget || disabled) return;
     const opens = vertical
@@ -794,15 +823,14 @@ export function SubmenuButtonControl({ control }: { control: Control }) {
     e.preventDefault();
     handle.open(e.key === "ArrowUp" ? "last" : "first");
   };
-
-  const referenceProps = getReferenceProps({
+  return {
     onClick: () => {
       if (disabled) return;
-      if (open) handle.close(false);
+      if (s.open) handle.close(false);
       else handle.open(null);
     },
     onKeyDown,
-    onPointerEnter: (e) => {
+    onPointerEnter: (e: ReactPointerEvent<HTMLDivElement>) => {
       if (disabled) return;
       (e.currentTarget as HTMLElement).focus({ preventScroll: true });
       // In a menu bar with a menu open, moving to another menu opens it.
@@ -815,27 +843,62 @@ export function SubmenuButtonControl({ control }: { control: Control }) {
     },
     onFocus: () => control.triggerEvent("focus"),
     onBlur: () => control.triggerEvent("blur"),
-  });
+  };
+}
 
-  // Stable callbacks: a new one each render is called with null and then the element, and floating-ui
-  // re-renders on each, two more commits after every rebuild (a theme switch among them).
-  const { setReference, setFloating } = refs;
-  const triggerCallback = useCallback(
-    (el: HTMLDivElement | null) => {
-      triggerRef.current = el;
-      setReference(el);
-      if (el) handles.set(el, handle);
-    },
-    [setReference, handle],
-  );
-  const panelCallback = useCallback(
-    (el: HTMLDivElement | null) => {
-      panelRef.current = el;
-      setFloating(el);
-    },
-    [setFloating],
-  );
+/** The panel's own props, before any the positioning adds. */
+function panelProps(control: Control, s: SubmenuState, floatingStyles: CSSProperties) {
+  const menuVars = menuStyleVars(control, "menu_style", s.theme);
+  return {
+    style: { ...floatingStyles, ...(menuVars as CSSProperties | undefined) },
+    // The panel is drawn elsewhere but its events still reach the trigger's handlers.
+    onClick: (e: { stopPropagation(): void }) => e.stopPropagation(),
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) =>
+      verticalMenuKeyDown(e, s.level, s.typeAhead, (f) => s.handle.close(f)),
+  };
+}
 
+function submenuPanel(
+  control: Control,
+  s: SubmenuState,
+  panelCallback: (el: HTMLDivElement | null) => void,
+  props: Record<string, unknown>,
+): ReactNode {
+  const clip = (MiscParsers.getClipBehavior(control, "hardEdge") ?? "hardEdge") !== "none";
+  return (
+    <FloatingPortal>
+      <MenuLevelContext value={s.level}>
+        <div
+          ref={panelCallback}
+          role="menu"
+          tabIndex={-1}
+          className="zelk-menu"
+          data-menu-panel=""
+          data-menu-root={rootOf(s.parent).id}
+          data-clip={clip ? "" : undefined}
+          {...props}
+        >
+          {control.children("controls").map((c) => (
+            <ControlWidget key={controlElementKey(c)} control={c} version={c.version} />
+          ))}
+        </div>
+      </MenuLevelContext>
+    </FloatingPortal>
+  );
+}
+
+function submenuElement(
+  control: Control,
+  s: SubmenuState,
+  triggerCallback: (el: HTMLDivElement | null) => void,
+  referenceProps: Record<string, unknown>,
+  panel: ReactNode,
+): ReactNode {
+  const { theme, open, disabled, parent, vertical } = s;
+  const vars = menuItemStyleVars(control, theme);
+  const leading = buildWidget(control, "leading");
+  const trailing = buildWidget(control, "trailing");
+  const content = buildTextOrWidget(control, "content");
   const element = (
     <div
       ref={triggerCallback}
@@ -857,35 +920,94 @@ export function SubmenuButtonControl({ control }: { control: Control }) {
       ) : vertical ? (
         <span className="zelk-menu-item-trailing">{iconOf(ICON_ARROW_RIGHT, theme)}</span>
       ) : null}
-      {open ? (
-        <FloatingPortal>
-          <MenuLevelContext value={level}>
-            <div
-              ref={panelCallback}
-              role="menu"
-              tabIndex={-1}
-              className="zelk-menu"
-              data-menu-panel=""
-              data-menu-root={rootOf(parent).id}
-              data-clip={clip ? "" : undefined}
-              {...getFloatingProps({
-                style: { ...floatingStyles, ...(menuVars as CSSProperties | undefined) },
-                // The panel is drawn elsewhere but its events still reach the trigger's handlers.
-                onClick: (e: { stopPropagation(): void }) => e.stopPropagation(),
-                onKeyDown: (e: KeyboardEvent<HTMLElement>) =>
-                  verticalMenuKeyDown(e, level, typeAhead, (f) => handle.close(f)),
-              })}
-            >
-              {children.map((c) => (
-                <ControlWidget key={controlElementKey(c)} control={c} version={c.version} />
-              ))}
-            </div>
-          </MenuLevelContext>
-        </FloatingPortal>
-      ) : null}
+      {panel}
     </div>
   );
   return layoutControl(control, element);
+}
+
+/** A submenu of a menu bar, or of none: opened by press or key, positioned while open. */
+function BarSubmenu({ control, outer }: { control: Control; outer: MenuLevel | null }) {
+  const s = useSubmenu(control, outer);
+  const { handle, triggerRef } = s;
+  const triggerCallback = useCallback(
+    (el: HTMLDivElement | null) => {
+      triggerRef.current = el;
+      if (el) handles.set(el, handle);
+    },
+    [triggerRef, handle],
+  );
+  const panel = s.open ? <BarSubmenuPanel control={control} s={s} reference={triggerRef.current} /> : null;
+  return submenuElement(control, s, triggerCallback, triggerHandlers(control, s), panel);
+}
+
+function BarSubmenuPanel({
+  control,
+  s,
+  reference,
+}: {
+  control: Control;
+  s: SubmenuState;
+  reference: Element | null;
+}) {
+  const { refs, floatingStyles } = useFloating({
+    open: true,
+    elements: { reference },
+    ...submenuPositioning(control, s.vertical),
+  });
+  const { setFloating } = refs;
+  const { panelRef } = s;
+  // Here, not in the trigger: the panel's items mount a commit after it, in the portal.
+  useInitialFocus(panelRef, s.level, s.focusOnOpen, true);
+  const panelCallback = useCallback(
+    (el: HTMLDivElement | null) => {
+      panelRef.current = el;
+      setFloating(el);
+    },
+    [panelRef, setFloating],
+  );
+  return submenuPanel(control, s, panelCallback, panelProps(control, s, floatingStyles));
+}
+
+/** A submenu inside a menu: it also opens while the pointer rests on it. */
+function HoverSubmenu({ control, parent }: { control: Control; parent: MenuLevel }) {
+  const s = useSubmenu(control, parent);
+  const { handle, triggerRef, panelRef } = s;
+  const { refs, floatingStyles, context } = useFloating<ReferenceType>({
+    open: s.open,
+    onOpenChange: (next) => (next ? handle.open(null) : handle.close(false)),
+    ...submenuPositioning(control, s.vertical),
+  });
+  const hover = useHover(context, {
+    enabled: !s.disabled,
+    handleClose: safePolygon({ blockPointerEvents: false }),
+    delay: { open: 60, close: 0 },
+  });
+  const { getReferenceProps, getFloatingProps } = useInteractions([hover]);
+  useInitialFocus(panelRef, s.level, s.focusOnOpen, s.open);
+
+  // Stable callbacks: a new one each render is called with null and then the element, and floating-ui
+  // re-renders on each, two more commits after every rebuild (a theme switch among them).
+  const { setReference, setFloating } = refs;
+  const triggerCallback = useCallback(
+    (el: HTMLDivElement | null) => {
+      triggerRef.current = el;
+      setReference(el);
+      if (el) handles.set(el, handle);
+    },
+    [triggerRef, setReference, handle],
+  );
+  const panelCallback = useCallback(
+    (el: HTMLDivElement | null) => {
+      panelRef.current = el;
+      setFloating(el);
+    },
+    [panelRef, setFloating],
+  );
+  const panel = s.open
+    ? submenuPanel(control, s, panelCallback, getFloatingProps(panelProps(control, s, floatingStyles)))
+    : null;
+  return submenuElement(control, s, triggerCallback, getReferenceProps(triggerHandlers(control, s)), panel);
 }
 
 function rootOf(level: MenuLevel): MenuLevel {
