@@ -83,8 +83,11 @@ function useTile(control: Control, look: TileLook) {
   // The tile's title names an input inside that has no name of its own.
   useEffect(() => {
     const el = ref.current;
-    const title = el?.querySelector<HTMLElement>(":scope > .zelk-tile-texts > .zelk-tile-title");
-    if (!toggles || !el || !title) return;
+    // Looked up only in tiles that toggle: every tile runs this after each commit.
+    const title = toggles
+      ? el?.querySelector<HTMLElement>(":scope > .zelk-tile-texts > .zelk-tile-title")
+      : null;
+    if (!el || !title) return;
     if (!title.id) title.id = `zelk-tile-title-${control.id}`;
     for (const input of el.querySelectorAll<HTMLElement>(NAMED_INPUTS)) {
       const named = input.hasAttribute("aria-label") || input.hasAttribute("aria-labelledby");
