@@ -6,6 +6,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
+  type RefObject,
   useEffect,
   useRef,
   useState,
@@ -69,6 +70,26 @@ interface TileLook {
   cupertino: boolean;
 }
 
+/**
+ * In a tile that toggles the inputs inside, the title names each that has no name of its own: after
+ * every build of the tile, which builds this again. A component of its own, so that the other tiles,
+ * nearly all of them, run no effect for it.
+ */
+function NameInputsByTitle({ tile, id }: { tile: RefObject<HTMLDivElement | null>; id: Control["id"] }) {
+  useEffect(() => {
+    const el = tile.current;
+    const title = el?.querySelector<HTMLElement>(":scope > .zelk-tile-texts > .zelk-tile-title");
+    if (!el || !title) return;
+    if (!title.id) title.id = `zelk-tile-title-${id}`;
+    for (const input of el.querySelectorAll<HTMLElement>(NAMED_INPUTS)) {
+      const named = input.hasAttribute("aria-label") || input.hasAttribute("aria-labelledby");
+      if (!named && !(input as HTMLInputElement).labels?.length)
+        input.setAttribute("aria-labelledby", title.id);
+    }
+  });
+  return null;
+}
+
 function useTile(control: Control, look: TileLook) {
   const theme = useThemeOrDefault();
   const [clicks] = useState(() => new ListTileClicks());
@@ -80,22 +101,6 @@ function useTile(control: Control, look: TileLook) {
   const longPress = !look.cupertino && !disabled && control.get("on_long_press") === true;
   const press = usePressHandlers(control, longPress);
   useAutofocus(ref, control.get("autofocus") === true);
-  // The tile's title names an input inside that has no name of its own.
-  useEffect(() => {
-    const el = ref.current;
-    // Looked up only in tiles that toggle: every tile runs this after each commit.
-    const title = toggles
-      ? el?.querySelector<HTMLElement>(":scope > .zelk-tile-texts > .zelk-tile-title")
-      : null;
-    if (!el || !title) return;
-    if (!title.id) title.id = `zelk-tile-title-${control.id}`;
-    for (const input of el.querySelectorAll<HTMLElement>(NAMED_INPUTS)) {
-      const named = input.hasAttribute("aria-label") || input.hasAttribute("aria-labelledby");
-      if (!named && !(input as HTMLInputElement).labels?.length)
-        input.setAttribute("aria-labelledby", title.id);
-    }
-  });
-
   const tap = (e: MouseEvent | KeyboardEvent) => {
     const el = ref.current;
     if (!clickable || !el || fromInnerControl(el, e.target)) return;
@@ -238,19 +243,17 @@ export function ListTileControl({ control }: { control: Control }) {
       ) : null}
     </div>
   );
-  return withClicks(control, t.toggles, t.clicks, tile);
+  return withClicks(control, t, tile);
 }
 
 /** The tile with the common properties, under its click notifier when it toggles the inputs inside. */
-function withClicks(
-  control: Control,
-  toggles: boolean,
-  clicks: ListTileClicks,
-  tile: ReactElement,
-): ReactElement {
+function withClicks(control: Control, t: ReturnType<typeof useTile>, tile: ReactElement): ReactElement {
   const out = layoutControl(control, tile, FILL_WIDTH);
-  return toggles ? (
-    <ListTileClicksContext.Provider value={clicks}>{out}</ListTileClicksContext.Provider>
+  return t.toggles ? (
+    <ListTileClicksContext.Provider value={t.clicks}>
+      {out}
+      <NameInputsByTitle tile={t.ref} id={control.id} />
+    </ListTileClicksContext.Provider>
   ) : (
     out
   );
@@ -313,5 +316,5 @@ export function CupertinoListTileControl({ control }: { control: Control }) {
       {trailing ? <span className="zelk-tile-side">{trailing}</span> : null}
     </div>
   );
-  return withClicks(control, t.toggles, t.clicks, tile);
+  return withClicks(control, t, tile);
 }

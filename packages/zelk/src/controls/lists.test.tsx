@@ -119,6 +119,22 @@ describe("renderers", () => {
     expect(seps[1]!.nextElementSibling?.textContent).toBe("t12");
   });
 
+  it("a tile that toggles its inputs names the unnamed one by its title; other tiles leave theirs", async () => {
+    const tile = (id: number, toggles: boolean) => ({
+      _c: "ListTile",
+      _i: id,
+      title: `Tile ${id}`,
+      toggle_inputs: toggles,
+      leading: { _c: "Checkbox", _i: id + 1, value: false },
+    });
+    const { container } = await render({ _c: "Column", _i: 4, controls: [tile(10, true), tile(20, false)] });
+    const named = container.querySelector('[data-zelk-id="11"] input')!;
+    const title = container.querySelector('[data-zelk-id="10"] .zelk-tile-title')!;
+    expect(title.id).not.toBe("");
+    expect(named.getAttribute("aria-labelledby")).toBe(title.id);
+    expect(container.querySelector('[data-zelk-id="21"] input')!.hasAttribute("aria-labelledby")).toBe(false);
+  });
+
   it.each([
     [{ _c: "ListView", _i: 5, horizontal: true }, "Error displaying ListViewControl: height is unbounded."],
     [{ _c: "GridView", _i: 5, horizontal: true }, "Error displaying GridViewControl: height is unbounded."],
