@@ -659,7 +659,19 @@ function convertValue(
  */
 function register(made: Control[], session: ControlSession | null): void {
   if (session === null) return;
-  for (let i = 0; i < made.length; i++) session.controls.set(made[i]!.id, made[i]!);
+  const controls = session.controls;
+  if (made.length > 1) {
+    let min = Number.POSITIVE_INFINITY;
+    let max = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < made.length; i++) {
+      const id = made[i]!.id;
+      if (typeof id !== "number") continue;
+      if (id < min) min = id;
+      if (id > max) max = id;
+    }
+    controls.reserve(min, max, made.length);
+  }
+  for (let i = 0; i < made.length; i++) controls.set(made[i]!.id, made[i]!);
 }
 
 function convertMaps(

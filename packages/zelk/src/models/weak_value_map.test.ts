@@ -81,6 +81,11 @@ describe("WeakValueMap with explicit release", () => {
         map.set(key, value);
         model.set(key, value);
         used.push(key);
+      } else if (roll < 0.65) {
+        // Readying the id array for a span of ids, near the next ones or far off, changes no answer.
+        const min = r() < 0.5 ? id : Math.floor(r() * 30_000) - 10;
+        const count = 1 + Math.floor(r() * 3000);
+        map.reserve(min, min + Math.floor(r() * 3 * count), count);
       } else if (roll < 0.9) {
         const key = pick();
         map.remove(key);

@@ -81,6 +81,23 @@ export class WeakValueMap<K, V extends object> {
     plain.set(key, value);
   }
 
+  /**
+   * Readies the id array for `count` entries with integer keys from `min` to `max` (explicit release
+   * only). A page's ids are handed out in order but met out of order while its tree is built: without
+   * this, those beyond the array's reach would go to the map, and each later store look there too.
+   * Nothing is readied when the keys would fill less than half of what the array grows by.
+   */
+  reserve(min: number, max: number, count: number): void {
+    if (this.plain === null || !Number.isSafeInteger(min) || !Number.isSafeInteger(max)) return;
+    const dense = this.dense;
+    if (dense.length === 0) this.denseBase = min;
+    const end = max - this.denseBase + 1;
+    const growth = end - dense.length;
+    if (growth <= 0 || growth > 2 * count) return;
+    // Filled with undefined, not left with holes: the array keeps its fast form.
+    while (dense.length < end) dense.push(undefined);
+  }
+
   /** The key's slot in the id array when it holds a value there, else -1. */
   private denseSlot(key: K): number {
     if (typeof key !== "number") return -1;
