@@ -221,6 +221,12 @@ describe("AutoComplete", () => {
     const options = await app.page.$$eval('[role="option"]', (els) => els.map((e) => e.textContent));
     expect(options).toEqual(["Apple", "Apricot", "grape"]);
     expect(await app.page.getAttribute(input(17), "aria-expanded")).toBe("true");
+    // The list opens just below the field, as wide as it.
+    const field = await app.box(".zelk-autocomplete");
+    const list = await app.box('[role="listbox"]:not([hidden])');
+    expect(list.y - (field.y + field.height)).toBeCloseTo(2, 0);
+    expect(list.x).toBeCloseTo(field.x, 0);
+    expect(list.width).toBeCloseTo(field.width, 0);
     await app.page.keyboard.press("ArrowDown");
     const active = await app.page.getAttribute(input(17), "aria-activedescendant");
     expect(await app.page.$eval(`#${active}`, (e) => e.textContent)).toBe("Apricot");

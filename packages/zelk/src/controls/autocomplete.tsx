@@ -1,13 +1,20 @@
 // The autocomplete field: a plain text field offering the program's suggestions in a list below it,
 // operated as an ARIA combobox (arrow keys move the highlighted option, Enter chooses it, Escape closes).
 import { autoUpdate, FloatingPortal, flip, offset, size, useFloating } from "@floating-ui/react";
-import { type KeyboardEvent, type ReactElement, useId, useReducer, useRef } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  useId,
+  useReducer,
+  useRef,
+} from "react";
 import { Control } from "../models/control";
 import { colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { field, isRawMap, valueText } from "../utils/maps";
 import { LiteralParsers } from "../utils/numbers";
-import { useLaidOut } from "../widgets/after_layout";
 import { useThemeOrDefault } from "../widgets/contexts";
 import { layoutControl } from "./base_controls";
 import { fieldValueOf } from "./field_editor";
@@ -103,25 +110,7 @@ export function AutoCompleteControl({ control }: { control: Control }): ReactEle
   };
   useFieldSync(editor, control, elRef);
   const maxHeight = LiteralParsers.getDouble(control, "suggestions_max_height", 200) ?? 200;
-  // The options box stays mounted; it and the field are handed to the positioning once laid out:
-  // following the field from the first commit on would read the layout of the whole new page inside it.
-  const laidOut = useLaidOut();
-  const { refs, floatingStyles } = useFloating({
-    open: list.open,
-    placement: "bottom-start",
-    strategy: "fixed",
-    whileElementsMounted: autoUpdate,
-    middleware: [
-      offset(2),
-      flip({ padding: 8 }),
-      size({
-        apply({ rects, elements, availableHeight }) {
-          elements.floating.style.width = `${rects.reference.width}px`;
-          elements.floating.style.maxHeight = `${Math.max(48, Math.min(maxHeight, availableHeight - 8))}px`;
-        },
-      }),
-    ],
-  });
+  const fieldRef = useRef<HTMLDivElement | null>(null);
 
   const suggestions = parseSuggestions(control.get("suggestions"));
   const text = editor.el ? editor.el.value : fieldValueOf(control);
@@ -206,12 +195,36 @@ export function AutoCompleteControl({ control }: { control: Control }): ReactEle
       onBlur={() => dispatch({ type: "close" })}
     />
   );
+  const colors: CSSProperties = {
+    background: colorToCss(c.surfaceContainer, theme.brightness),
+    color: colorToCss(c.onSurface, theme.brightness),
+  };
+  // While closed the options box is an empty hidden list in the field (the input names it); open, it is
+  // positioned in a layer of its own. No positioning on mount, nor at work for a list nobody sees.
+  const box = open ? (
+    <AutoCompleteOptions reference={fieldRef.current} maxHeight={maxHeight} id={listId} style={colors}>
+      {options.map((o, i) => (
+        <div
+          key={`${o.key}\u0000${o.value}`}
+          id={optionId(i)}
+          role="option"
+          aria-selected={i === active}
+          className="zelk-autocomplete-option"
+          data-active={i === active ? "" : undefined}
+          // The field keeps the focus while an option is pressed.
+          onMouseDown={(e) => e.preventDefault()}
+          onMouseEnter={() => dispatch({ type: "at", index: i })}
+          onClick={() => choose(o)}
+        >
+          {o.value}
+        </div>
+      ))}
+    </AutoCompleteOptions>
+  ) : (
+    <div id={listId} role="listbox" className="zelk-autocomplete-options" hidden />
+  );
   const field = (
-    <div
-      ref={laidOut ? refs.setReference : undefined}
-      className="zelk-autocomplete"
-      style={fieldWidthStyle(control)}
-    >
+    <div ref={fieldRef} className="zelk-autocomplete" style={fieldWidthStyle(control)}>
       <InputDecorator
         control={PLAIN}
         decoration={{
@@ -226,39 +239,49 @@ export function AutoCompleteControl({ control }: { control: Control }): ReactEle
       >
         {input}
       </InputDecorator>
-      <FloatingPortal>
-        <div
-          ref={laidOut ? refs.setFloating : undefined}
-          id={listId}
-          role="listbox"
-          className="zelk-autocomplete-options"
-          hidden={!open}
-          style={{
-            ...floatingStyles,
-            background: colorToCss(c.surfaceContainer, theme.brightness),
-            color: colorToCss(c.onSurface, theme.brightness),
-          }}
-        >
-          {open &&
-            options.map((o, i) => (
-              <div
-                key={`${o.key}\u0000${o.value}`}
-                id={optionId(i)}
-                role="option"
-                aria-selected={i === active}
-                className="zelk-autocomplete-option"
-                data-active={i === active ? "" : undefined}
-                // The field keeps the focus while an option is pressed.
-                onMouseDown={(e) => e.preventDefault()}
-                onMouseEnter={() => dispatch({ type: "at", index: i })}
-                onClick={() => choose(o)}
-              >
-                {o.value}
-              </div>
-            ))}
-        </div>
-      </FloatingPortal>
+      {box}
     </div>
   );
   return layoutControl(control, field);
+}
+
+/** The open options below the field, following it while they show. */
+function AutoCompleteOptions(props: {
+  reference: Element | null;
+  maxHeight: number;
+  id: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const { maxHeight } = props;
+  const { refs, floatingStyles } = useFloating({
+    open: true,
+    elements: { reference: props.reference },
+    placement: "bottom-start",
+    strategy: "fixed",
+    whileElementsMounted: autoUpdate,
+    middleware: [
+      offset(2),
+      flip({ padding: 8 }),
+      size({
+        apply({ rects, elements, availableHeight }) {
+          elements.floating.style.width = `${rects.reference.width}px`;
+          elements.floating.style.maxHeight = `${Math.max(48, Math.min(maxHeight, availableHeight - 8))}px`;
+        },
+      }),
+    ],
+  });
+  return (
+    <FloatingPortal>
+      <div
+        ref={refs.setFloating}
+        id={props.id}
+        role="listbox"
+        className="zelk-autocomplete-options"
+        style={{ ...floatingStyles, ...props.style }}
+      >
+        {props.children}
+      </div>
+    </FloatingPortal>
+  );
 }
