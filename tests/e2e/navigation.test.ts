@@ -217,6 +217,14 @@ describe("menu bar and popup menu", () => {
 
   it("the nested submenu opens on hover and stays open on the way to it", async () => {
     await app.page.click(byId(51));
+    // A menu bar's submenu opens below its title, from the title's left edge.
+    const title = await app.box(byId(51));
+    await expect
+      .poll(async () => {
+        const menu = await app.box(`[role="menu"]:has(${byId(54)})`);
+        return [Math.round(menu.x - title.x), Math.round(menu.y - (title.y + title.height))];
+      })
+      .toEqual([0, 0]);
     const recent = await app.box(byId(54));
     await app.page.mouse.move(recent.x + 10, recent.y + recent.height / 2);
     await app.page.waitForSelector(byId(55));

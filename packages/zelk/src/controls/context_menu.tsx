@@ -1,6 +1,6 @@
 // Context menus: a popup menu opened under the mouse (or by the program) over an area, and the
 // iOS-style context menu opened by a long press, with its actions.
-import { autoUpdate, flip, offset, shift, useFloating } from "@floating-ui/react";
+import { flip, offset, type ReferenceType, shift } from "@floating-ui/react";
 import {
   createContext,
   type MouseEvent,
@@ -69,6 +69,8 @@ interface OpenMenu {
   entries: readonly PopupMenuEntry[];
   global: Point;
   local: Point;
+  /** The point pressed, as the menu is placed against it. */
+  anchor: ReferenceType;
 }
 
 const point = (p: Point) =>
@@ -107,13 +109,6 @@ export function ContextMenuControl({ control }: { control: Control }) {
   // The press that opened the menu must not move the focus out of it again.
   const openedByPress = useRef(false);
 
-  const { refs, floatingStyles } = useFloating({
-    open: menu !== null,
-    placement: "bottom-start",
-    middleware: [offset(0), flip(), shift({ padding: 8 })],
-    whileElementsMounted: autoUpdate,
-  });
-
   /** Closes this control's own menu, reporting the choice or the dismissal once. */
   const finish = (chosen: PopupMenuEntry | null) => {
     const open = menuRef.current;
@@ -138,23 +133,23 @@ export function ContextMenuControl({ control }: { control: Control }) {
       entries,
       global,
       local,
+      anchor: {
+        getBoundingClientRect: () => ({
+          x: global.x,
+          y: global.y,
+          left: global.x,
+          top: global.y,
+          right: global.x,
+          bottom: global.y,
+          width: 0,
+          height: 0,
+        }),
+      },
     };
     if (entries.length === 0) {
       c.triggerEvent("dismiss", contextMenuPayload(next, null));
       return;
     }
-    refs.setPositionReference({
-      getBoundingClientRect: () => ({
-        x: global.x,
-        y: global.y,
-        left: global.x,
-        top: global.y,
-        right: global.x,
-        bottom: global.y,
-        width: 0,
-        height: 0,
-      }),
-    });
     menuRef.current = next;
     setMenu(next);
   };
@@ -276,8 +271,10 @@ export function ContextMenuControl({ control }: { control: Control }) {
         <PopupMenuPanel
           entries={menu.entries}
           rootId={String(control.id)}
-          setFloating={refs.setFloating}
-          style={{ ...floatingStyles, ...popupMenuStyle(control, theme) }}
+          reference={menu.anchor}
+          placement="bottom-start"
+          middleware={[offset(0), flip(), shift({ padding: 8 })]}
+          style={popupMenuStyle(control, theme)}
           onChoose={(entry) => {
             if (entry.checked === undefined) entry.control.triggerEvent("click");
             else entry.control.triggerEvent("click", !entry.checked);

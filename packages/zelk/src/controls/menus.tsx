@@ -4,7 +4,9 @@ import {
   autoUpdate,
   FloatingPortal,
   flip,
+  type Middleware,
   offset,
+  type Placement,
   type ReferenceType,
   safePolygon,
   shift,
@@ -383,7 +385,11 @@ function entryElement(
 export interface PopupMenuPanelProps {
   entries: readonly PopupMenuEntry[];
   rootId: string;
-  setFloating: (el: HTMLElement | null) => void;
+  /** What the menu is placed against (its button, or the point pressed), and how. */
+  reference: ReferenceType | null;
+  placement: Placement;
+  middleware: Middleware[];
+  /** The menu's own style, over its placement. */
   style: CSSProperties;
   onChoose(entry: PopupMenuEntry): void;
   onDismiss(focusOpener: boolean): void;
@@ -415,9 +421,24 @@ function useOpenAnimation(panel: RefObject<HTMLElement | null>, animation: Anima
   }, [panel]);
 }
 
-/** A popup menu of entries in a floating panel; the first enabled entry takes the focus. */
+/**
+ * A popup menu of entries in a floating panel; the first enabled entry takes the focus. It places itself,
+ * mounted only while open: a closed menu's opener keeps no positioning.
+ */
 export function PopupMenuPanel(props: PopupMenuPanelProps) {
   const theme = useThemeOrDefault();
+  const { reference } = props;
+  const { refs, floatingStyles } = useFloating({
+    open: true,
+    elements: { reference: reference instanceof Element ? reference : null },
+    placement: props.placement,
+    middleware: props.middleware,
+    whileElementsMounted: autoUpdate,
+  });
+  // A point is no element: it is handed over as the panel mounts, before it paints.
+  useLayoutEffect(() => {
+    if (reference && !(reference instanceof Element)) refs.setPositionReference(reference);
+  }, [reference, refs]);
   const id = useId();
   const [level] = useState(() => newLevel(id, "vertical", null, (f) => props.onDismiss(f)));
   const panel = useRef<HTMLDivElement | null>(null);
@@ -426,7 +447,7 @@ export function PopupMenuPanel(props: PopupMenuPanelProps) {
   useInitialFocus(panel, level, focus, true);
   useOpenAnimation(panel, props.animation);
   useOutsidePress(id, true, () => props.onDismiss(false), props.opener);
-  const { setFloating } = props;
+  const { setFloating } = refs;
   const panelRef = useCallback(
     (el: HTMLDivElement | null) => {
       panel.current = el;
@@ -446,7 +467,7 @@ export function PopupMenuPanel(props: PopupMenuPanelProps) {
           data-menu-panel=""
           data-menu-root={id}
           data-clip={props.clip ? "" : undefined}
-          style={props.style}
+          style={{ ...floatingStyles, ...props.style }}
           // The panel is drawn elsewhere but its events still reach the opener's handlers.
           onClick={(e) => e.stopPropagation()}
           onKeyDown={(e) => verticalMenuKeyDown(e, level, typeAhead, (f) => props.onDismiss(f))}
@@ -497,15 +518,6 @@ export function PopupMenuButtonControl({ control }: { control: Control }) {
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement | null>(null);
   const over = MiscParsers.getPopupMenuPosition(control, "over") !== "under";
-  // The button is handed to the positioning as the menu opens (it has mounted by then), not through a
-  // state set when it mounts, which would build the button twice in a page's first commit.
-  const { refs, floatingStyles } = useFloating({
-    open,
-    elements: { reference: open ? buttonRef.current : null },
-    placement: "bottom-start",
-    middleware: [offset(({ rects }) => (over ? -rects.reference.height : 0)), flip(), shift({ padding: 8 })],
-    whileElementsMounted: autoUpdate,
-  });
   const disabled = control.disabled;
   const items = control.children("items");
   const entries = buildPopupMenuEntries(items);
@@ -570,10 +582,17 @@ export function PopupMenuButtonControl({ control }: { control: Control }) {
         <PopupMenuPanel
           entries={entries}
           rootId={String(control.id)}
-          setFloating={refs.setFloating}
+          // The button has mounted by the time the menu opens.
+          reference={buttonRef.current}
+          placement="bottom-start"
+          middleware={[
+            offset(({ rects }) => (over ? -rects.reference.height : 0)),
+            flip(),
+            shift({ padding: 8 }),
+          ]}
           opener={buttonRef}
           animation={AnimationParsers.getAnimationStyle(control, "popup_animation_style")}
-          style={{ ...floatingStyles, ...popupMenuStyle(control, theme) }}
+          style={popupMenuStyle(control, theme)}
           clip={(MiscParsers.getClipBehavior(control, "none") ?? "none") !== "none"}
           onChoose={(entry) => {
             close(true);
