@@ -260,6 +260,45 @@ describe("events and methods", () => {
   });
 });
 
+describe("elevation shadow", () => {
+  const layers = (button: HTMLElement) => button.querySelector<HTMLElement>(":scope > .zelk-button-shadow");
+  const layerShadows = (l: HTMLElement) => [
+    l.style.getPropertyValue("--zelk-button-shadow-a"),
+    l.style.getPropertyValue("--zelk-button-shadow-b"),
+  ];
+
+  it("an elevated button shows its shadow at once, on the front layer", async () => {
+    const { el } = await render({ _c: "Button", _i: 5, content: "x" });
+    const l = layers(el()!)!;
+    expect([l.dataset.front, l.dataset.late]).toEqual(["a", undefined]);
+    expect(layerShadows(l)[0]).not.toBe("none");
+  });
+
+  it("a flat button has no layers until it rises; then the shadow fades in on the back layer", async () => {
+    const { s, el } = await render({ _c: "FilledButton", _i: 5, content: "x" });
+    expect(layers(el()!)).toBeNull();
+    await s.patch(5, [[0], [0, 0, "elevation", 3]]);
+    const l = layers(el()!)!;
+    expect([l.dataset.front, l.dataset.late]).toEqual(["b", ""]);
+    expect(layerShadows(l)[0]).toBe("none");
+    expect(layerShadows(l)[1]).not.toBe("none");
+    // Flat again, the same layers stay and the empty one comes to the front.
+    await s.patch(5, [[0], [0, 0, "elevation", 0]]);
+    expect(layers(el()!)).toBe(l);
+    expect(l.dataset.front).toBe("a");
+  });
+
+  it("back from the iOS-style look, a button's layers start anew", async () => {
+    const { s, el } = await render({ _c: "FilledButton", _i: 5, adaptive: true, content: "x" });
+    await s.patch(1, [[0], [0, 0, "platform", "iOS"]]);
+    await s.patch(5, [[0], [0, 0, "elevation", 3]]);
+    expect(layers(el()!)).toBeNull();
+    await s.patch(1, [[0], [0, 0, "platform", "android"]]);
+    const l = layers(el()!)!;
+    expect([l.dataset.front, l.dataset.late]).toEqual(["a", undefined]);
+  });
+});
+
 describe("style layers", () => {
   it.each([
     ["IconButton", { highlight_color: "#0000ff", splash_color: "#00ff00" }, "#0000ff"],

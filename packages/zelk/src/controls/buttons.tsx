@@ -235,6 +235,9 @@ export class ButtonBehaviour {
   focusEvents = false;
   /** The platform the last render chose by (adaptive buttons only). */
   platform = "";
+  /** Whether the shadow layers are mounted, and whether the button was built before without them. */
+  shadowShown = false;
+  shadowLate = false;
   readonly ref: RefObject<HTMLButtonElement | null> = { current: null };
   readonly press: PressTracker;
   readonly states = new WidgetStateTracker();
@@ -266,6 +269,12 @@ export class ButtonBehaviour {
     };
     this.handlers = buttonHandlers(this.states.handlers, this.press.handlers);
     this.tracked = this.states.resolve(this.stateOptions);
+  }
+
+  /** The button is drawn without its Material layers: drawn again, it starts as a new one. */
+  dropShadow(): void {
+    this.shadowShown = false;
+    this.shadowLate = false;
   }
 
   /** Sets what this render does and gives its states; called once per render of a button. */
@@ -762,12 +771,21 @@ interface ShadowLayers {
  * shadow once into the hidden layer and swaps the two, so the animation runs in the compositor and
  * never repaints a frame of it. Nothing is drawn while the button has never had a shadow.
  */
-export const ButtonShadow = memo(function ButtonShadow({ shadow }: { shadow: string | undefined }) {
+export const ButtonShadow = memo(function ButtonShadow({
+  shadow,
+  late = false,
+}: {
+  shadow: string | undefined;
+  /** The button was shown before without a shadow: this one shows on the back layer and fades in. */
+  late?: boolean;
+}) {
   const ref = useRef<ShadowLayers | null>(null);
   const value = shadow ?? "none";
   let m = ref.current;
   if (m === null) {
-    m = { a: value, b: "none", front: "a", late: value === "none" };
+    m = late
+      ? { a: "none", b: value, front: "b", late: true }
+      : { a: value, b: "none", front: "a", late: value === "none" };
     ref.current = m;
   } else if (m[m.front] !== value) {
     // Written in render, but the same inputs give the same layers again: a repeated render is harmless.
@@ -787,9 +805,20 @@ export const ButtonShadow = memo(function ButtonShadow({ shadow }: { shadow: str
   );
 });
 
-/** The shadow layers of a button's resolved variables. */
-export function shadowOf(vars: Readonly<Record<string, string>>): ReactNode {
-  return <ButtonShadow shadow={vars["--zelk-button-box-shadow"]} />;
+/**
+ * The shadow layers of a button's resolved variables. A button that has never had a shadow (most
+ * text, outlined and icon buttons) gets no layer component at all until it first has one.
+ */
+export function shadowOf(vars: Readonly<Record<string, string>>, b: ButtonBehaviour): ReactNode {
+  const shadow = vars["--zelk-button-box-shadow"];
+  if (!b.shadowShown) {
+    if (shadow === undefined || shadow === "none") {
+      b.shadowLate = true;
+      return null;
+    }
+    b.shadowShown = true;
+  }
+  return <ButtonShadow shadow={shadow} late={b.shadowLate} />;
 }
 
 /** The icon box, when there is an icon. */
@@ -852,7 +881,7 @@ export function materialButton(control: Control, theme: Theme, b: ButtonBehaviou
   if (clip !== undefined && clip !== "none") props["data-clip"] = "";
   const element = (
     <button {...props}>
-      {shadowOf(vars)}
+      {shadowOf(vars, b)}
       {iconBox(icon)}
       {labelBox(content)}
     </button>

@@ -213,5 +213,6 @@ export function AdaptiveButtonControl({ control }: { control: Control }) {
   const b = useButtonBehaviour(control, !apple ? "Button" : inDialog ? null : "CupertinoButton", session);
   b.platform = platform;
   if (!apple) return materialButton(control, theme, b);
+  b.dropShadow();
   return inDialog ? dialogAction(control, theme) : cupertinoButton(control, theme, b);
 }

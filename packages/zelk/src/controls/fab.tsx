@@ -142,7 +142,7 @@ export function FloatingActionButtonControl({ control }: { control: Control }) {
   if (clip !== undefined && clip !== "none") props["data-clip"] = "";
   const element = (
     <button {...props}>
-      {shadowOf(vars)}
+      {shadowOf(vars, b)}
       {iconBox(icon)}
       {labelBox(content)}
     </button>

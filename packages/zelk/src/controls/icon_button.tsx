@@ -239,7 +239,7 @@ function materialIconButton(control: Control, theme: Theme, b: ButtonBehaviour):
   if (toggle) props["aria-pressed"] = selected;
   const element = (
     <button {...props}>
-      {shadowOf(vars)}
+      {shadowOf(vars, b)}
       <span className="zelk-button-icon">{icon}</span>
     </button>
   );
@@ -257,5 +257,7 @@ export function IconButtonControl({ control }: { control: Control }) {
   const apple = isApplePlatform(platform);
   const b = useButtonBehaviour(control, apple ? "CupertinoButton" : "IconButton", session);
   b.platform = platform;
-  return apple ? cupertinoButton(control, theme, b) : materialIconButton(control, theme, b);
+  if (!apple) return materialIconButton(control, theme, b);
+  b.dropShadow();
+  return cupertinoButton(control, theme, b);
 }
