@@ -129,7 +129,7 @@ export function flexFactor(control: Control): number {
  * The bounded axes of the control's own box, which it passes on to its children: the parent's, made
  * bounded by a fixed size or by filling a share of a flex line.
  */
-export function useControlBounds(control: Control): BoundedAxes {
+export function useControlBounds(control: Control, held?: number): BoundedAxes {
   // One read: the host travels with the axes.
   const parent = useBoundedAxes();
   const host = hostOf(parent);
@@ -137,12 +137,15 @@ export function useControlBounds(control: Control): BoundedAxes {
   // A flex line never bounds its children along its flow, whatever the context above says.
   if (host === "column") height = false;
   else if (host === "row") width = false;
-  const skip = skipProperties(control);
-  if (!skip.has("width") && !skip.has("height")) {
-    if (extent(control, "width") !== undefined) width = true;
-    if (extent(control, "height") !== undefined) height = true;
+  // Given the common properties held (`layoutBits`), a size or a flex share that is not set is not read.
+  if (held === undefined || (held & (BIT.width | BIT.height)) !== 0) {
+    const skip = skipProperties(control);
+    if (!skip.has("width") && !skip.has("height")) {
+      if (extent(control, "width") !== undefined) width = true;
+      if (extent(control, "height") !== undefined) height = true;
+    }
   }
-  if (flexFactor(control) > 0) {
+  if ((held === undefined || (held & BIT.expand) !== 0) && flexFactor(control) > 0) {
     if (host === "row") width = true;
     else if (host === "column") height = true;
   }
@@ -842,7 +845,8 @@ export type HostProps = Record<string, unknown> & { style?: CSSProperties; child
 /**
  * `layoutControl` for a renderer whose root is a host element, given as its tag and props: the common
  * styles merge into those props before the element is made (no second element, no props copy). The
- * props, their style included, are the wrapper's to change from then on.
+ * props, their style included, are the wrapper's to change from then on. `layout` is the control's
+ * `layoutBits`, when the renderer has read them already.
  */
 export function layoutHost(
   control: Control,
@@ -850,8 +854,9 @@ export function layoutHost(
   props: HostProps,
   fill: FillAxes = FILL_NONE,
   ownSize = false,
+  layout?: number,
 ): ReactElement {
-  const held = wrapperHeld(control, ownSize);
+  const held = wrapperBits(layout ?? LAYOUT.held(control), ownSize);
   if ((held & HOOK_BITS) !== 0) return fullWrapper(control, hostElement(type, props), fill);
   if (held === 0) {
     addStyle(props, fillOnly(fill));
@@ -1109,8 +1114,19 @@ function fillOnly(fill: FillAxes): CSSProperties | null {
  * to it) needs no size step, unless the size animates.
  */
 function wrapperHeld(control: Control, ownSize: boolean): number {
-  const held = LAYOUT.held(control);
+  return wrapperBits(LAYOUT.held(control), ownSize);
+}
+
+function wrapperBits(held: number, ownSize: boolean): number {
   return ownSize && (held & BIT.animate_size) === 0 ? held & ~(BIT.width | BIT.height) : held;
+}
+
+/**
+ * The common properties the control holds, in one pass over its properties: a layout renderer reads
+ * them once and hands them to `useControlBounds` and `layoutHost`.
+ */
+export function layoutBits(control: Control): number {
+  return LAYOUT.held(control);
 }
 
 function fullWrapper(control: Control, element: ReactElement, fill: FillAxes): ReactElement {

@@ -48,6 +48,7 @@ import { ClickArbiter } from "../widgets/gestures/click_arbiter";
 import {
   alignmentVars,
   FILL_NONE,
+  layoutBits,
   layoutControl,
   layoutHost,
   layoutScope,
@@ -444,7 +445,8 @@ export function ContainerControl({ control }: { control: Control }) {
   // A box without colours shows nothing of the theme: it reads none, so no context dependency is
   // recorded and a theme change does not re-render it.
   const theme = (held & THEMED) !== 0 ? use(ThemeContext) : null;
-  const bounds = useControlBounds(control);
+  const layout = layoutBits(control);
+  const bounds = useControlBounds(control, layout);
   const content = buildWidget(control, "content", { scope: layoutScope("grid", bounds) });
   const brightness = theme?.brightness;
   const decoration = (held & DECORATION) !== 0 ? decorationOf(control, theme, held) : undefined;
@@ -550,6 +552,6 @@ export function ContainerControl({ control }: { control: Control }) {
     filterDef === null && under.length === 0 && over === null
       ? content
       : [content, filterDef, under.length > 0 ? under : null, over];
-  return layoutHost(control, "div", props, fill, true);
+  return layoutHost(control, "div", props, fill, true, layout);
 }
 rendersInline(ContainerControl);

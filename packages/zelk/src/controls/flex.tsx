@@ -17,6 +17,7 @@ import {
   FILL_HEIGHT,
   FILL_NONE,
   FILL_WIDTH,
+  layoutBits,
   layoutControl,
   layoutHost,
   layoutScope,
@@ -49,7 +50,8 @@ const WRAP_CROSS: Record<string, string> = { start: "flex-start", end: "flex-end
 /** A flex line's element; a hook because it reads the layout contexts. */
 function useFlexLine(control: Control, vertical: boolean) {
   if (isDebugEnabled()) debugPrint(`${vertical ? "Column" : "Row"} build: ${control.id}`);
-  const own = useControlBounds(control);
+  const layout = layoutBits(control);
+  const own = useControlBounds(control, layout);
   const spacing = parseNonNegativeDouble(control.get("spacing"), 10);
   const wrap = control.get("wrap") === true;
   const tight = control.get("tight") === true;
@@ -102,7 +104,14 @@ function useFlexLine(control: Control, vertical: boolean) {
   );
   const id = String(control.id);
   if (!scroll)
-    return layoutHost(control, "div", { className: "zelk-flex", "data-zelk-id": id, style, children }, fill);
+    return layoutHost(
+      control,
+      "div",
+      { className: "zelk-flex", "data-zelk-id": id, style, children },
+      fill,
+      false,
+      layout,
+    );
   return layoutControl(
     control,
     <ScrollBox
