@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act, Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../protocol/message";
 import { iconCode, iconIndexOf } from "../utils/icons";
@@ -212,6 +212,55 @@ describe("tabs", () => {
     [4, 0, 0],
   ])("index %s of %s tabs is %s", (raw, length, index) => {
     expect(clampTabIndex(raw, length)).toBe(index);
+  });
+
+  // The tabs name the shown page only when a page view is there to show it: one among the controls
+  // is named from the tab bar's first build, one that never mounts (far down a list built on demand)
+  // is not, nor is one the program hides; a view added later is named once it mounts.
+  const view = (extra: Record<string, unknown> = {}) => ({
+    _c: "TabBarView",
+    _i: 30,
+    height: 100,
+    controls: [0, 1, 2].map((i) => ({ _c: "Text", _i: 40 + i, value: `P${i}` })),
+    ...extra,
+  });
+  const farDown = {
+    _c: "ListView",
+    _i: 31,
+    height: 100,
+    controls: [...Array.from({ length: 200 }, (_, i) => ({ _c: "Text", _i: 100 + i, value: "x" })), view()],
+  };
+  it.each([
+    ["a view", true, [view()]],
+    ["no view", false, []],
+    ["a hidden view", false, [view({ visible: false })]],
+    ["a view that never mounts", false, [farDown]],
+  ])("with %s the selected tab names its page: %s", async (what, named, more) => {
+    const tree = tabsTree({ length: 3 });
+    tree.content.controls.push(...(more as never[]));
+    let updates = 0;
+    const { el } = await renderControl(tree, undefined, {
+      wrap: (w) => (
+        <Profiler id="tabs" onRender={(_id, phase) => phase === "update" && updates++}>
+          {w}
+        </Profiler>
+      ),
+    });
+    const panel = el(10)!.getAttribute("aria-controls");
+    expect(panel !== null).toBe(named);
+    if (panel) expect(document.getElementById(panel)?.getAttribute("role")).toBe("tabpanel");
+    // The guess from the controls holds: nothing is built again after the first commit (the list
+    // has builds of its own).
+    if (what !== "a view that never mounts") expect(updates).toBe(0);
+  });
+
+  it("a page view added later is named once it mounts", async () => {
+    const tree = tabsTree({ length: 3 });
+    const { s, el } = await renderControl(tree);
+    expect(el(10)!.hasAttribute("aria-controls")).toBe(false);
+    await s.patch(6, [[0], [0, 0, "controls", [tree.content.controls[0], view()]]]);
+    const panel = el(10)!.getAttribute("aria-controls");
+    expect(panel && document.getElementById(panel)?.getAttribute("role")).toBe("tabpanel");
   });
 
   it("selected_index -1 starts on the last tab", async () => {

@@ -14,7 +14,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { Control } from "../models/control";
+import { Control } from "../models/control";
 import { isMapLike, mapGet } from "../models/values";
 import { formatValue } from "../protocol/value_text";
 import { parseCurve } from "../utils/animations";
@@ -66,8 +66,13 @@ export class TabSelection {
   version = 0;
   /** Ties the tabs to their pages for assistive technology. */
   domId = "";
-  /** How many tab page views show this selection (tabs name their pages only when there are some). */
+  /** How many tab page views show this selection. */
   views = 0;
+  /**
+   * A page view is among the controls and has not mounted yet: the tabs name its pages from their first
+   * build, not from a build that its mounting would cause. Checked once the views have mounted.
+   */
+  expectsView = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
@@ -132,9 +137,24 @@ export class TabSelection {
     this.onSettled(this.index);
   }
 
+  /** Whether the tabs name their pages: only when some view shows them. */
+  get named(): boolean {
+    return this.views > 0 || this.expectsView;
+  }
+
   /** A tab page view starts or stops showing this selection. */
   attachView(delta: 1 | -1): void {
+    const was = this.named;
     this.views += delta;
+    // A view going away leaves it to the count.
+    if (delta < 0) this.expectsView = false;
+    if (this.named !== was) this.changed();
+  }
+
+  /** Once the views have mounted: an expected one that did not leaves the tabs unnamed. */
+  settleViews(): void {
+    if (!this.expectsView || this.views > 0) return;
+    this.expectsView = false;
     this.changed();
   }
 
@@ -147,6 +167,27 @@ export class TabSelection {
 }
 
 const TabsContext = createContext<TabSelection | null>(null);
+
+/** Beyond this many controls the views that mount tell whether there are any. */
+const VIEW_SEARCH_LIMIT = 500;
+
+/** Whether a visible tab page view is under `root`, outside any nested Tabs (which has its own). */
+export function hasPageView(root: Control): boolean {
+  const stack: Control[] = [root];
+  for (let seen = 0; stack.length > 0 && seen < VIEW_SEARCH_LIMIT; seen++) {
+    const c = stack.pop()!;
+    if (c.type === "TabBarView") return true;
+    if (c.type === "Tabs" && c !== root) continue;
+    for (const v of c.properties.values()) {
+      if (v instanceof Control) {
+        if (v.visible) stack.push(v);
+      } else if (Array.isArray(v)) {
+        for (const x of v) if (x instanceof Control && x.visible) stack.push(x);
+      }
+    }
+  }
+  return false;
+}
 
 function useTabSelection(selection: TabSelection | null): void {
   const noop = () => () => {};
@@ -218,10 +259,14 @@ export function TabsControl({ control }: { control: Control }) {
 
   useEffect(() => () => ref.current?.dispose(), []);
 
+  // After the views' own effects, which run first: an expected view that did not mount is not named.
+  useEffect(() => ref.current?.settleViews());
+
   const content = control.child("content");
   if (!content) {
     return <ErrorControl message="Tabs.content must be provided and visible" controlId={control.id} />;
   }
+  if (selection.views === 0) selection.expectsView = hasPageView(content);
   // The selection's own box: a column the content fills, so the common properties have a root.
   const element = (
     <div className="zelk-tabs" data-zelk-id={String(control.id)}>
@@ -477,7 +522,7 @@ export function TabBarControl({ control }: { control: Control }) {
     if (parts.height !== undefined) style.minHeight = `${parts.height}px`;
     props.style = style;
     // Only the shown page is in the accessibility tree, so only its tab points at it.
-    if (selection.views > 0 && isSelected) props["aria-controls"] = `${selection.domId}-panel-${i}`;
+    if (selection.named && isSelected) props["aria-controls"] = `${selection.domId}-panel-${i}`;
     if (parts.icon !== null && parts.label !== null) props["data-icon-and-text"] = "";
     if (disabled || parts.disabled) props.disabled = true;
     else {
