@@ -190,6 +190,13 @@ export function alignmentVars(a: Alignment): CSSProperties {
   return alignVars(a);
 }
 
+/** `alignmentVars` written into a style being built. */
+export function addAlignmentVars(style: CSSProperties, a: Alignment): void {
+  const vars = style as Record<string, unknown>;
+  vars["--zelk-align-x"] = fraction((a.x + 1) / 2);
+  vars["--zelk-align-y"] = fraction((a.y + 1) / 2);
+}
+
 /** Fill styles for a box whose parent lays it out as `host`, along the axes where the parent is bounded. */
 function fillStyle(fill: FillAxes, host: LayoutHost, bounds: BoundedAxes, style: CSSProperties): void {
   const w = fill.width === true && bounds.width;

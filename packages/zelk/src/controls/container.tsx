@@ -46,8 +46,12 @@ import { ThemeContext } from "../widgets/contexts";
 import { rendersInline } from "../widgets/control_widget";
 import { ClickArbiter } from "../widgets/gestures/click_arbiter";
 import {
-  alignmentVars,
+  addAlignmentVars,
+  FILL_BOTH,
+  FILL_HEIGHT,
   FILL_NONE,
+  FILL_WIDTH,
+  type FillAxes,
   layoutBits,
   layoutControl,
   layoutHost,
@@ -438,6 +442,12 @@ function ContainerBox({
   );
 }
 
+/** The fill of an empty or aligning box: the axes its own size leaves free, as shared values. */
+function fillOf(width: boolean, height: boolean): FillAxes {
+  if (width) return height ? FILL_BOTH : FILL_WIDTH;
+  return height ? FILL_HEIGHT : FILL_NONE;
+}
+
 /** A box with decoration, padding, alignment and clip, optionally clickable with an ink ripple. */
 export function ContainerControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`Container build: ${control.id}`);
@@ -471,7 +481,7 @@ export function ContainerControl({ control }: { control: Control }) {
   if (margin) style.margin = edgeInsetsToCss(margin);
   const alignment =
     (held & H.alignment) !== 0 ? AlignmentParsers.getAlignment(control, "alignment") : undefined;
-  if (alignment) Object.assign(style, alignmentVars(alignment));
+  if (alignment) addAlignmentVars(style, alignment);
   const clip = parseClip(
     (held & H.clip_behavior) !== 0 ? control.get("clip_behavior") : undefined,
     radius ? "antiAlias" : "none",
@@ -514,7 +524,7 @@ export function ContainerControl({ control }: { control: Control }) {
 
   // An empty or aligning box takes the space it is given, except along a fixed size.
   const grows = !content || alignment !== undefined;
-  const fill = grows ? { width: style.width === undefined, height: style.height === undefined } : FILL_NONE;
+  const fill = grows ? fillOf(style.width === undefined, style.height === undefined) : FILL_NONE;
   // Only the attributes set are keys: React walks every key of a host element's props.
   const props: DivProps = { className: "zelk-container", "data-zelk-id": String(control.id), style };
   if (alignment) props["data-align"] = "";
@@ -545,6 +555,11 @@ export function ContainerControl({ control }: { control: Control }) {
     );
   }
   const fg = foreground ? boxDecorationToCss(foreground, { brightness }) : undefined;
+  if (fg === undefined && painted?.backgroundLayer === undefined && painted?.imageLayer === undefined) {
+    // Most boxes: no layers, so nothing to assemble around the content.
+    props.children = filterDef === null ? content : [content, filterDef, null, null];
+    return layoutHost(control, "div", props, fill, true, layout);
+  }
   const { under, over } = decorationLayers(painted, fg);
   if (under.length > 0) style.isolation = "isolate";
   // The content alone is the one child; with layers, all are listed in their fixed places.
