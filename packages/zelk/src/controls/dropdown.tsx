@@ -329,8 +329,14 @@ export function DropdownControl({ control }: { control: Control }) {
   // Any focus, by mouse too, draws the focused field; the ring shows for keyboard focus only.
   const [hasFocus, setHasFocus] = useState(false);
   const state = useRef<DropdownState | null>(null);
-  const [text, setText] = useState(() => str(control.get("text")) ?? str(control.get("value")) ?? "");
-  // Nothing is selected before the first build, which then shows the program's choice by its label.
+  // The program's choice shows by its label from the first build, not from a build again inside it.
+  const [text, setText] = useState(() => {
+    const entries = dropdownEntries(control);
+    const at = findEntry(entries, str(control.get("value")));
+    return at >= 0 ? entries[at]!.label : (str(control.get("text")) ?? str(control.get("value")) ?? "");
+  });
+  const fresh = state.current === null;
+  // Nothing is selected before the first build, which then takes the program's choice.
   if (state.current === null) state.current = { selected: undefined, writing: false };
   const st = state.current;
   useFocusMethod(control, "Dropdown", input);
@@ -349,6 +355,8 @@ export function DropdownControl({ control }: { control: Control }) {
       const label = entries[selectedIndex]!.label;
       if (text !== label) {
         setText(label);
+        control.updateProperties({ text: label }, { python: false });
+      } else if (fresh && str(control.get("text")) !== label) {
         control.updateProperties({ text: label }, { python: false });
       }
     } else if (st.selected !== undefined && text !== "") {

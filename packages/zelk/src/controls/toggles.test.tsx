@@ -1,6 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../protocol/message";
+import { setDebugPrinter } from "../utils/debug";
 import { parseTheme } from "../utils/theme";
 import { ThemeContext } from "../widgets/contexts";
 import { ListTileClicks, ListTileClicksContext } from "../widgets/list_tile_clicks";
@@ -305,4 +306,36 @@ describe("dropdowns on a theme switch", () => {
   ])("%s restyles in one commit", async (_name, tree) => {
     expect(await commitsOnThemeSwitch(tree)).toBe(1);
   });
+});
+
+describe("dropdown first build", () => {
+  it.each([
+    ["a value with a label of its own", "Apple", { value: "a" }],
+    ["the value's label over a text", "Apple", { value: "a", text: "typed" }],
+    ["a text with no value chosen", "typed", { text: "typed" }],
+    ["a value no option has", "zz", { value: "zz" }],
+  ] as [string, string, Record<string, string>][])(
+    "%s shows %j in one build",
+    async (_what, shown, props) => {
+      const lines: string[] = [];
+      setDebugPrinter((l) => lines.push(l));
+      try {
+        const { control, container } = await renderControl({
+          _c: "Dropdown",
+          _i: 4,
+          ...props,
+          options: [
+            { _c: "DropdownOption", _i: 5, key: "a", text: "Apple" },
+            { _c: "DropdownOption", _i: 6, key: "b", text: "Banana" },
+          ],
+        });
+        expect(container.querySelector("input")!.value).toBe(shown);
+        // The label is written back locally, as the field shows it.
+        if (props.value === "a") expect(control.get("text")).toBe("Apple");
+        expect(lines.filter((l) => l === "Dropdown build: 4")).toHaveLength(1);
+      } finally {
+        setDebugPrinter(null);
+      }
+    },
+  );
 });
