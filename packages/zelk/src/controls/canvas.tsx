@@ -9,7 +9,7 @@ import { ImageParsers } from "../utils/images";
 import { field, isRawMap, valueText } from "../utils/maps";
 import { parseInteger } from "../utils/numbers";
 import type { Theme } from "../utils/theme";
-import { useLaidOut } from "../widgets/after_layout";
+import { nextFrame } from "../widgets/after_layout";
 import { buildWidget } from "../widgets/build";
 import { useOptionalBackend, useTheme } from "../widgets/contexts";
 import { layoutControl, observeBorderBox, type Size } from "./base_controls";
@@ -285,18 +285,29 @@ export function CanvasControl({ control }: { control: Control }) {
   const [captures, bump] = useReducer((n: number) => n + 1, 0);
   state.repaint = bump;
 
-  // The box is read once it is laid out, not in the first commit, which would lay the page out.
-  const laidOut = useLaidOut();
+  // The box is read in the next frame, not in the first commit, which would lay the page out; with no
+  // state for that, and a size set only when it changes (the observer's first call repeats it), so the
+  // canvas is built again only for its size.
+  const measured = useRef<Size>(size);
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el || !laidOut) return;
-    state.rtl = getComputedStyle(el).direction === "rtl";
-    const stop = observeBorderBox(el, (s) =>
-      setSize((prev) => (prev.width === s.width && prev.height === s.height ? prev : s)),
-    );
-    setSize({ width: el.clientWidth, height: el.clientHeight });
-    return stop ?? undefined;
-  }, [state, laidOut]);
+    if (!el) return;
+    const resize = (s: Size) => {
+      if (s.width === measured.current.width && s.height === measured.current.height) return;
+      measured.current = s;
+      setSize(s);
+    };
+    let stop: (() => void) | null = null;
+    const cancel = nextFrame(() => {
+      state.rtl = getComputedStyle(el).direction === "rtl";
+      stop = observeBorderBox(el, resize);
+      resize({ width: el.clientWidth, height: el.clientHeight });
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [state]);
 
   useEffect(() => {
     const listener = async (name: string, args: unknown) => {
