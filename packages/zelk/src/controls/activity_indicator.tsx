@@ -3,6 +3,7 @@ import type { Control } from "../models/control";
 import { ColorParsers, colorToCss } from "../utils/colors";
 import { LiteralParsers } from "../utils/numbers";
 import { useThemeOrDefault } from "../widgets/contexts";
+import { rendersInline } from "../widgets/control_widget";
 import { layoutControl } from "./base_controls";
 import "../styles/activity_indicator";
 
@@ -63,3 +64,4 @@ export function CupertinoActivityIndicatorControl({ control }: { control: Contro
   );
   return layoutControl(control, element);
 }
+rendersInline(CupertinoActivityIndicatorControl);

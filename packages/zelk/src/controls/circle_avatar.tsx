@@ -1,6 +1,6 @@
 // The "CircleAvatar" control: a circle with a colour, background and foreground images and content.
 import "../styles/display";
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, use, useState } from "react";
 import type { Control } from "../models/control";
 import { ColorParsers, colorToCss } from "../utils/colors";
 import { debugPrint, isDebugEnabled } from "../utils/debug";
@@ -10,7 +10,8 @@ import { LiteralParsers } from "../utils/numbers";
 import { textStyleToCss } from "../utils/text";
 import { defaultTheme, type Theme } from "../utils/theme";
 import { buildTextOrWidget } from "../widgets/build";
-import { usePageContext, useTheme } from "../widgets/contexts";
+import { PageContext, ThemeContext } from "../widgets/contexts";
+import { rendersInline } from "../widgets/control_widget";
 import { layoutControl } from "./base_controls";
 
 const DEFAULT_RADIUS = 20;
@@ -77,8 +78,8 @@ function AvatarImage({
 
 export function CircleAvatarControl({ control }: { control: Control }) {
   if (isDebugEnabled()) debugPrint(`CircleAvatar build: ${control.id}`);
-  const appTheme = useTheme();
-  const page = usePageContext();
+  const appTheme = use(ThemeContext);
+  const page = use(PageContext);
   const theme = appTheme ?? defaultTheme(page?.brightness ?? "light");
   const brightness = theme.brightness;
   const bg = ColorParsers.getColor(control, "bgcolor", theme) ?? theme.colorScheme.primaryContainer;
@@ -110,3 +111,5 @@ export function CircleAvatarControl({ control }: { control: Control }) {
     </div>,
   );
 }
+// No hooks of its own (the images load in their own components): it runs inside its control's layer.
+rendersInline(CircleAvatarControl);
