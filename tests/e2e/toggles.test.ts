@@ -423,11 +423,19 @@ describe("segmented buttons and chips", () => {
       ["event", "change", 0],
     ]);
     expect(await checked(53)).toEqual(["true", "false", "false"]);
+    // The sliding thumb lies under the chosen segment, and follows a tap to the other one.
+    const thumbOver = async (nth: number) => {
+      const seg = await app.box(`${byId(54)} [role=radio] >> nth=${nth}`);
+      const thumb = await app.box(`${byId(54)} .zelk-cupertino-sliding-thumb`);
+      return [Math.round(thumb.x - seg.x), Math.round(thumb.width - seg.width)];
+    };
+    await expect.poll(() => thumbOver(0)).toEqual([0, 0]);
     await app.page.click(`${byId(54)} [role=radio] >> nth=1`);
     expect(await settle(54, m, 2)).toEqual([
       ["update", { selected_index: 1 }],
       ["event", "change", 1],
     ]);
+    await expect.poll(() => thumbOver(1)).toEqual([0, 0]);
     // Arrow keys move the choice, going round; the group is one tab stop.
     await app.page.keyboard.press("ArrowRight");
     expect((await settle(54, m, 4)).slice(2)).toEqual([

@@ -18,7 +18,7 @@ import { buildIconOrWidget, iconElement } from "../utils/icon_view";
 import { iconCode, iconIndexOf, parseIconData } from "../utils/icons";
 import { LiteralParsers } from "../utils/numbers";
 import type { Theme } from "../utils/theme";
-import { useLaidOut } from "../widgets/after_layout";
+import { nextFrame } from "../widgets/after_layout";
 import { buildTextOrWidget, buildWidget, buildWidgets } from "../widgets/build";
 import { useThemeOrDefault } from "../widgets/contexts";
 import { ErrorControl } from "../widgets/error_control";
@@ -333,10 +333,16 @@ export function CupertinoSlidingSegmentedButtonControl({ control }: { control: C
     measured.current = next;
     setThumb(next);
   }, []);
-  // Not in the first commit: reading the segments then would lay the whole new page out in it.
-  const laidOut = useLaidOut();
+  // Not in the first commit: reading the segments then would lay the whole new page out in it. From
+  // the next frame on, with no state for that, so the thumb alone builds the control again.
+  const laidOut = useRef(false);
   useLayoutEffect(() => {
-    if (laidOut) measure();
+    if (laidOut.current) measure();
+    else
+      return nextFrame(() => {
+        laidOut.current = true;
+        measure();
+      });
   });
   // The segments change size without a rebuild (a web font arriving, the parent's width): the thumb
   // follows then, not at some later rebuild.
