@@ -82,8 +82,11 @@ function NameInputsByTitle({ tile, id }: { tile: RefObject<HTMLDivElement | null
     if (!el || !title) return;
     if (!title.id) title.id = `zelk-tile-title-${id}`;
     for (const input of el.querySelectorAll<HTMLElement>(NAMED_INPUTS)) {
-      const named = input.hasAttribute("aria-label") || input.hasAttribute("aria-labelledby");
-      if (!named && !(input as HTMLInputElement).labels?.length)
+      if (input.hasAttribute("aria-label") || input.hasAttribute("aria-labelledby")) continue;
+      // `labels` looks over the whole document: asked only when a label can name the input at all,
+      // one around it or one pointing at its id.
+      const mayHaveLabel = input.id !== "" || input.closest("label") !== null;
+      if (!(mayHaveLabel && (input as HTMLInputElement).labels?.length))
         input.setAttribute("aria-labelledby", title.id);
     }
   });

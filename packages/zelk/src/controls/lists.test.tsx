@@ -119,20 +119,26 @@ describe("renderers", () => {
     expect(seps[1]!.nextElementSibling?.textContent).toBe("t12");
   });
 
-  it("a tile that toggles its inputs names the unnamed one by its title; other tiles leave theirs", async () => {
-    const tile = (id: number, toggles: boolean) => ({
+  it("a tile that toggles its inputs names an unnamed one by its title; other tiles and labelled ones are left", async () => {
+    const tile = (id: number, toggles: boolean, label?: string) => ({
       _c: "ListTile",
       _i: id,
       title: `Tile ${id}`,
       toggle_inputs: toggles,
-      leading: { _c: "Checkbox", _i: id + 1, value: false },
+      leading: { _c: "Checkbox", _i: id + 1, value: false, label },
     });
-    const { container } = await render({ _c: "Column", _i: 4, controls: [tile(10, true), tile(20, false)] });
+    const { container } = await render({
+      _c: "Column",
+      _i: 4,
+      controls: [tile(10, true), tile(20, false), tile(30, true, "Own label")],
+    });
     const named = container.querySelector('[data-zelk-id="11"] input')!;
     const title = container.querySelector('[data-zelk-id="10"] .zelk-tile-title')!;
     expect(title.id).not.toBe("");
     expect(named.getAttribute("aria-labelledby")).toBe(title.id);
     expect(container.querySelector('[data-zelk-id="21"] input')!.hasAttribute("aria-labelledby")).toBe(false);
+    // A checkbox with a label of its own keeps it.
+    expect(container.querySelector('[data-zelk-id="31"] input')!.hasAttribute("aria-labelledby")).toBe(false);
   });
 
   it.each([
