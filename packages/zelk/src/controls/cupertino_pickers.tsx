@@ -13,7 +13,7 @@ import { useThemeOrDefault } from "../widgets/contexts";
 import { ControlWidget } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
 import { layoutControl } from "./base_controls";
-import { dateFormat, monthNames, pad2, pickerLocale } from "./picker_intl";
+import { dateFormat, dayPeriod, monthNames, pad2, pickerLocale } from "./picker_intl";
 import { Wheel } from "./wheel";
 import "../styles/dialogs";
 
@@ -403,12 +403,7 @@ export function CupertinoDatePickerControl({ control }: { control: Control }) {
         };
       }
       case "period": {
-        const names = [0, 13].map(
-          (h) =>
-            dateFormat(tag, { hour: "numeric", hourCycle: "h12" })
-              .formatToParts(new Date(2021, 0, 1, h))
-              .find((p) => p.type === "dayPeriod")?.value ?? (h < 12 ? "AM" : "PM"),
-        );
+        const names = [dayPeriod(tag, 0), dayPeriod(tag, 13)];
         return {
           key: "period",
           count: 2,

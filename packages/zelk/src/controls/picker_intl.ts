@@ -103,6 +103,22 @@ export function weekdayNames(tag: string, width: "narrow" | "short" | "long"): r
   });
 }
 
+const periods = new Map<string, string>();
+
+/** The AM or PM of an hour as the locale writes it on a 12-hour clock: formatted once per locale. */
+export function dayPeriod(tag: string, hour: number): string {
+  const key = `${tag}|${hour}`;
+  let name = periods.get(key);
+  if (name === undefined) {
+    name =
+      dateFormat(tag, { hour: "numeric", hourCycle: "h12" })
+        .formatToParts(new Date(2021, 0, 1, hour))
+        .find((p) => p.type === "dayPeriod")?.value ?? (hour < 12 ? "AM" : "PM");
+    periods.set(key, name);
+  }
+  return name;
+}
+
 /** The locale's order of day, month and year in a numeric date, and its separator. */
 export function numericDatePattern(tag: string): { order: ("d" | "m" | "y")[]; separator: string } {
   const parts = dateFormat(tag, { year: "numeric", month: "2-digit", day: "2-digit" }).formatToParts(

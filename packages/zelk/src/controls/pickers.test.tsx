@@ -236,3 +236,25 @@ describe("dropdowns", () => {
     expect(log(s)).toEqual([]);
   });
 });
+
+describe("iOS-style time wheels", () => {
+  // The names are kept per locale once formatted: a second locale gets its own, not the first one's.
+  it.each([
+    ["en", "US"],
+    ["ko", "KR"],
+    ["en", "US"],
+  ])("a 12-hour wheel in %s-%s names the afternoon as the locale does", async (language, country) => {
+    const { container } = await renderControl({
+      _c: "CupertinoDatePicker",
+      _i: 5,
+      date_picker_mode: "time",
+      value: new Date(2024, 4, 6, 14, 30),
+      locale: { language_code: language, country_code: country },
+    });
+    const period = container.querySelector('[role="spinbutton"][aria-label="AM/PM"]')!;
+    const expected = new Intl.DateTimeFormat(`${language}-${country}`, { hour: "numeric", hourCycle: "h12" })
+      .formatToParts(new Date(2021, 0, 1, 13))
+      .find((p) => p.type === "dayPeriod")!.value;
+    expect(period.getAttribute("aria-valuetext")).toBe(expected);
+  });
+});

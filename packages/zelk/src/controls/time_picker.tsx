@@ -9,7 +9,7 @@ import { type TimeOfDay, TimeParsers } from "../utils/time";
 import { useOptionalBackend, useThemeOrDefault } from "../widgets/contexts";
 import { PickerDialog } from "./date_picker";
 import { useOverlayLife } from "./overlay";
-import { dateFormat, pad2, pickerLocale, uses24Hours } from "./picker_intl";
+import { dayPeriod, pad2, pickerLocale, uses24Hours } from "./picker_intl";
 
 const KEYBOARD =
   "M20 5H4c-1.1 0-1.99.9-1.99 2L2 17c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z";
@@ -88,10 +88,6 @@ function TimePickerPanel({ control, onDone }: { control: Control; onDone(r?: Zel
   const orientation = control.get("orientation") === "landscape" ? "landscape" : "portrait";
   const id = useId();
   const hourLabel = (h: number) => (h24 ? pad2(h) : String(h % 12 === 0 ? 12 : h % 12));
-  const dayPeriod = (hour: number) =>
-    dateFormat(tag, { hour: "numeric", hourCycle: "h12" })
-      .formatToParts(new Date(2021, 0, 1, hour))
-      .find((p) => p.type === "dayPeriod")?.value ?? (hour < 12 ? "AM" : "PM");
 
   const setHour = (h: number) => setTime((t) => ({ ...t, hour: wrap(h, 24) }));
   const setMinute = (m: number) => setTime((t) => ({ ...t, minute: wrap(m, 60) }));
@@ -136,7 +132,7 @@ function TimePickerPanel({ control, onDone }: { control: Control; onDone(r?: Zel
           data-selected={pm === isPm ? "" : undefined}
           onClick={() => setTime((t) => ({ ...t, hour: (t.hour % 12) + (isPm ? 12 : 0) }))}
         >
-          {dayPeriod(isPm ? 13 : 1)}
+          {dayPeriod(tag, isPm ? 13 : 1)}
         </button>
       ))}
     </div>
