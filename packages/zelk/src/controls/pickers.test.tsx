@@ -241,7 +241,7 @@ describe("iOS-style time wheels", () => {
   // The names are kept per locale once formatted: a second locale gets its own, not the first one's.
   it.each([
     ["en", "US"],
-    ["ko", "KR"],
+    ["ja", "JP"],
     ["en", "US"],
   ])("a 12-hour wheel in %s-%s names the afternoon as the locale does", async (language, country) => {
     const { container } = await renderControl({
