@@ -8,7 +8,7 @@ import { debugPrint, isDebugEnabled } from "../utils/debug";
 import { EDGE_INSETS_ZERO, type EdgeInsets, parsePadding } from "../utils/edge_insets";
 import { parseDouble, parseInteger } from "../utils/numbers";
 import type { ScrollbarConfiguration } from "../utils/scrollbar";
-import { useLaidOut } from "../widgets/after_layout";
+import { nextFrame, useLaidOut } from "../widgets/after_layout";
 import type { BoundedAxes } from "../widgets/contexts";
 import { ControlWidget, controlElementKey } from "../widgets/control_widget";
 import { ErrorControl } from "../widgets/error_control";
@@ -450,21 +450,38 @@ function GridBody({ control, g }: { control: Control; g: ListGeometry }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const vertical = g.vertical;
   const [cross, setCross] = useState(0);
-  const laidOut = useLaidOut();
+  // The box is read in the next frame, which then also lets the virtualiser have it: one build for
+  // both. The width is set only when it changes, so the observer's first call, which repeats it,
+  // builds nothing.
+  const [laidOut, setLaidOut] = useState(false);
+  const measured = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the padding's values, not its object, which is new on every build; once laid out, a new padding is read at once
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || !laidOut) return;
+    if (!el) return;
     const read = () => {
       const pad = vertical ? g.padding.left + g.padding.right : g.padding.top + g.padding.bottom;
-      const c = (vertical ? el.clientWidth : el.clientHeight) - pad;
-      setCross((old) => (Math.abs(old - c) < 0.01 ? old : Math.max(0, c)));
+      const c = Math.max(0, (vertical ? el.clientWidth : el.clientHeight) - pad);
+      if (Math.abs(measured.current - c) < 0.01) return;
+      measured.current = c;
+      setCross(c);
     };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [vertical, g.padding, laidOut]);
+    let ro: ResizeObserver | null = null;
+    const start = () => {
+      read();
+      setLaidOut(true);
+      if (typeof ResizeObserver === "undefined") return;
+      ro = new ResizeObserver(read);
+      ro.observe(el);
+    };
+    // Only the first reading waits for the frame: a new padding is read at once.
+    const cancel = laidOut ? null : nextFrame(start);
+    if (laidOut) start();
+    return () => {
+      cancel?.();
+      ro?.disconnect();
+    };
+  }, [vertical, g.padding.left, g.padding.right, g.padding.top, g.padding.bottom]);
 
   const items = control.children("controls");
   const runsCount = Math.max(1, Math.floor(positive(control.get("runs_count"), 1)));
