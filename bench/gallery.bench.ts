@@ -107,7 +107,7 @@ export async function run(): Promise<void> {
     );
     console.log(
       `first render   zelk ${zc.toFixed(2).padStart(7)} ms  hand-written ${rc.toFixed(2).padStart(7)} ms  ` +
-        `ratio ${(zc / rc).toFixed(2)} (target <= 1.5)  | with layout: ${zl.toFixed(2)} vs ${rl.toFixed(2)} ms, ` +
+        `ratio ${(zc / rc).toFixed(2)} (target <= 1.2)  | with layout: ${zl.toFixed(2)} vs ${rl.toFixed(2)} ms, ` +
         `ratio ${(zl / rl).toFixed(2)}`,
     );
     if (warmZelk.length > 1) {
