@@ -345,9 +345,10 @@ export function CanvasControl({ control }: { control: Control }) {
     if (el.width !== w) el.width = w;
     if (el.height !== h) el.height = h;
     state.reportSize(size);
-    const ctx = el.getContext("2d");
+    // An empty canvas (before its box is measured) has nothing to paint: no context made for it.
+    const ctx = w === 0 || h === 0 ? null : el.getContext("2d");
     paint.current = () => {
-      if (!ctx || w === 0 || h === 0) return;
+      if (!ctx) return;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, w, h);
       const c = state.capture;
