@@ -82,6 +82,31 @@ describe("search bar capitalization", () => {
   });
 });
 
+describe("search view", () => {
+  it.each([
+    [false, "over the bar it opens from"],
+    [true, "over the whole page"],
+  ])("full_screen %s opens the view %s", async (fullScreen) => {
+    const { control } = await renderControl({
+      _c: "SearchBar",
+      _i: 5,
+      full_screen: fullScreen,
+      bar_hint_text: "Find",
+      controls: [{ _c: "Text", _i: 6, value: "Suggestion" }],
+    });
+    await act(async () => {
+      await control.invokeMethod("open_view", null);
+    });
+    const view = document.querySelector<HTMLElement>(".zelk-search-view")!;
+    expect(view.textContent).toContain("Suggestion");
+    expect(view.style.position).toBe("fixed");
+    // Placed by the positioning from the bar's corner, or spread over the page.
+    expect(view.style.left).toBe(fullScreen ? "" : "0px");
+    expect(view.style.inset).toBe(fullScreen ? "0" : "");
+    expect(view.style.borderRadius).toBe(fullScreen ? "0px" : "28px");
+  });
+});
+
 describe("iOS-style border", () => {
   const theme = defaultTheme("light");
   const c = (props: Record<string, unknown>) => new Control(5, "CupertinoTextField", null, null, map(props));

@@ -229,25 +229,8 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
   };
 
   const fullScreen = LiteralParsers.getBool(control, "full_screen", false) === true;
-  // The bar is handed to the positioning as the view opens (it has mounted by then), not through a
-  // state set when it mounts, which would build the search bar twice in a page's first commit.
+  // The bar is handed to the view's positioning as the view opens (it has mounted by then).
   const shell = useRef<HTMLDivElement | null>(null);
-  const { refs, floatingStyles } = useFloating({
-    open,
-    elements: { reference: open ? shell.current : null },
-    placement: "bottom-start",
-    strategy: "fixed",
-    whileElementsMounted: autoUpdate,
-    middleware: [
-      offset(({ rects }) => -rects.reference.height),
-      size({
-        apply({ rects, elements, availableHeight }) {
-          elements.floating.style.minWidth = `${Math.max(rects.reference.width, 360)}px`;
-          elements.floating.style.maxHeight = `${Math.max(240, availableHeight + rects.reference.height - 8)}px`;
-        },
-      }),
-    ],
-  });
 
   // The caret as last reported: a move of it alone also writes the value back, once.
   const caret = useRef("");
@@ -391,7 +374,7 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
     const hintStyle = parseTextStyle(control.get("view_hint_text_style"), theme);
     const style: Record<string, unknown> = fullScreen
       ? { position: "fixed", inset: 0, borderRadius: 0 }
-      : { ...floatingStyles, borderRadius: 28 };
+      : { borderRadius: 28 };
     style.background = colorToCss(viewBg, b);
     // Drawn outside the page's element: the colours it reads come along.
     style.color = colorToCss(c.onSurface, b);
@@ -412,74 +395,77 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
     const viewTrailing = buildWidgets(control, "view_trailing");
     const suggestions = buildWidgets(control, "controls");
     view = (
-      <FloatingPortal>
-        <div
-          ref={fullScreen ? undefined : refs.setFloating}
-          id={`${id}-view`}
-          className="zelk-search-view"
-          role="dialog"
-          aria-label={control.getString("view_hint_text") ?? control.getString("bar_hint_text") ?? "Search"}
-          data-full-screen={fullScreen ? "" : undefined}
-          style={style as CSSProperties}
-          onKeyDown={(e) => {
-            if (e.key === "Escape") {
-              e.preventDefault();
-              closeView();
-            }
-          }}
-          onBlur={(e) => {
-            const next = e.relatedTarget as Node | null;
-            if (next && !e.currentTarget.contains(next) && !barRef.current?.contains(next)) closeView(false);
-          }}
-        >
+      <SearchViewLayer reference={fullScreen ? null : shell.current}>
+        {(placed) => (
           <div
-            className="zelk-search-view-header"
-            style={{
-              height: headerHeight,
-              ...(viewBarPadding ? { padding: edgeInsetsToCss(viewBarPadding) } : {}),
+            ref={placed.ref}
+            id={`${id}-view`}
+            className="zelk-search-view"
+            role="dialog"
+            aria-label={control.getString("view_hint_text") ?? control.getString("bar_hint_text") ?? "Search"}
+            data-full-screen={fullScreen ? "" : undefined}
+            style={{ ...placed.style, ...style } as CSSProperties}
+            onKeyDown={(e) => {
+              if (e.key === "Escape") {
+                e.preventDefault();
+                closeView();
+              }
+            }}
+            onBlur={(e) => {
+              const next = e.relatedTarget as Node | null;
+              if (next && !e.currentTarget.contains(next) && !barRef.current?.contains(next))
+                closeView(false);
             }}
           >
-            {viewLeading}
-            <input
-              ref={viewInputMounted}
-              className="zelk-search-view-input"
-              type="text"
-              role="combobox"
-              aria-expanded="true"
-              aria-controls={`${id}-view-body`}
-              aria-label={control.getString("view_hint_text") ?? "Search"}
-              placeholder={control.getString("view_hint_text")}
-              inputMode={textInputTypeToInputMode(keyboard)}
-              enterKeyHint="search"
-              value={text}
-              style={textCss(headerStyle, theme)}
-              onChange={onChange}
-              onSelect={onSelect}
-              onKeyDown={onKeyDown}
-            />
-            {viewTrailing.length > 0 ? (
-              viewTrailing
-            ) : text !== "" ? (
-              <button
-                type="button"
-                className="zelk-search-view-icon"
-                aria-label="Clear"
-                onClick={() => {
-                  commit("");
-                  control.triggerEvent("change", "");
-                  viewInputRef.current?.focus();
-                }}
-              >
-                {materialIcon("close")}
-              </button>
-            ) : null}
+            <div
+              className="zelk-search-view-header"
+              style={{
+                height: headerHeight,
+                ...(viewBarPadding ? { padding: edgeInsetsToCss(viewBarPadding) } : {}),
+              }}
+            >
+              {viewLeading}
+              <input
+                ref={viewInputMounted}
+                className="zelk-search-view-input"
+                type="text"
+                role="combobox"
+                aria-expanded="true"
+                aria-controls={`${id}-view-body`}
+                aria-label={control.getString("view_hint_text") ?? "Search"}
+                placeholder={control.getString("view_hint_text")}
+                inputMode={textInputTypeToInputMode(keyboard)}
+                enterKeyHint="search"
+                value={text}
+                style={textCss(headerStyle, theme)}
+                onChange={onChange}
+                onSelect={onSelect}
+                onKeyDown={onKeyDown}
+              />
+              {viewTrailing.length > 0 ? (
+                viewTrailing
+              ) : text !== "" ? (
+                <button
+                  type="button"
+                  className="zelk-search-view-icon"
+                  aria-label="Clear"
+                  onClick={() => {
+                    commit("");
+                    control.triggerEvent("change", "");
+                    viewInputRef.current?.focus();
+                  }}
+                >
+                  {materialIcon("close")}
+                </button>
+              ) : null}
+            </div>
+            <div className="zelk-search-view-divider" />
+            <div id={`${id}-view-body`} className="zelk-search-view-body" role="group">
+              {suggestions.length > 0 ? <div className="zelk-search-suggestions">{suggestions}</div> : null}
+            </div>
           </div>
-          <div className="zelk-search-view-divider" />
-          <div id={`${id}-view-body`} className="zelk-search-view-body" role="group">
-            {suggestions.length > 0 ? <div className="zelk-search-suggestions">{suggestions}</div> : null}
-          </div>
-        </div>
-      </FloatingPortal>
+        )}
+      </SearchViewLayer>
     );
   }
   return layoutControl(
@@ -488,5 +474,43 @@ export function SearchBarControl({ control }: { control: Control }): ReactElemen
       {bar}
       {view}
     </div>,
+  );
+}
+
+/** How the open view is placed: over its bar, unless it fills the screen (no reference then). */
+interface ViewPlacement {
+  ref?: (el: HTMLElement | null) => void;
+  style: CSSProperties;
+}
+
+/**
+ * The open view in a layer of its own, placed over the bar it opens from. Mounted only while open: a
+ * closed search bar keeps no positioning.
+ */
+function SearchViewLayer(props: {
+  reference: Element | null;
+  children: (placement: ViewPlacement) => ReactElement;
+}) {
+  const { reference } = props;
+  const { refs, floatingStyles } = useFloating({
+    open: true,
+    elements: { reference },
+    placement: "bottom-start",
+    strategy: "fixed",
+    whileElementsMounted: autoUpdate,
+    middleware: [
+      offset(({ rects }) => -rects.reference.height),
+      size({
+        apply({ rects, elements, availableHeight }) {
+          elements.floating.style.minWidth = `${Math.max(rects.reference.width, 360)}px`;
+          elements.floating.style.maxHeight = `${Math.max(240, availableHeight + rects.reference.height - 8)}px`;
+        },
+      }),
+    ],
+  });
+  return (
+    <FloatingPortal>
+      {props.children(reference ? { ref: refs.setFloating, style: floatingStyles } : { style: {} })}
+    </FloatingPortal>
   );
 }
