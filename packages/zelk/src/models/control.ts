@@ -962,7 +962,12 @@ function takeNode(parent: TreeNode | null, key: unknown, n: number): TreeNode {
     nodesTaken++;
     return newTreeNode(parent, key, n);
   }
-  let node = nodePool[nodesTaken];
+  return pooledNode(nodesTaken++, parent, key, n);
+}
+
+/** The pool's node at `i` (the next one to take), made on first use. */
+function pooledNode(i: number, parent: TreeNode | null, key: unknown, n: number): TreeNode {
+  let node = nodePool[i];
   if (node === undefined) {
     node = newTreeNode(parent, key, n);
     nodePool.push(node);
@@ -972,7 +977,6 @@ function takeNode(parent: TreeNode | null, key: unknown, n: number): TreeNode {
     node.number = n;
     node.epoch = -1;
   }
-  nodesTaken++;
   return node;
 }
 
@@ -1068,17 +1072,7 @@ function indexListChildren(
     if (taken < NODE_POOL_LIMIT && Array.isArray(child) && child.length === 1) {
       const c = child[0];
       if (typeof c === "number" && c >= 0 && c <= MAX_NODE_NUMBER && Number.isInteger(c)) {
-        let leaf = nodePool[taken];
-        if (leaf === undefined) {
-          leaf = newTreeNode(entry, k, c);
-          nodePool.push(leaf);
-        } else {
-          leaf.parent = entry;
-          leaf.key = k;
-          leaf.number = c;
-          leaf.epoch = -1;
-        }
-        taken++;
+        const leaf = pooledNode(taken++, entry, k, c);
         out[c] = leaf;
         if (typeof k === "number" && k >= 0 && k < list.length && Number.isInteger(k)) {
           const value = list[k];
