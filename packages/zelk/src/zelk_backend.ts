@@ -654,7 +654,8 @@ export class ZelkBackend implements ControlSession {
   }
 
   triggerControlEvent(control: Control, name: string, data?: unknown): void {
-    if (control.properties.get(`on_${name}`) !== true) return;
+    // The control's cached "on_" key: a drag sends this on every pointer move.
+    if (!control.hasEventHandler(name)) return;
     if (isDebugEnabled()) debugPrint(`${control.type}(${control.id}).on_${name}(${formatValue(data)})`);
     this.triggerControlEventById(control.id, name, data);
   }

@@ -295,9 +295,10 @@ export class GestureDetectorState implements RecognizerHost {
         this.send(`${p}start`, DragStartDetailsExtension.toMap(d));
       },
       onUpdate: (d) => {
+        // `on` has brought the settings up to this version; the interval is read as it stands.
         if (!this.on(update)) return;
         const now = nowMs();
-        if (now - clock.sent <= this.dragInterval()) {
+        if (now - clock.sent <= this.dragIntervalMs) {
           clock.pending = d;
           return;
         }

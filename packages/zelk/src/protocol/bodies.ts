@@ -84,12 +84,11 @@ export class ControlEventBody {
   ) {}
 
   toMap(): Body {
-    // "data" is always present, nil when there is no payload.
-    return new Map<string, unknown>([
-      ["target", this.target],
-      ["name", this.name],
-      ["data", this.data ?? null],
-    ]);
+    // "data" is always present, nil when there is no payload. Chained sets: no entry arrays per event.
+    return new Map<string, unknown>()
+      .set("target", this.target)
+      .set("name", this.name)
+      .set("data", this.data ?? null);
   }
 }
 
