@@ -178,16 +178,11 @@ function fraction(n: number): string | number {
   return n === 0 ? "0" : n === 0.5 ? "0.5" : n === 1 ? "1" : n;
 }
 
-function alignVars(a: Alignment): CSSProperties {
-  return {
-    "--zelk-align-x": fraction((a.x + 1) / 2),
-    "--zelk-align-y": fraction((a.y + 1) / 2),
-  } as CSSProperties;
-}
-
 /** The CSS variables that place a child at an alignment inside a box styled by the layout sheet. */
 export function alignmentVars(a: Alignment): CSSProperties {
-  return alignVars(a);
+  const style: CSSProperties = {};
+  addAlignmentVars(style, a);
+  return style;
 }
 
 /** `alignmentVars` written into a style being built. */
@@ -916,7 +911,7 @@ function assembleWrapped(
   let alignBox: BoxSpec | undefined;
   if (p.alignment) {
     alignBox = newBox("zelk-align");
-    Object.assign(alignBox.style, alignVars(p.alignment));
+    addAlignmentVars(alignBox.style, p.alignment);
     if (p.animAlign) {
       alignBox.transitions.push(
         transition("--zelk-align-x", p.animAlign),
