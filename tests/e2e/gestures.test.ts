@@ -116,20 +116,26 @@ describe("GestureDetector timings on the page clock", () => {
   });
   const clock = () => app.page.clock;
 
-  it("adds the pan deltas up to the whole movement under a drag interval", async () => {
+  /** Drags over detector 30 in `steps` moves of (10, 4), 3 ms apart on the page clock; gives the start. */
+  async function dragInSteps(steps: number): Promise<{ x0: number; y0: number }> {
     const b = await app.box(byId(30));
     const m = app.page.mouse;
     const x0 = b.x + 10;
     const y0 = b.y + 10;
     await m.move(x0, y0);
     await m.down();
-    const steps = 12;
     for (let i = 1; i <= steps; i++) {
       await clock().runFor(3);
       await m.move(x0 + i * 10, y0 + i * 4);
     }
     await clock().runFor(3);
     await m.up();
+    return { x0, y0 };
+  }
+
+  it("adds the pan deltas up to the whole movement under a drag interval", async () => {
+    const steps = 12;
+    const { x0, y0 } = await dragInSteps(steps);
     await app.waitForEvent("pan_end");
     const evs = recent(30);
     const start = evs.find((e) => e.name === "pan_start")!;
@@ -153,18 +159,7 @@ describe("GestureDetector timings on the page clock", () => {
     await app.peer.send(2, { id: 30, patch: [[0], [0, 0, "drag_interval", 0]] });
     try {
       await settle();
-      const b = await app.box(byId(30));
-      const m = app.page.mouse;
-      const x0 = b.x + 10;
-      const y0 = b.y + 10;
-      await m.move(x0, y0);
-      await m.down();
-      for (let i = 1; i <= 6; i++) {
-        await clock().runFor(3);
-        await m.move(x0 + i * 10, y0 + i * 4);
-      }
-      await clock().runFor(3);
-      await m.up();
+      await dragInSteps(6);
       await waitRecent(30, "pan_end");
       const updates = recent(30).filter((e) => e.name === "pan_update");
       expect(updates.length).toBeGreaterThan(0);
