@@ -33,13 +33,7 @@ async function breakdown(browser: Browser, page: Page, base64: string): Promise<
     const bench = (window as any).__bench;
     performance.mark("zelk-column-start");
     bench.receivePrepared();
-    await new Promise<void>((done) =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => done();
-        ch.port2.postMessage(null);
-      }),
-    );
+    await bench.afterFrame();
     performance.mark("zelk-column-end");
   });
   type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number };
@@ -92,13 +86,7 @@ export async function run(): Promise<void> {
         const committed = performance.now() - t0;
         void document.body.offsetHeight;
         const laidOut = performance.now() - t0;
-        await new Promise<void>((done) =>
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => done();
-            ch.port2.postMessage(null);
-          }),
-        );
+        await bench.afterFrame();
         const frame = performance.now() - t0;
         const found = document.querySelectorAll(".zelk-text").length;
         return { commit: Math.min(t.commit, committed), layout: laidOut, frame, found };
@@ -111,13 +99,7 @@ export async function run(): Promise<void> {
         const bench = (window as any).__bench;
         const t0 = performance.now();
         await bench.replyFirst(b);
-        await new Promise<void>((done) =>
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => done();
-            ch.port2.postMessage(null);
-          }),
-        );
+        await bench.afterFrame();
         const shown = performance.now() - t0;
         // The page takes its copy of the DOM for the hand-written side inside replyFirst: not ours.
         const c0 = performance.now();

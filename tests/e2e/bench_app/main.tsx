@@ -346,7 +346,19 @@ function missingRenderers(): string[] {
   return ["Column", "Row", "Text"].filter((t) => !coreRendererFor(t));
 }
 
+/** Resolves once the frame being prepared has been drawn (a task posted from its animation callback). */
+function afterFrame(): Promise<void> {
+  return new Promise<void>((done) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done();
+      ch.port2.postMessage(null);
+    }),
+  );
+}
+
 (window as unknown as { __bench: unknown }).__bench = {
+  afterFrame,
   zelkFirst,
   replyFirst,
   prepareReply,
