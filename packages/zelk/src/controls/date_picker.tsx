@@ -9,15 +9,8 @@ import { LiteralParsers } from "../utils/numbers";
 import type { Theme } from "../utils/theme";
 import { type DatePickerEntryMode, parseDateTime, TimeParsers } from "../utils/time";
 import { useThemeOrDefault } from "../widgets/contexts";
-import { barrierOf } from "./dialogs";
-import {
-  BLACK_54,
-  MATERIAL_DIALOG_MOTION,
-  ModalLayer,
-  OverlayAnchor,
-  type OverlayLife,
-  useOverlayLife,
-} from "./overlay";
+import { MaterialDialogLayer } from "./dialogs";
+import { type OverlayLife, useOverlayLife } from "./overlay";
 import {
   dateFormat,
   firstDayOfWeek,
@@ -867,22 +860,17 @@ export function PickerDialog({
   children: () => ReactNode;
 }) {
   return (
-    <OverlayAnchor control={control}>
-      <ModalLayer
-        life={life}
-        className="zelk-dialog-layer"
-        barrier={barrierOf(control, theme, BLACK_54)}
-        barrierDismissible={control.get("modal") !== true}
-        motion={MATERIAL_DIALOG_MOTION}
-        label={LiteralParsers.getString(control, "help_text") ?? help}
-        attributes={{ "data-zelk-overlay": String(control.id) }}
-      >
-        {life.phase === "hidden" ? null : (
-          <div className="zelk-dialog-frame" style={padding === undefined ? undefined : { padding }}>
-            {children()}
-          </div>
-        )}
-      </ModalLayer>
-    </OverlayAnchor>
+    <MaterialDialogLayer
+      control={control}
+      theme={theme}
+      life={life}
+      label={LiteralParsers.getString(control, "help_text") ?? help}
+    >
+      {() => (
+        <div className="zelk-dialog-frame" style={padding === undefined ? undefined : { padding }}>
+          {children()}
+        </div>
+      )}
+    </MaterialDialogLayer>
   );
 }

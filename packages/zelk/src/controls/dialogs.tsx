@@ -24,6 +24,7 @@ import {
   MATERIAL_DIALOG_MOTION,
   ModalLayer,
   OverlayAnchor,
+  type OverlayLife,
   useOverlayLife,
 } from "./overlay";
 
@@ -73,21 +74,60 @@ export function AlertDialogControl({ control }: { control: Control }) {
   if (!ok && control.get("open") === true) {
     return <ErrorControl message={nothing("AlertDialog")} controlId={id} />;
   }
-  const modal = control.get("modal") === true;
+  return (
+    <MaterialDialogLayer
+      control={control}
+      theme={theme}
+      life={life}
+      label={LiteralParsers.getString(control, "semantics_label")}
+      labelledBy={`zelk-dialog-title-${id}`}
+      describedBy={`zelk-dialog-content-${id}`}
+      role="alertdialog"
+    >
+      {() => <AlertDialogPanel control={control} theme={theme} />}
+    </MaterialDialogLayer>
+  );
+}
+
+/**
+ * The modal layer of a Material dialog or picker: the control's barrier, dismissible unless "modal",
+ * the dialogs' motion, with the panel `children` makes while it shows.
+ */
+export function MaterialDialogLayer({
+  control,
+  theme,
+  life,
+  label,
+  labelledBy,
+  describedBy,
+  role,
+  children,
+}: {
+  control: Control;
+  theme: Theme;
+  life: OverlayLife;
+  label: string | undefined;
+  labelledBy?: string;
+  describedBy?: string;
+  role?: string;
+  children: () => ReactNode;
+}) {
+  const attributes: Record<string, string> = { "data-zelk-overlay": String(control.id) };
+  if (role !== undefined) attributes.role = role;
   return (
     <OverlayAnchor control={control}>
       <ModalLayer
         life={life}
         className="zelk-dialog-layer"
         barrier={barrierOf(control, theme, BLACK_54)}
-        barrierDismissible={!modal}
+        barrierDismissible={control.get("modal") !== true}
         motion={MATERIAL_DIALOG_MOTION}
-        label={LiteralParsers.getString(control, "semantics_label")}
-        labelledBy={`zelk-dialog-title-${id}`}
-        describedBy={`zelk-dialog-content-${id}`}
-        attributes={{ "data-zelk-overlay": String(id), role: "alertdialog" }}
+        label={label}
+        labelledBy={labelledBy}
+        describedBy={describedBy}
+        attributes={attributes}
       >
-        {life.phase === "hidden" ? null : <AlertDialogPanel control={control} theme={theme} />}
+        {life.phase === "hidden" ? null : children()}
       </ModalLayer>
     </OverlayAnchor>
   );
